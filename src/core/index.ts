@@ -1,0 +1,9 @@
+// Public surface of the core: pure measurement model and pitch detection, no I/O.
+export * from './date-time.js';
+export * from './enums.js';
+export * from './json/json-reader.js';
+export * from './json/json-writer.js';
+export * from './json/number-format.js';
+export * from './model/analysis-settings.js';
+export type * from './model/note-deviation.js';
+export * from './pitch-math.js';

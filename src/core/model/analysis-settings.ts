@@ -1,0 +1,220 @@
+import {
+  AlgorithmGroup,
+  algorithmGroups,
+  HarmonyFilter,
+  harmonyFilters,
+  InstrumentMode,
+  instrumentModes,
+  KeySpelling,
+  keySpellings,
+  PitchAlgorithm,
+  Temperament,
+  temperaments,
+} from '../enums.js';
+import {
+  DocumentFormatError,
+  isJsonObject,
+  readDocument,
+  readDouble,
+  readInteger,
+  readMember,
+} from '../json/json-reader.js';
+import type { JsonObject } from '../json/json-writer.js';
+import { centsBetween, mod, roundHalfAway } from '../math.js';
+import { BLACK_KEY_PITCH_CLASSES, EQUAL_KEY_LABELS, PitchMath } from '../pitch-math.js';
+import type { NoteDeviation } from './note-deviation.js';
+import { CLASSIFY_LIMIT_CENTS, HARMONY_DEGREES, JUST_DEGREE_CENTS } from './tuning.js';
+
+const LOWEST_PIANO_MIDI = 21;
+const ALGORITHM_OF_MODE: Readonly<Record<InstrumentMode, PitchAlgorithm>> = {
+  [InstrumentMode.wind]: PitchAlgorithm.kivenRefined,
+  [InstrumentMode.strings]: PitchAlgorithm.stringVibrato,
+  [InstrumentMode.piano]: PitchAlgorithm.pianoInharmonic,
+};
+const HIGHEST_PIANO_MIDI = 108;
+
+/** Keys of the settings object whose numbers are doubles. */
+export const SETTINGS_DOUBLE_KEYS: ReadonlySet<string> = new Set([
+  'referenceA',
+  'noiseFloor',
+  'minimumConfidence',
+  'stabilityCents',
+]);
+
+/**
+ * How one session listens and judges. A plain mutable record: editors change a copy and hand
+ * it back. Nothing here clamps or validates; every derived value tolerates any stored value.
+ */
+export class AnalysisSettings {
+  instrumentMode: InstrumentMode = InstrumentMode.wind;
+  algorithmGroup: AlgorithmGroup = AlgorithmGroup.enhanced;
+  /** Pitch class of the key root, 0 = C. */
+  keyRoot = 0;
+  keySpelling: KeySpelling = KeySpelling.natural;
+  harmonyFilter: HarmonyFilter = HarmonyFilter.none;
+  /** Frequency of A4 in Hz. */
+  referenceA = 440.0;
+  temperament: Temperament = Temperament.equal;
+  /** dBFS below which frames and readings are ignored. */
+  noiseFloor = -50.0;
+  minimumConfidence = 0.85;
+  /** Allowed frame-to-frame drift of a stable reading, in cents. */
+  stabilityCents = 5.0;
+  minimumSamples = 10;
+  rangeStartOctave = 4;
+  /** Octaves in the measured range; 0 means all 88 keys. */
+  rangeOctaveCount = 3;
+
+  get algorithm(): PitchAlgorithm {
+    return ALGORITHM_OF_MODE[this.instrumentMode];
+  }
+
+  private get _fullKeyboard(): boolean {
+    return this.instrumentMode === InstrumentMode.piano || this.rangeOctaveCount === 0;
+  }
+
+  get minimumMidi(): number {
+    if (this._fullKeyboard) return LOWEST_PIANO_MIDI;
+    return Math.max(LOWEST_PIANO_MIDI, (this.rangeStartOctave + 1) * 12 + this.keyRoot);
+  }
+
+  get maximumMidi(): number {
+    if (this._fullKeyboard) return HIGHEST_PIANO_MIDI;
+    return Math.min(HIGHEST_PIANO_MIDI, this.minimumMidi + 12 * this.rangeOctaveCount - 1);
+  }
+
+  /** Lowest detectable frequency: 75 cents below the lowest target (24 Hz for piano). */
+  get detectionMinimum(): number {
+    if (this.instrumentMode === InstrumentMode.piano) return 24.0;
+    return this.targetFrequency(this.minimumMidi) * 2 ** (-1 / 16);
+  }
+
+  /** Highest detectable frequency: 75 cents above the highest target (5 kHz for piano). */
+  get detectionMaximum(): number {
+    if (this.instrumentMode === InstrumentMode.piano) return 5000.0;
+    return this.targetFrequency(this.maximumMidi) * 2 ** (1 / 16);
+  }
+
+  /** Preview window in samples: four periods of the lowest detectable frequency, within a cap. */
+  previewWindow(sampleRate: number): number {
+    const cap = this.instrumentMode === InstrumentMode.piano ? 16384 : 8192;
+    const needed = (4 * sampleRate) / this.detectionMinimum;
+    let window = 1024;
+    while (needed > window && window < cap) window *= 2;
+    return Math.min(window, cap);
+  }
+
+  get preferFlats(): boolean {
+    return this.temperament === Temperament.justFiveLimit && this.keySpelling === KeySpelling.flat;
+  }
+
+  noteName(midi: number): string {
+    return PitchMath.name(midi, this.preferFlats);
+  }
+
+  get keyName(): string {
+    const root = mod(this.keyRoot, 12);
+    if (this.temperament === Temperament.equal) return EQUAL_KEY_LABELS[root];
+    return PitchMath.pitchClassName(root, this.keySpelling === KeySpelling.flat);
+  }
+
+  get rangeLabel(): string {
+    return `${this.noteName(this.minimumMidi)}–${this.noteName(this.maximumMidi)}`;
+  }
+
+  /** Deviation of a note's target from equal temperament, in cents (A keeps 0 in every key). */
+  tuningOffset(midi: number): number {
+    if (this.temperament === Temperament.equal) return 0.0;
+    const cents = JUST_DEGREE_CENTS[this.keySpelling];
+    const degree = mod(midi - this.keyRoot, 12);
+    const degreeOfA = mod(9 - this.keyRoot, 12);
+    return cents[degree] - cents[degreeOfA];
+  }
+
+  /** The frequency a note should have under the reference pitch, temperament and key. */
+  targetFrequency(midi: number): number {
+    return this.referenceA * 2 ** ((midi + this.tuningOffset(midi) / 100 - 69) / 12);
+  }
+
+  /** Whether a note is inside the measured range and admitted by the harmony filter. */
+  allows(midi: number): boolean {
+    if (midi < this.minimumMidi || midi > this.maximumMidi) return false;
+    const degree = mod(mod(midi, 12) - this.keyRoot + 12, 12);
+    return HARMONY_DEGREES[this.harmonyFilter].has(degree);
+  }
+
+  /**
+   * The note a frequency is meant to be and its deviation, or null when it is no admissible
+   * note. Candidates within two semitones are compared by their own targets; ties go low.
+   */
+  classify(frequency: number): NoteDeviation | null {
+    if (!Number.isFinite(frequency) || frequency <= 0) return null;
+    const nearest = roundHalfAway((12 * Math.log(frequency / this.referenceA)) / Math.LN2 + 69);
+    const last = Math.min(nearest + 2, this.maximumMidi);
+    let best = 0;
+    let bestCents = Number.NaN;
+    for (let m = Math.max(nearest - 2, this.minimumMidi); m <= last; m++) {
+      const e = centsBetween(frequency, this.targetFrequency(m));
+      if (Number.isNaN(bestCents) || Math.abs(e) < Math.abs(bestCents)) {
+        best = m;
+        bestCents = e;
+      }
+    }
+    if (!(Math.abs(bestCents) <= CLASSIFY_LIMIT_CENTS)) return null;
+    if (!this.allows(best)) return null;
+    return { cents: bestCents, midi: best };
+  }
+
+  toJson(): JsonObject {
+    return {
+      instrumentMode: this.instrumentMode,
+      algorithm: this.algorithm,
+      algorithmGroup: this.algorithmGroup,
+      keyRoot: this.keyRoot,
+      keySpelling: this.keySpelling,
+      harmonyFilter: this.harmonyFilter,
+      referenceA: this.referenceA,
+      temperament: this.temperament,
+      noiseFloor: this.noiseFloor,
+      minimumConfidence: this.minimumConfidence,
+      stabilityCents: this.stabilityCents,
+      minimumSamples: this.minimumSamples,
+      rangeStartOctave: this.rangeStartOctave,
+      rangeOctaveCount: this.rangeOctaveCount,
+    };
+  }
+
+  /** Reads a settings object; throws `DocumentFormatError` when a value has the wrong type. */
+  static fromJson(object: unknown): AnalysisSettings {
+    return readDocument('settings', () => {
+      if (!isJsonObject(object)) throw new DocumentFormatError('settings are not an object');
+      const s = new AnalysisSettings();
+      s.instrumentMode = readMember(object, 'instrumentMode', instrumentModes, InstrumentMode.wind);
+      s.algorithmGroup = readMember(
+        object,
+        'algorithmGroup',
+        algorithmGroups,
+        AlgorithmGroup.classic,
+      );
+      s.keyRoot = readInteger(object, 'keyRoot', 0);
+      const spellingFallback = BLACK_KEY_PITCH_CLASSES.has(mod(s.keyRoot, 12))
+        ? KeySpelling.sharp
+        : KeySpelling.natural;
+      s.keySpelling = readMember(object, 'keySpelling', keySpellings, spellingFallback);
+      s.harmonyFilter = readMember(object, 'harmonyFilter', harmonyFilters, HarmonyFilter.none);
+      s.referenceA = readDouble(object, 'referenceA', 440.0);
+      s.temperament = readMember(object, 'temperament', temperaments, Temperament.equal);
+      s.noiseFloor = readDouble(object, 'noiseFloor', -50.0);
+      s.minimumConfidence = readDouble(object, 'minimumConfidence', 0.85);
+      s.stabilityCents = readDouble(object, 'stabilityCents', 5.0);
+      s.minimumSamples = readInteger(object, 'minimumSamples', 10);
+      s.rangeStartOctave = readInteger(object, 'rangeStartOctave', 4);
+      s.rangeOctaveCount = readInteger(object, 'rangeOctaveCount', 3);
+      return s;
+    });
+  }
+
+  copy(): AnalysisSettings {
+    return AnalysisSettings.fromJson(this.toJson());
+  }
+}
