@@ -1,0 +1,128 @@
+import {
+  DocumentFormatError,
+  isJsonObject,
+  ownValue,
+  readDocument,
+  readDouble,
+  readInteger,
+  toInteger,
+} from '../json/json-reader.js';
+import type { JsonObject } from '../json/json-writer.js';
+import { roundHalfAway } from '../math.js';
+
+/** Histogram geometry: 401 half-cent bins from −100 to +100 cents. */
+export const BIN_COUNT = 401;
+const CENTS_PER_BIN = 0.5;
+const LOWEST_CENTS = -100;
+const HIGHEST_CENTS = 100;
+
+/** Keys of the note object whose numbers are doubles. */
+export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set(['mean', 'm2', 'seconds']);
+
+/** Cents a histogram bin stands for. */
+export function binCents(bin: number): number {
+  return bin * CENTS_PER_BIN + LOWEST_CENTS;
+}
+
+/**
+ * The accepted readings of one note: count, time, running mean and second moment, and a
+ * half-cent histogram from which the quantiles are read.
+ */
+export class NoteStatistics {
+  count = 0;
+  mean = 0.0;
+  /** Weighted sum of squared deviations from the mean. */
+  m2 = 0.0;
+  seconds = 0.0;
+  bins = new Float64Array(BIN_COUNT);
+
+  constructor(readonly midi: number) {}
+
+  /** Adds a reading of `weight` samples; invalid readings are ignored. */
+  add(cents: number, seconds: number, weight = 1): void {
+    if (!Number.isFinite(cents) || Math.abs(cents) > HIGHEST_CENTS) return;
+    if (!Number.isFinite(seconds) || seconds <= 0) return;
+    if (!(weight >= 1) || !Number.isFinite(weight)) return;
+    const n = this.count;
+    const delta = cents - this.mean;
+    this.mean += (delta * weight) / (n + weight);
+    this.m2 += (delta * delta * n * weight) / (n + weight);
+    this.count = n + weight;
+    this.seconds += seconds * weight;
+    const bin = roundHalfAway((cents - LOWEST_CENTS) / CENTS_PER_BIN);
+    this.bins[Math.min(Math.max(bin, 0), BIN_COUNT - 1)] += weight;
+  }
+
+  /** Sample standard deviation of the readings; 0 with fewer than two. */
+  get standardDeviation(): number {
+    return this.count >= 2 ? Math.sqrt(Math.max(0, this.m2 / (this.count - 1))) : 0.0;
+  }
+
+  /** Interpolated quantile of the readings as the histogram holds them (0.5-cent steps). */
+  quantile(q: number): number {
+    if (this.count === 0) return 0.0;
+    const clamped = q >= 0 ? Math.min(q, 1) : 0;
+    const p = clamped * (this.count - 1);
+    const lo = Math.floor(p);
+    const hi = Math.ceil(p);
+    const low = this._orderStatistic(lo);
+    const high = hi === lo ? low : this._orderStatistic(hi);
+    return low + (high - low) * (p - lo);
+  }
+
+  get median(): number {
+    return this.quantile(0.5);
+  }
+
+  get q1(): number {
+    return this.quantile(0.25);
+  }
+
+  get q3(): number {
+    return this.quantile(0.75);
+  }
+
+  /** The k-th smallest reading (0-based); 100 when the bins hold fewer readings than `count`. */
+  private _orderStatistic(k: number): number {
+    let total = 0;
+    for (let i = 0; i < BIN_COUNT; i++) {
+      total += this.bins[i];
+      if (total > k) return binCents(i);
+    }
+    return HIGHEST_CENTS;
+  }
+
+  toJson(): JsonObject {
+    return {
+      midi: this.midi,
+      count: this.count,
+      mean: this.mean,
+      m2: this.m2,
+      seconds: this.seconds,
+      bins: Array.from(this.bins),
+    };
+  }
+
+  /** Reads a note object; throws `DocumentFormatError` when it is unreadable. */
+  static fromJson(object: unknown): NoteStatistics {
+    return readDocument('note', () => {
+      if (!isJsonObject(object)) throw new DocumentFormatError('a note is not an object');
+      const midi = ownValue(object, 'midi');
+      if (midi === undefined) throw new DocumentFormatError('a note has no "midi"');
+      const s = new NoteStatistics(toInteger(midi, 'midi'));
+      s.count = readInteger(object, 'count', 0);
+      s.mean = readDouble(object, 'mean', 0.0);
+      s.m2 = readDouble(object, 'm2', 0.0);
+      s.seconds = readDouble(object, 'seconds', 0.0);
+      const bins = ownValue(object, 'bins');
+      if (bins !== undefined) {
+        if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');
+        // Only a complete histogram is taken; any other length leaves the bins empty.
+        if (bins.length === BIN_COUNT) {
+          for (let i = 0; i < BIN_COUNT; i++) s.bins[i] = toInteger(bins[i], 'bins');
+        }
+      }
+      return s;
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import { doubleText, fixed3, integerText } from '../json/number-format.js';
+import type { AnalysisSession } from './analysis-session.js';
+import {
+  ALGORITHM_IMPLEMENTATION,
+  ALGORITHM_VERSION,
+  APP_VERSION,
+  BUILD_NUMBER,
+  EDITION_WORD,
+  SCHEMA_VERSION,
+} from './document-constants.js';
+
+export const CSV_HEADER =
+  'midi,note,samples,accepted_seconds,mean_cents,median_cents,q1_cents,q3_cents,stddev_cents,sufficient_data';
+
+/** The session as CSV text: four comment lines, the header and one row per note. */
+export function sessionCsv(session: AnalysisSession): string {
+  const s = session.settings;
+  const lines = [
+    `# Kiven Analyzer ${EDITION_WORD} ${APP_VERSION} (${BUILD_NUMBER}); schema=${SCHEMA_VERSION}` +
+      `; session=${session.id}; created=${session.createdAt.toUtc().toIsoString()}` +
+      `; demo=${session.isDemo}`,
+    `# algorithm_implementation=${ALGORITHM_IMPLEMENTATION}; algorithm_version=${ALGORITHM_VERSION}`,
+    `# instrument_mode=${s.instrumentMode}; algorithm=${s.algorithm}` +
+      `; algorithm_group=${s.algorithmGroup}; detection_range=${s.rangeLabel}; key=${s.keyName}` +
+      `; harmony_filter=${s.harmonyFilter}; A4=${doubleText(s.referenceA)}` +
+      `; temperament=${s.temperament}; noise_floor_dbfs=${doubleText(s.noiseFloor)}` +
+      `; confidence=${doubleText(s.minimumConfidence)}` +
+      `; stability_cents=${doubleText(s.stabilityCents)}` +
+      `; min_samples=${integerText(s.minimumSamples)}`,
+    `# analyzed=${integerText(session.analyzedFrames)}` +
+      `; rejected=${integerText(session.rejectedFrames)}` +
+      `; dropped_buffers=${integerText(session.droppedBuffers)}` +
+      `; elapsed_seconds=${doubleText(session.elapsedSeconds)}; quantile_resolution_cents=0.5`,
+    CSV_HEADER,
+  ];
+  for (const n of session.sortedNotes) {
+    lines.push(
+      [
+        integerText(n.midi),
+        s.noteName(n.midi),
+        integerText(n.count),
+        fixed3(n.seconds),
+        fixed3(n.mean),
+        fixed3(n.median),
+        fixed3(n.q1),
+        fixed3(n.q3),
+        fixed3(n.standardDeviation),
+        n.count >= s.minimumSamples ? 'true' : 'false',
+      ].join(','),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
