@@ -1,0 +1,24 @@
+/**
+ * The application documents directory. Paths are relative to its root, with "/" between
+ * segments ("Sessions/<id>.json"); adapters never resolve a path outside the root.
+ */
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'folder';
+}
+
+export interface DocumentsDirectory {
+  /** Creates a folder and any missing parents. */
+  createFolder(path: string): Promise<void>;
+  /** Writes a UTF-8 text file, replacing earlier content, and flushes it to the device. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Renames a file, replacing the target; the rename itself is made durable. */
+  rename(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Entries of a folder, not recursive. */
+  list(path: string): Promise<DirectoryEntry[]>;
+  readText(path: string): Promise<string>;
+  /** Deletes a file. */
+  delete(path: string): Promise<void>;
+}

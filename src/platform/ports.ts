@@ -1,0 +1,31 @@
+import type { AudioRecorder } from './audio-recorder.js';
+import type { AudioSessionChannel } from './audio-session-channel.js';
+import type { DocumentsDirectory } from './documents-directory.js';
+import type {
+  AppLifecycle,
+  AssetBundle,
+  DeveloperLog,
+  DeviceLocale,
+  KeyValueStore,
+  WakeLock,
+  WallClock,
+} from './system-services.js';
+
+/** Everything the analyzer model takes from its platform. */
+export interface PlatformPorts {
+  readonly recorder: AudioRecorder;
+  readonly audioSession: AudioSessionChannel;
+  readonly wakeLock: WakeLock;
+  readonly keyValueStore: KeyValueStore;
+  readonly documents: DocumentsDirectory;
+  readonly assets: AssetBundle;
+  readonly locale: DeviceLocale;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: WallClock;
+  readonly log: DeveloperLog;
+}
+
+export * from './audio-recorder.js';
+export * from './audio-session-channel.js';
+export type * from './documents-directory.js';
+export type * from './system-services.js';
