@@ -12,4 +12,5 @@ export type * from './model/note-deviation.js';
 export * from './model/note-statistics.js';
 export * from './model/session-csv.js';
 export * from './model/tuning.js';
+export * from './pitch/index.js';
 export * from './pitch-math.js';

@@ -1,0 +1,12 @@
+export { levelDBFS } from './level.js';
+export { MpmPitchDetector } from './mpm-pitch-detector.js';
+export { PeriodicCandidatePolicy } from './periodic-candidate-policy.js';
+export type { ValidationSettings } from './periodic-validation.js';
+export type { EngineSettings } from './pitch-detection-engine.js';
+export { PitchDetectionEngine } from './pitch-detection-engine.js';
+export type { PitchEstimate } from './pitch-estimate.js';
+export { pitchEstimate } from './pitch-estimate.js';
+export { SpectrumAnalyzer } from './spectrum-analyzer.js';
+export type { HarmonicReading, SpectrumFrame, SpectrumPoint } from './spectrum-types.js';
+export type { FilterSettings } from './stable-pitch-filter.js';
+export { StablePitchFilter } from './stable-pitch-filter.js';

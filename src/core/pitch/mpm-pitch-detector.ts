@@ -1,0 +1,107 @@
+import { clamp } from '../math.js';
+import { levelDBFS, levelOfFirst } from './level.js';
+import { type PitchEstimate, pitchEstimate } from './pitch-estimate.js';
+import { RealFourier } from './real-fft.js';
+
+const SMALLEST_BLOCK = 1024;
+const SMALLEST_SAMPLE_RATE = 8000.0;
+const SMALLEST_LAG = 2;
+const DENOMINATOR_FLOOR = 1e-15;
+const KEY_MAXIMUM_THRESHOLD = 0.45;
+/** Share of the highest key maximum that the first acceptable one must reach. */
+const KEY_MAXIMUM_SHARE = 0.93;
+const CURVATURE_FLOOR = 1e-12;
+
+/**
+ * McLeod pitch method over the lag range of the detection range. The instance only keeps
+ * scratch buffers (sized on first use), so a result depends on the call's arguments alone.
+ */
+export class MpmPitchDetector {
+  private readonly _fourier = new RealFourier();
+  private _centred = new Float64Array(0);
+  private _correlation = new Float64Array(0);
+  private _energy = new Float64Array(0);
+  private _nsdf = new Float64Array(0);
+
+  private _reserve(n: number): void {
+    if (this._centred.length >= n) return;
+    this._centred = new Float64Array(n);
+    this._correlation = new Float64Array(n);
+    this._energy = new Float64Array(n + 1);
+    this._nsdf = new Float64Array(n);
+  }
+
+  /** The pitch of a block within [minimumFrequency, maximumFrequency], or null. */
+  detect(
+    samples: ArrayLike<number>,
+    maximumFrequency: number,
+    minimumFrequency: number,
+    noiseFloor: number,
+    sampleRate: number,
+  ): PitchEstimate | null {
+    const n = samples.length;
+    if (!(n >= SMALLEST_BLOCK) || !(sampleRate >= SMALLEST_SAMPLE_RATE)) return null;
+    const level = levelDBFS(samples);
+    if (level < noiseFloor) return null;
+
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += samples[i];
+    const mean = sum / n;
+    // Non-finite samples leave a non-finite mean; such a block has no pitch at any noise floor.
+    if (!Number.isFinite(mean)) return null;
+
+    // A cheap lag range check first: it needs no transform.
+    const tauMin = Math.max(SMALLEST_LAG, Math.floor(sampleRate / maximumFrequency));
+    const tauMax = Math.min(Math.ceil(sampleRate / minimumFrequency), (n >> 1) - 1);
+    if (!(tauMax > tauMin)) return null;
+
+    this._reserve(n);
+    const x = this._centred;
+    for (let i = 0; i < n; i++) x[i] = samples[i] - mean;
+    // A block that is loud only through its offset fails here.
+    if (levelOfFirst(x, n) < noiseFloor) return null;
+
+    const r = this._correlation;
+    this._fourier.autocorrelation(x, n, r);
+    const p = this._energy;
+    p[0] = 0;
+    for (let i = 0; i < n; i++) p[i + 1] = p[i] + x[i] * x[i];
+
+    // nsdf[τ] is only written (and read) for τ in tauMin .. tauMax.
+    const nsdf = this._nsdf;
+    const total = p[n];
+    for (let tau = tauMin; tau <= tauMax; tau++) {
+      const m = p[n - tau] + total - p[tau];
+      nsdf[tau] = m > DENOMINATOR_FLOOR ? (2 * r[tau]) / m : 0;
+    }
+
+    let highest = Number.NEGATIVE_INFINITY;
+    for (let tau = tauMin + 1; tau < tauMax; tau++) {
+      const v = nsdf[tau];
+      if (v > KEY_MAXIMUM_THRESHOLD && v >= nsdf[tau - 1] && v > nsdf[tau + 1] && v > highest) {
+        highest = v;
+      }
+    }
+    if (highest === Number.NEGATIVE_INFINITY) return null;
+
+    // The first key maximum close to the highest: later ones are usually multiples of the period.
+    const needed = KEY_MAXIMUM_SHARE * highest;
+    let period = -1;
+    for (let tau = tauMin + 1; tau < tauMax; tau++) {
+      const v = nsdf[tau];
+      if (v > KEY_MAXIMUM_THRESHOLD && v >= nsdf[tau - 1] && v > nsdf[tau + 1] && v >= needed) {
+        period = tau;
+        break;
+      }
+    }
+
+    const a = nsdf[period - 1];
+    const b = nsdf[period];
+    const c = nsdf[period + 1];
+    const d = a - 2 * b + c;
+    const shift = Math.abs(d) > CURVATURE_FLOOR ? clamp(((a - c) * 0.5) / d, -1.0, 1.0) : 0;
+    const frequency = sampleRate / (period + shift);
+    if (frequency < minimumFrequency || frequency > maximumFrequency) return null;
+    return pitchEstimate(frequency, clamp(b, 0.0, 1.0), level);
+  }
+}

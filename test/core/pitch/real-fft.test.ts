@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { RealFourier } from '../../../src/core/pitch/real-fft.js';
+import { add, noise, sine } from './signals.js';
+
+function block(n: number): Float64Array {
+  return add(sine(1234.5, n, 0.7), noise(n, 0.3, n));
+}
+
+describe('RealFourier', () => {
+  it.each([50, 64, 37, 1024])('gives the linear autocorrelation of a %i-sample block', (n) => {
+    const x = block(n);
+    const r = new Float64Array(n);
+    new RealFourier().autocorrelation(x, n, r);
+    for (let tau = 0; tau < n; tau++) {
+      let direct = 0;
+      for (let j = 0; j + tau < n; j++) direct += x[j] * x[j + tau];
+      expect(Math.abs(r[tau] - direct)).toBeLessThan(1e-12 * n);
+    }
+  });
+
+  it.each([64, 60, 37, 256])('gives the DFT magnitudes of a %i-sample block', (n) => {
+    const x = block(n);
+    const a = new Float64Array(n);
+    new RealFourier().magnitudes(x, n, a);
+    for (let k = 0; k <= n >> 1; k++) {
+      let re = 0;
+      let im = 0;
+      for (let j = 0; j < n; j++) {
+        const angle = (-2 * Math.PI * ((j * k) % n)) / n;
+        re += x[j] * Math.cos(angle);
+        im += x[j] * Math.sin(angle);
+      }
+      expect(Math.abs(a[k] - Math.hypot(re, im))).toBeLessThan(1e-11 * n);
+    }
+  });
+
+  it('leaves no trace of a longer block in a shorter one', () => {
+    const fourier = new RealFourier();
+    const scratch = new Float64Array(4096);
+    fourier.autocorrelation(block(4096), 4096, scratch);
+    const short = block(100);
+    const reused = new Float64Array(100);
+    fourier.autocorrelation(short, 100, reused);
+    const fresh = new Float64Array(100);
+    new RealFourier().autocorrelation(short, 100, fresh);
+    expect(reused).toEqual(fresh);
+  });
+});
