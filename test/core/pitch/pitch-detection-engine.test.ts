@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AlgorithmGroup,
+  AnalysisSettings,
+  InstrumentMode,
+  MpmPitchDetector,
+  PeriodicCandidatePolicy,
+  PitchAlgorithm,
+  PitchDetectionEngine,
+  SpectrumAnalyzer,
+  StablePitchFilter,
+} from '../../../src/core/index.js';
+import { cents, harmonicTone, RATE, stiffPartial, stiffTone, vibratoTone } from './signals.js';
+
+function settings(mode: InstrumentMode, group: AlgorithmGroup): AnalysisSettings {
+  const s = new AnalysisSettings();
+  s.instrumentMode = mode;
+  s.algorithmGroup = group;
+  return s;
+}
+
+const routes = Object.values(InstrumentMode).flatMap((mode) =>
+  Object.values(AlgorithmGroup).map((group) => [mode, group] as const),
+);
+
+const tone = harmonicTone(441.3, [0.5, 0.3, 0.2, 0.1], 8192);
+
+describe('PitchDetectionEngine', () => {
+  it('returns the MPM estimate exactly for strings in the classic group', () => {
+    const s = settings(InstrumentMode.strings, AlgorithmGroup.classic);
+    const e = new MpmPitchDetector().detect(
+      tone,
+      s.detectionMaximum,
+      s.detectionMinimum,
+      -50,
+      RATE,
+    );
+    expect(new PitchDetectionEngine().detect(tone, s, RATE)).toEqual(e);
+  });
+
+  it.each([
+    [InstrumentMode.wind, AlgorithmGroup.classic],
+    [InstrumentMode.wind, AlgorithmGroup.enhanced],
+    [InstrumentMode.strings, AlgorithmGroup.enhanced],
+  ])('routes %s / %s through the steps of its route', (mode, group) => {
+    const s = settings(mode, group);
+    const engine = new PitchDetectionEngine();
+    const e = new MpmPitchDetector().detect(
+      tone,
+      s.detectionMaximum,
+      s.detectionMinimum,
+      -50,
+      RATE,
+    )!;
+    const a = new SpectrumAnalyzer();
+    const expected =
+      mode === InstrumentMode.strings
+        ? a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.stringAdaptive, RATE)
+        : group === AlgorithmGroup.classic
+          ? a.refine(e, tone, PitchAlgorithm.kivenRefined, RATE)
+          : a.refine(
+              a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!,
+              tone,
+              PitchAlgorithm.kivenRefined,
+              RATE,
+            );
+    expect(engine.detect(tone, s, RATE)).toEqual(expected);
+    expect(Math.abs(cents(expected!.frequency, 441.3))).toBeLessThan(0.2);
+  });
+
+  it('moves a wind subharmonic in the enhanced group only', () => {
+    // A 440 Hz partial at 0.2 of the 880 Hz one lowers the NSDF at 880 Hz below 93 % of that
+    // at 440 Hz, so MPM settles on 440 Hz; the spectrum's harmonic score favours 880 Hz.
+    const frame = harmonicTone(440, [0.2, 1, 0, 0.3], 8192);
+    const engine = new PitchDetectionEngine();
+    const classic = engine.detect(
+      frame,
+      settings(InstrumentMode.wind, AlgorithmGroup.classic),
+      RATE,
+    );
+    const enhanced = engine.detect(
+      frame,
+      settings(InstrumentMode.wind, AlgorithmGroup.enhanced),
+      RATE,
+    );
+    expect(Math.round(classic!.frequency)).toBe(440);
+    expect(Math.round(enhanced!.frequency)).toBe(880);
+  });
+
+  it('switches the piano route at once when only the group changes', () => {
+    const frame = stiffTone(110, 0.0004, 2, 10, 16384);
+    const engine = new PitchDetectionEngine();
+    const s = settings(InstrumentMode.piano, AlgorithmGroup.enhanced);
+    expect(engine.detect(frame, s, RATE)).toBeNull();
+    s.algorithmGroup = AlgorithmGroup.classic;
+    const fitted = engine.detect(frame, s, RATE)!;
+    expect(Math.abs(cents(fitted.frequency, stiffPartial(110, 0.0004, 1)))).toBeLessThan(0.5);
+    s.algorithmGroup = AlgorithmGroup.enhanced;
+    expect(engine.detect(frame, s, RATE)).toBeNull();
+  });
+
+  it.each(routes)(
+    '%s / %s rejects a frame below the noise floor without a spectrum',
+    (mode, group) => {
+      const engine = new PitchDetectionEngine();
+      const spies = (
+        ['analyze', 'refine', 'refinePianoConservative', 'validatePeriodic'] as const
+      ).map((name) => vi.spyOn(engine.analyzer, name));
+      const quiet = harmonicTone(
+        440,
+        [0.001, 0.0005],
+        mode === InstrumentMode.piano ? 16384 : 8192,
+      );
+      expect(engine.detect(quiet, settings(mode, group), RATE)).toBeNull();
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(routes)('%s / %s answers null for unusable frames', (mode, group) => {
+    const engine = new PitchDetectionEngine();
+    const s = settings(mode, group);
+    const nan = Float64Array.from(tone);
+    nan[7] = Number.NaN;
+    for (const frame of [[], new Float64Array(1023), nan]) {
+      expect(engine.detect(frame, s, RATE)).toBeNull();
+    }
+    expect(engine.detect(tone, s, 0)).toBeNull();
+  });
+
+  it('gives the same result whatever frames came before', () => {
+    const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
+    const used = new PitchDetectionEngine();
+    used.detect(
+      stiffTone(55, 0.0004, 1, 10, 16384),
+      settings(InstrumentMode.piano, AlgorithmGroup.classic),
+      RATE,
+    );
+    used.detect(harmonicTone(1500, [0.5, 0.2], 4096), s, RATE);
+    expect(used.detect(tone, s, RATE)).toEqual(new PitchDetectionEngine().detect(tone, s, RATE));
+  });
+});
+
+describe('strings vibrato through engine and filter', () => {
+  function readings(mode: InstrumentMode) {
+    const s = settings(mode, AlgorithmGroup.enhanced);
+    const engine = new PitchDetectionEngine();
+    const filter = new StablePitchFilter();
+    const signal = vibratoTone(440, 30, 6, 0, RATE * 2);
+    const out: ({ cents: number; midi: number } | null)[] = [];
+    for (let start = 0; start + 8192 <= signal.length; start += 1024) {
+      const e = engine.detect(signal.subarray(start, start + 8192), s, RATE);
+      if (e === null) {
+        filter.reset();
+        out.push(null);
+      } else {
+        out.push(filter.accept(s, e.frequency, e.clarity, e.level));
+      }
+    }
+    return out;
+  }
+
+  it('follows a ±30-cent vibrato for strings and reports a median near the centre', () => {
+    const out = readings(InstrumentMode.strings);
+    const accepted = out.filter((r) => r !== null);
+    expect(accepted.length).toBeGreaterThan(out.length * 0.8);
+    expect(accepted.every((r) => r.midi === 69)).toBe(true);
+    // Once the window of 19 is full it spans more than two vibrato cycles.
+    for (const r of accepted.slice(20)) expect(Math.abs(r.cents)).toBeLessThan(6);
+  });
+
+  it('rejects most frames of the same vibrato under the wind rule', () => {
+    const out = readings(InstrumentMode.wind);
+    expect(out.filter((r) => r !== null).length).toBeLessThan(out.length * 0.5);
+  });
+});
