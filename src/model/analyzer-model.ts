@@ -1,0 +1,738 @@
+import {
+  AlgorithmGroup,
+  AnalysisSession,
+  type AnalysisSettings,
+  InstrumentMode,
+  isJsonObject,
+  levelDBFS,
+  MpmPitchDetector,
+  type NoteDeviation,
+  PitchDetectionEngine,
+  type PitchEstimate,
+  SpectrumAnalyzer,
+  type SpectrumFrame,
+  StablePitchFilter,
+} from '../core/index.js';
+import {
+  type AndroidInputSource,
+  type AppLifecycleState,
+  type AudioRecorder,
+  type AudioStream,
+  type AudioSubscription,
+  MissingPluginError,
+  type PlatformPorts,
+  PlatformReplyError,
+  type RecordConfig,
+} from '../platform/ports.js';
+import { loadLegacyPreferences } from '../storage/legacy-preferences.js';
+import { SessionStore } from '../storage/session-store.js';
+import { AppPreferences, INSTRUMENT_KEY, PREFERENCES_KEY } from './app-preferences.js';
+import { buildDemoSession } from './demo-session.js';
+import { describeError, StateError } from './error-text.js';
+import { Observable } from './observable.js';
+import { PcmDecoder } from './pcm-decoder.js';
+import { limitedRange } from './range-rules.js';
+import { androidInputFallbacks, recordConfig } from './record-config.js';
+import { SampleWindow } from './sample-window.js';
+import { averagedSpectrum, type TimedSpectrumFrame } from './spectrum-average.js';
+import { TranslationCatalog } from './translation-catalog.js';
+
+/** Seconds of measured audio between timed checkpoints. */
+const CHECKPOINT_INTERVAL_SECONDS = 10.0;
+/** How long a note must show in the live classification before it is held, in µs. */
+const HOLD_AFTER_MICROSECONDS = 500_000;
+/** How long spectrum frames of the inspected note are averaged, in µs. */
+const INSPECTION_SPAN_MICROSECONDS = 4_000_000;
+const SILENCE_DBFS = -120.0;
+
+interface FrameGeometry {
+  readonly frameSize: number;
+  readonly hopSize: number;
+}
+
+const WIND_FRAMES: FrameGeometry = { frameSize: 8192, hopSize: 1024 };
+const PIANO_FRAMES: FrameGeometry = { frameSize: 16384, hopSize: 2048 };
+
+function frameGeometry(mode: InstrumentMode): FrameGeometry {
+  return mode === InstrumentMode.piano ? PIANO_FRAMES : WIND_FRAMES;
+}
+
+/**
+ * The one controller of the app: owns the audio stream, the detection engines, the current
+ * session, the history, the preferences and the translations, and notifies its listeners of
+ * every change the screens show.
+ */
+export class AnalyzerModel extends Observable {
+  readonly recorder: AudioRecorder;
+  readonly store: SessionStore;
+  readonly engine = new PitchDetectionEngine();
+  readonly previewEngine = new PitchDetectionEngine();
+  readonly previewPianoDetector = new MpmPitchDetector();
+  readonly inspectionAnalyzer = new SpectrumAnalyzer();
+  readonly stableFilter = new StablePitchFilter();
+  readonly translations: TranslationCatalog;
+
+  preferences = new AppPreferences();
+  session = new AnalysisSession();
+  history: AnalysisSession[] = [];
+  readonly discardedSessionIds = new Set<string>();
+
+  audioSubscription: AudioSubscription | null = null;
+  listening = false;
+  starting = false;
+  generation = 0;
+  resumeOnForeground = false;
+  error: string | null = null;
+  sampleRate = 48000;
+  actualSampleRate: number | null = null;
+  readonly analysisBuffer = new SampleWindow(4 * PIANO_FRAMES.frameSize);
+  readonly previewBuffer = new SampleWindow(2 * PIANO_FRAMES.frameSize);
+  lastCheckpointSeconds = 0.0;
+  pendingSave: Promise<void> | null = null;
+  androidUnprocessedSupported: boolean | null = null;
+  androidInputSource: AndroidInputSource | null = null;
+  androidDevice: string | null = null;
+  androidSdk: number | null = null;
+
+  inputLevel = SILENCE_DBFS;
+  previewEstimate: PitchEstimate | null = null;
+  previewMidi: number | null = null;
+  previewRepeats = 0;
+  stableCandidateMidi: number | null = null;
+  /** Wall-clock microseconds. */
+  stableCandidateSince: number | null = null;
+  stablePitch: NoteDeviation | null = null;
+  spectrumMidi: number | null = null;
+  inspectionFrames: TimedSpectrumFrame[] = [];
+  inspectionSpectrum: SpectrumFrame | null = null;
+  ready = false;
+  /** Why start-up could not finish (a missing translation file, unusable storage), if it failed. */
+  initializationError: string | null = null;
+  /** Settles when start-up has finished or failed. */
+  readonly initialization: Promise<void>;
+
+  private readonly _ports: PlatformPorts;
+  private readonly _decoder = new PcmDecoder();
+  /** The frame handed to analysis, reused: analysis keeps nothing of it. */
+  private _frame = new Float64Array(WIND_FRAMES.frameSize);
+  private readonly _unsubscribeLifecycle: () => void;
+
+  constructor(ports: PlatformPorts) {
+    super();
+    this._ports = ports;
+    this.recorder = ports.recorder;
+    this.store = new SessionStore(ports.documents);
+    this.translations = new TranslationCatalog(ports.assets, ports.locale);
+    this._unsubscribeLifecycle = ports.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.initialization = this.initialize().catch((error: unknown) => {
+      this.initializationError = describeError(error);
+      this.notifyListeners();
+    });
+  }
+
+  /** The odd trailing byte of the last chunk, waiting for its partner. */
+  get pendingByte(): number | null {
+    return this._decoder.pendingByte;
+  }
+
+  /** The text of `key` in the preferred language. */
+  tr(key: string): string {
+    return this.translations.text(key, this.preferences.language);
+  }
+
+  // ── Start-up and lifecycle ────────────────────────────────────────────────────────────────
+
+  async initialize(): Promise<void> {
+    await this.translations.load();
+    const kv = this._ports.keyValueStore;
+    const stored = await kv.getString(PREFERENCES_KEY);
+    let migrate = false;
+    if (stored !== null) {
+      const read = readPreferences(stored);
+      if (read !== null) this.preferences = read;
+    } else {
+      const legacy = await loadLegacyPreferences(this._ports.documents);
+      if (legacy !== null) {
+        this.preferences = AppPreferences.fromJson(legacy);
+        migrate = true;
+      }
+    }
+    this.preferences.normalize();
+    this.history = await this.store.load();
+
+    const settings = this.session.settings;
+    const storedMode = await kv.getString(INSTRUMENT_KEY);
+    const modeName = storedMode ?? this.preferences.preferredInstrumentMode;
+    settings.instrumentMode =
+      memberOf(Object.values(InstrumentMode), modeName) ?? InstrumentMode.wind;
+    settings.algorithmGroup =
+      memberOf(Object.values(AlgorithmGroup), this.preferences.preferredAlgorithmGroup) ??
+      AlgorithmGroup.enhanced;
+    if (settings.instrumentMode === InstrumentMode.piano) {
+      settings.rangeStartOctave = 0;
+      settings.rangeOctaveCount = 0;
+    } else {
+      settings.rangeStartOctave = this.preferences.nonPianoRangeStartOctave;
+      settings.rangeOctaveCount = this.preferences.nonPianoRangeOctaveCount;
+    }
+    if (migrate) await this._savePreferences();
+    this.ready = true;
+    this.notifyListeners();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'inactive' || state === 'paused') {
+      this.resumeOnForeground = this.listening;
+      void this.pause().catch(() => {});
+    } else if (state === 'resumed' && this.resumeOnForeground) {
+      this.resumeOnForeground = false;
+      void this.start();
+    }
+  }
+
+  dispose(): void {
+    this._unsubscribeLifecycle();
+    const subscription = this.audioSubscription;
+    this.audioSubscription = null;
+    if (subscription !== null) void subscription.cancel().catch(() => {});
+    void this._disposeRecorder();
+    void this._setWakelock(false);
+    this.disposeListeners();
+  }
+
+  private async _disposeRecorder(): Promise<void> {
+    try {
+      await this.recorder.dispose();
+    } catch {
+      // Releasing a recorder that failed is as good as releasing it.
+    }
+  }
+
+  // ── Audio capture ─────────────────────────────────────────────────────────────────────────
+
+  static androidInputFallbacks(unprocessedSupported: boolean): AndroidInputSource[] {
+    return androidInputFallbacks(unprocessedSupported);
+  }
+
+  /** Starts measuring; completes when it runs, when it failed (`error` set) or was overtaken. */
+  async start(): Promise<void> {
+    if (this.listening || this.starting) return;
+    const g = ++this.generation;
+    this.starting = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      if (!(await this.recorder.hasPermission())) {
+        throw new StateError(this.tr('Microphone permission is required.'));
+      }
+      if (this.generation !== g) return;
+      if (!(await this.recorder.isEncoderSupported('pcm16bits'))) {
+        throw new StateError(this.tr('PCM16 microphone streaming is unavailable.'));
+      }
+      if (this.generation !== g) return;
+      if (this.session.isDemo) {
+        this.session = new AnalysisSession(this.session.settings.copy());
+        this._resetPreview();
+      }
+      if (this.generation !== g) return;
+      this.recorder.onConfigurationChanged((config) => {
+        const rate = Math.trunc(config.sampleRate);
+        // A rate that cannot be is ignored rather than turned into infinite durations.
+        if (!(rate > 0)) return;
+        this.sampleRate = rate;
+        this.actualSampleRate = rate;
+        this.notifyListeners();
+      });
+      const stream = await this._startAudioStream();
+      if (this.generation !== g) {
+        await this.recorder.stop();
+        return;
+      }
+      this.analysisBuffer.clear();
+      this.previewBuffer.clear();
+      this._decoder.reset();
+      this.stableFilter.reset();
+      this._resetPreviewDetector();
+      this.lastCheckpointSeconds = this.session.elapsedSeconds;
+      this.audioSubscription = stream.listen(
+        (chunk) => this._consume(chunk),
+        (error) => this._audioError(error),
+      );
+      this.listening = true;
+      await this._setWakelock(true);
+    } catch (error) {
+      if (this.generation === g) this.error = describeError(error);
+    } finally {
+      if (this.generation === g) {
+        this.starting = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Stops measuring, waits for queued checkpoints and saves the session. */
+  async pause(): Promise<void> {
+    if (!this.listening && !this.starting) return;
+    this.generation++;
+    this.listening = false;
+    this.starting = false;
+    const subscription = this.audioSubscription;
+    this.audioSubscription = null;
+    // The session is saved below even when the platform fails to stop cleanly.
+    if (subscription !== null) await subscription.cancel().catch(() => {});
+    await this.recorder.stop().catch(() => {});
+    await this._setWakelock(false);
+    this.analysisBuffer.clear();
+    this.previewBuffer.clear();
+    this.stableFilter.reset();
+    this._resetPreviewDetector();
+    this.stableCandidateMidi = null;
+    this.stableCandidateSince = null;
+    this.previewEstimate = null;
+    this.inputLevel = SILENCE_DBFS;
+    if (this.pendingSave !== null) await this.pendingSave;
+    await this.save();
+    this.notifyListeners();
+  }
+
+  /** Asks the native side for its audio capabilities; listeners are not notified. */
+  async refreshAndroidAudioStatus(): Promise<void> {
+    this.androidUnprocessedSupported = await this._supportsAndroidUnprocessedInput();
+    let diagnostics: unknown;
+    try {
+      diagnostics = await this._ports.audioSession.invoke('androidAudioDiagnostics');
+    } catch (error) {
+      if (isChannelAbsence(error)) return;
+      throw error;
+    }
+    if (!isJsonObject(diagnostics)) {
+      this.androidDevice = null;
+      this.androidSdk = null;
+      return;
+    }
+    const device = diagnostics.device ?? null;
+    const sdk = diagnostics.sdk ?? null;
+    if (device !== null && typeof device !== 'string') {
+      throw new TypeError('The audio diagnostics name no device text');
+    }
+    if (sdk !== null && (typeof sdk !== 'number' || !Number.isFinite(sdk))) {
+      throw new TypeError('The audio diagnostics give no API level number');
+    }
+    this.androidDevice = device;
+    this.androidSdk = sdk === null ? null : Math.trunc(sdk);
+  }
+
+  async _supportsAndroidUnprocessedInput(): Promise<boolean> {
+    try {
+      return (await this._ports.audioSession.invoke('supportsUnprocessedInput')) === true;
+    } catch (error) {
+      if (isChannelAbsence(error)) return false;
+      throw error;
+    }
+  }
+
+  _recordConfig(source: AndroidInputSource): RecordConfig {
+    return recordConfig(source);
+  }
+
+  async _startAudioStream(): Promise<AudioStream> {
+    await this.refreshAndroidAudioStatus();
+    const sources = androidInputFallbacks(this.androidUnprocessedSupported ?? false);
+    let lastFailure: unknown = new Error('No audio source could be opened');
+    for (const source of sources) {
+      try {
+        const stream = await this.recorder.startStream(this._recordConfig(source));
+        this.androidInputSource = source;
+        this._ports.log.log(`Kiven Analyzer Android audio source: ${source}`);
+        return stream;
+      } catch (error) {
+        lastFailure = error;
+        await this.recorder.stop().catch(() => {});
+      }
+    }
+    throw lastFailure;
+  }
+
+  _audioError(error: unknown): void {
+    this.error = `${this.tr('Audio input unavailable')}: ${describeError(error)}`;
+    void this.pause().catch(() => {});
+  }
+
+  async _setWakelock(enabled: boolean): Promise<void> {
+    try {
+      if (enabled) await this._ports.wakeLock.enable();
+      else await this._ports.wakeLock.disable();
+    } catch {
+      // A screen that may dim does not stop a measurement.
+    }
+  }
+
+  // ── Frame intake ──────────────────────────────────────────────────────────────────────────
+
+  /** The one entry of audio: decodes a chunk, updates the live state and cuts frames. */
+  _consume(chunk: Uint8Array): void {
+    const samples = this._decoder.decode(chunk);
+    if (samples.length === 0) return;
+    const settings = this.session.settings;
+    if (this.spectrumMidi === null) {
+      this.inputLevel = levelDBFS(samples);
+      this.session.elapsedSeconds += samples.length / this.sampleRate;
+      const window = settings.previewWindow(this.sampleRate);
+      this.previewBuffer.append(samples);
+      this.previewBuffer.keepLast(window);
+      this.previewEstimate =
+        this.previewBuffer.length === window
+          ? this._detectPreview(this.previewBuffer.view())
+          : null;
+      this._updateStablePitch(
+        this.previewEstimate === null ? null : settings.classify(this.previewEstimate.frequency),
+      );
+    }
+    this.analysisBuffer.append(samples);
+    let geometry = frameGeometry(this.session.settings.instrumentMode);
+    while (this.analysisBuffer.length >= geometry.frameSize) {
+      if (this._frame.length !== geometry.frameSize)
+        this._frame = new Float64Array(geometry.frameSize);
+      this.analysisBuffer.copyFirst(geometry.frameSize, this._frame);
+      this.analysisBuffer.dropFirst(geometry.hopSize);
+      this._analyze(this._frame);
+      geometry = frameGeometry(this.session.settings.instrumentMode);
+    }
+    if (
+      this.spectrumMidi === null &&
+      this.session.acceptedFrames > 0 &&
+      this.session.elapsedSeconds - this.lastCheckpointSeconds >= CHECKPOINT_INTERVAL_SECONDS
+    ) {
+      this._scheduleCheckpoint();
+    }
+    this.notifyListeners();
+  }
+
+  // ── Frame analysis ────────────────────────────────────────────────────────────────────────
+
+  _analyze(frame: Float64Array): void {
+    const session = this.session;
+    const settings = session.settings;
+    const estimate = this.engine.detect(frame, settings, this.sampleRate);
+    if (this.spectrumMidi === null) {
+      session.analyzedFrames++;
+      if (estimate === null) {
+        this.stableFilter.reset();
+        session.rejectedFrames++;
+        return;
+      }
+      const reading = this.stableFilter.accept(
+        settings,
+        estimate.frequency,
+        estimate.clarity,
+        estimate.level,
+      );
+      if (reading === null) {
+        session.rejectedFrames++;
+        return;
+      }
+      const hop = frameGeometry(settings.instrumentMode).hopSize;
+      session.add(reading.midi, reading.cents, hop / this.sampleRate);
+      if (this.ready && session.acceptedFrames === 1) this._scheduleCheckpoint({ force: true });
+      return;
+    }
+    const deviation = estimate === null ? null : settings.classify(estimate.frequency);
+    if (estimate !== null && deviation !== null && deviation.midi === this.spectrumMidi) {
+      const spectrum = this.inspectionAnalyzer.analyze(frame, estimate.frequency, this.sampleRate);
+      if (spectrum !== null) {
+        const now = this._ports.clock.nowMicroseconds();
+        this.inspectionFrames.push({ frame: spectrum, time: now });
+        const firstKept = this.inspectionFrames.findIndex(
+          (f) => now - f.time <= INSPECTION_SPAN_MICROSECONDS,
+        );
+        if (firstKept > 0) this.inspectionFrames.splice(0, firstKept);
+        this.inspectionSpectrum = this._averagedSpectrum(spectrum);
+        return;
+      }
+    }
+    this.inspectionSpectrum = null;
+    this.inspectionFrames = [];
+  }
+
+  // ── Live preview and spectrum inspection ──────────────────────────────────────────────────
+
+  _detectPreview(window: Float64Array): PitchEstimate | null {
+    const settings = this.session.settings;
+    const estimate =
+      settings.instrumentMode === InstrumentMode.piano
+        ? this.previewPianoDetector.detect(
+            window,
+            settings.detectionMaximum,
+            settings.detectionMinimum,
+            settings.noiseFloor,
+            this.sampleRate,
+          )
+        : this.previewEngine.detect(window, settings, this.sampleRate);
+    const deviation = estimate === null ? null : settings.classify(estimate.frequency);
+    if (estimate === null || estimate.clarity < settings.minimumConfidence || deviation === null) {
+      this._resetPreviewDetector();
+      return null;
+    }
+    this.previewRepeats = deviation.midi === this.previewMidi ? this.previewRepeats + 1 : 1;
+    this.previewMidi = deviation.midi;
+    return this.previewRepeats >= 2 ? estimate : null;
+  }
+
+  _updateStablePitch(deviation: NoteDeviation | null): void {
+    if (deviation === null) {
+      this.stableCandidateMidi = null;
+      this.stableCandidateSince = null;
+      return;
+    }
+    const now = this._ports.clock.nowMicroseconds();
+    if (deviation.midi === this.stableCandidateMidi) {
+      if (
+        this.stableCandidateSince !== null &&
+        now - this.stableCandidateSince >= HOLD_AFTER_MICROSECONDS
+      ) {
+        const stats = this.session.notes.get(deviation.midi);
+        const cents = stats !== undefined && stats.count > 0 ? stats.median : deviation.cents;
+        this.stablePitch = { cents, midi: deviation.midi };
+      }
+    } else {
+      this.stableCandidateMidi = deviation.midi;
+      this.stableCandidateSince = now;
+    }
+  }
+
+  _resetPreviewDetector(): void {
+    this.previewMidi = null;
+    this.previewRepeats = 0;
+  }
+
+  /** Clears all live state; callers notify. */
+  _resetPreview(): void {
+    this.previewEstimate = null;
+    this.stablePitch = null;
+    this.stableCandidateMidi = null;
+    this.stableCandidateSince = null;
+    this.inspectionSpectrum = null;
+    this.spectrumMidi = null;
+    this.inputLevel = SILENCE_DBFS;
+    this.analysisBuffer.clear();
+    this.previewBuffer.clear();
+    this.inspectionFrames = [];
+    this.stableFilter.reset();
+    this._resetPreviewDetector();
+    this.lastCheckpointSeconds = this.session.elapsedSeconds;
+  }
+
+  /** The pitch for the header: the live one when it classifies, else the held one. */
+  get headerPitch(): NoteDeviation | null {
+    if (this.previewEstimate !== null) {
+      const live = this.session.settings.classify(this.previewEstimate.frequency);
+      if (live !== null) return live;
+    }
+    return this.stablePitch;
+  }
+
+  /** Starts (a note) or ends (null) the spectrum inspection. */
+  showSpectrum(midi: number | null): void {
+    this.spectrumMidi = midi;
+    this.inspectionSpectrum = null;
+    this.inspectionFrames = [];
+    this.analysisBuffer.clear();
+    this.previewBuffer.clear();
+    this.stableFilter.reset();
+    this._resetPreviewDetector();
+    this.stableCandidateMidi = null;
+    this.stableCandidateSince = null;
+    this.notifyListeners();
+  }
+
+  _averagedSpectrum(newest: SpectrumFrame): SpectrumFrame {
+    return averagedSpectrum(newest, this.inspectionFrames);
+  }
+
+  // ── Checkpoints, history and session operations ───────────────────────────────────────────
+
+  /** Queues a snapshot save behind the earlier ones; returns at once. */
+  _scheduleCheckpoint(options: { force?: boolean } = {}): void {
+    if (!this.ready) return;
+    if (this.discardedSessionIds.has(this.session.id)) return;
+    const elapsed = this.session.elapsedSeconds;
+    if (!options.force && elapsed - this.lastCheckpointSeconds < CHECKPOINT_INTERVAL_SECONDS)
+      return;
+    this.lastCheckpointSeconds = elapsed;
+    const snapshot = this.session.copy();
+    const previous = this.pendingSave;
+    const task = (async () => {
+      if (previous !== null) await previous;
+      try {
+        await this.store.save(snapshot);
+      } catch (error) {
+        this.error = `${this.tr('Save failed')}: ${describeError(error)}`;
+      }
+    })();
+    this.pendingSave = task;
+    // Forget the chain once it has run out, so that a pause does not wait on old work.
+    void task.then(() => {
+      if (this.pendingSave === task) this.pendingSave = null;
+    });
+  }
+
+  /** Saves the current session and reloads the history. */
+  async save(): Promise<void> {
+    if (this.discardedSessionIds.has(this.session.id)) return;
+    await this.store.save(this.session);
+    this.history = await this.store.load();
+    this.notifyListeners();
+  }
+
+  async finishHistoryBrowsing(wasListening: boolean): Promise<void> {
+    if (this.discardedSessionIds.has(this.session.id)) {
+      this.session = new AnalysisSession(this.session.settings.copy());
+      this._resetPreview();
+      await this.start();
+    } else if (wasListening) {
+      await this.start();
+    }
+    this.notifyListeners();
+  }
+
+  async clearCurrent(): Promise<void> {
+    const wasListening = this.listening;
+    await this.pause();
+    await this.store.remove(this.session.id);
+    this.session.clearMeasurements();
+    this._resetPreview();
+    this.discardedSessionIds.delete(this.session.id);
+    if (wasListening) await this.start();
+    this.notifyListeners();
+  }
+
+  async clearHistory(): Promise<void> {
+    for (const session of this.history) {
+      await this.store.remove(session.id);
+      this.discardedSessionIds.add(session.id);
+    }
+    this.history = await this.store.load();
+    this.notifyListeners();
+  }
+
+  async deleteSession(session: AnalysisSession): Promise<void> {
+    await this.store.remove(session.id);
+    this.discardedSessionIds.add(session.id);
+    this.history = await this.store.load();
+    this.notifyListeners();
+  }
+
+  async renameSession(session: AnalysisSession, title: string): Promise<void> {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    session.title = trimmed;
+    await this.store.save(session);
+    if (this.session.id === session.id) this.session.title = trimmed;
+    this.history = await this.store.load();
+    this.notifyListeners();
+  }
+
+  // ── Demo, settings and instrument changes ─────────────────────────────────────────────────
+
+  async demo(): Promise<void> {
+    await this.pause();
+    this.session = buildDemoSession(this.session.settings.copy());
+    this.notifyListeners();
+  }
+
+  async updateSettings(settings: AnalysisSettings, preferences: AppPreferences): Promise<void> {
+    const wasListening = this.listening;
+    const groupChanged = this.session.settings.algorithmGroup !== settings.algorithmGroup;
+    await this.pause();
+    preferences.normalize();
+    this.preferences = preferences;
+    if (settings.instrumentMode === InstrumentMode.piano) {
+      settings.rangeStartOctave = 0;
+      settings.rangeOctaveCount = 0;
+    } else {
+      const range = limitedRange(
+        { startOctave: settings.rangeStartOctave, octaveCount: settings.rangeOctaveCount },
+        preferences.visibleColumns,
+      );
+      settings.rangeStartOctave = range.startOctave;
+      settings.rangeOctaveCount = range.octaveCount;
+      preferences.nonPianoRangeStartOctave = range.startOctave;
+      preferences.nonPianoRangeOctaveCount = range.octaveCount;
+    }
+    if (groupChanged) {
+      // Readings of one detection path are never mixed with those of the other.
+      await this.store.remove(this.session.id);
+      this.session.settings = settings;
+      this.session.clearMeasurements();
+      this.discardedSessionIds.delete(this.session.id);
+      this.history = await this.store.load();
+    } else {
+      this.session.recalculate(settings);
+    }
+    this._resetPreview();
+    await this._savePreferences();
+    if (this.session.acceptedFrames > 0) await this.save();
+    if (wasListening) await this.start();
+    this.notifyListeners();
+  }
+
+  async changeInstrumentMode(mode: InstrumentMode, preferences: AppPreferences): Promise<void> {
+    preferences.normalize();
+    this.preferences = preferences;
+    if (this.session.settings.instrumentMode === mode) {
+      await this._savePreferences();
+      this.notifyListeners();
+      return;
+    }
+    if (this.session.acceptedFrames > 0) await this.save();
+    const settings = this.session.settings.copy();
+    if (settings.instrumentMode !== InstrumentMode.piano) {
+      preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
+      preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
+    }
+    settings.instrumentMode = mode;
+    if (mode === InstrumentMode.piano) {
+      settings.rangeStartOctave = 0;
+      settings.rangeOctaveCount = 0;
+    } else {
+      settings.rangeStartOctave = preferences.nonPianoRangeStartOctave;
+      settings.rangeOctaveCount = preferences.nonPianoRangeOctaveCount;
+    }
+    this.session = new AnalysisSession(settings);
+    this._resetPreview();
+    await this._savePreferences();
+    this.history = await this.store.load();
+    this.notifyListeners();
+  }
+
+  /** Writes the preferences and the current instrument mode to the key-value store. */
+  async _savePreferences(): Promise<void> {
+    const settings = this.session.settings;
+    this.preferences.preferredInstrumentMode = settings.instrumentMode;
+    this.preferences.preferredAlgorithmGroup = settings.algorithmGroup;
+    const kv = this._ports.keyValueStore;
+    await kv.setString(PREFERENCES_KEY, JSON.stringify(this.preferences.toJson()));
+    await kv.setString(INSTRUMENT_KEY, settings.instrumentMode);
+  }
+}
+
+/** Stored preferences, or null when the text is not JSON, not an object or not readable. */
+function readPreferences(text: string): AppPreferences | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? AppPreferences.fromJson(value) : null;
+  } catch {
+    return null;
+  }
+}
+
+function memberOf<T extends string>(members: readonly T[], name: string): T | undefined {
+  return members.find((m) => m === name);
+}
+
+/** A platform without the native audio side, or one that answered with an error. */
+function isChannelAbsence(error: unknown): boolean {
+  return error instanceof MissingPluginError || error instanceof PlatformReplyError;
+}

@@ -1,0 +1,76 @@
+import type { DirectoryEntry, DocumentsDirectory } from '../../src/platform/ports.js';
+
+/** An in-memory documents directory that can be told to fail writes and record overlaps. */
+export class MemoryDocuments implements DocumentsDirectory {
+  readonly files = new Map<string, string>();
+  readonly folders = new Set<string>();
+  /** Makes the next writes fail with this error, when set. */
+  writeFailure: Error | null = null;
+  /** Each write waits for this before it completes, when set. */
+  writeGate: (() => Promise<void>) | null = null;
+  writesInFlight = 0;
+  mostWritesInFlight = 0;
+  readonly writeLog: string[] = [];
+
+  async createFolder(path: string): Promise<void> {
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.writesInFlight++;
+    this.mostWritesInFlight = Math.max(this.mostWritesInFlight, this.writesInFlight);
+    try {
+      if (this.writeGate) await this.writeGate();
+      if (this.writeFailure) throw this.writeFailure;
+      this.files.set(path, text);
+      this.writeLog.push(path);
+    } finally {
+      this.writesInFlight--;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const text = this.files.get(from);
+    if (text === undefined) throw new Error(`ENOENT: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, text);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.folders.has(path);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const prefix = `${path}/`;
+    const entries = new Map<string, DirectoryEntry>();
+    for (const file of this.files.keys()) {
+      if (file.startsWith(prefix) && !file.slice(prefix.length).includes('/')) {
+        entries.set(file, { name: file.slice(prefix.length), kind: 'file' });
+      }
+    }
+    for (const folder of this.folders) {
+      if (folder.startsWith(prefix) && !folder.slice(prefix.length).includes('/')) {
+        entries.set(folder, { name: folder.slice(prefix.length), kind: 'folder' });
+      }
+    }
+    return [...entries.values()];
+  }
+
+  async readText(path: string): Promise<string> {
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`ENOENT: ${path}`);
+    return text;
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!this.files.delete(path)) throw new Error(`ENOENT: ${path}`);
+  }
+
+  /** The session documents in the folder, parsed. */
+  sessionDocuments(): Record<string, unknown>[] {
+    return [...this.files.entries()]
+      .filter(([path]) => path.startsWith('Sessions/') && path.endsWith('.json'))
+      .map(([, text]) => JSON.parse(text));
+  }
+}

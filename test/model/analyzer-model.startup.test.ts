@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { AnalysisSession, DateTime } from '../../src/core/index.js';
+import { AppPreferences } from '../../src/model/app-preferences.js';
+import { makeModel } from './model-harness.js';
+
+describe('start-up', () => {
+  it('ends with the defaults and writes nothing when nothing is stored', async () => {
+    const { model, ports, notifications } = await makeModel();
+    const s = model.session.settings;
+    expect(model.ready).toBe(true);
+    expect([s.instrumentMode, s.algorithmGroup, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+      'wind',
+      'enhanced',
+      4,
+      3,
+    ]);
+    expect(model.preferences.toJson()).toEqual(new AppPreferences().toJson());
+    expect(ports.keyValueStore.writes).toEqual([]);
+    expect(model.history).toEqual([]);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    ['a stored instrument wins over the preferences', 'piano', 'wind', 'piano', 0, 0],
+    ['the preferred mode applies without a stored instrument', null, 'strings', 'strings', 2, 5],
+    ['an unknown mode name falls back to wind', null, 'tuba', 'wind', 2, 5],
+    ['an unknown stored instrument falls back to wind', 'Piano', 'strings', 'wind', 2, 5],
+  ])('%s', async (_name, instrument, preferred, mode, start, count) => {
+    const { model } = await makeModel((p) => {
+      if (instrument !== null) p.keyValueStore.values.set('mavro.instrument', instrument);
+      p.keyValueStore.values.set(
+        'mavro.preferences',
+        JSON.stringify({
+          preferredInstrumentMode: preferred,
+          preferredAlgorithmGroup: 'classic',
+          visibleColumns: 5,
+          nonPianoRangeStartOctave: 2,
+          nonPianoRangeOctaveCount: 5,
+        }),
+      );
+    });
+    const s = model.session.settings;
+    expect([s.instrumentMode, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+      mode,
+      start,
+      count,
+    ]);
+    expect(s.algorithmGroup).toBe('classic');
+  });
+
+  it.each([['not json'], ['[1,2]'], ['{"language": 5}'], ['"text"']])(
+    'keeps the defaults for stored preferences %j and does not rewrite them',
+    async (text) => {
+      const { model, ports } = await makeModel((p) =>
+        p.keyValueStore.values.set('mavro.preferences', text),
+      );
+      expect(model.ready).toBe(true);
+      expect(model.preferences.theme).toBe('celtic');
+      expect(ports.keyValueStore.writes).toEqual([]);
+    },
+  );
+
+  it('migrates a legacy file once, then reads the key-value store', async () => {
+    const legacy = JSON.stringify({
+      theme: 'paper',
+      startingOctave: 3,
+      hasCompletedOnboarding: true,
+    });
+    const first = await makeModel((p) => p.documents.files.set('appearance.json', legacy));
+    expect(first.model.preferences.theme).toBe('bright');
+    expect(first.model.preferences.completedOnboarding).toBe(true);
+    expect(first.ports.keyValueStore.writes).toEqual(['mavro.preferences', 'mavro.instrument']);
+    expect(first.model.session.settings.rangeStartOctave).toBe(3);
+
+    const second = await makeModel((p) => {
+      for (const [k, v] of first.ports.keyValueStore.values) p.keyValueStore.values.set(k, v);
+      p.documents.files.set('appearance.json', JSON.stringify({ theme: 'professional' }));
+    });
+    expect(second.model.preferences.theme).toBe('bright');
+    expect(second.ports.keyValueStore.writes).toEqual([]);
+  });
+
+  it('loads the saved sessions newest first', async () => {
+    const older = new AnalysisSession();
+    older.add(69, 1, 0.02);
+    const newer = older.copy();
+    newer.id = crypto.randomUUID();
+    newer.createdAt = DateTime.utc(Date.now() + 60_000);
+    const { model } = await makeModel((p) => {
+      p.documents.files.set(`Sessions/${older.id}.json`, older.encode());
+      p.documents.files.set(`Sessions/${newer.id}.json`, newer.encode());
+      p.documents.folders.add('Sessions');
+    });
+    expect(model.history.map((s) => s.id)).toEqual([newer.id, older.id]);
+  });
+
+  it('reports a start-up that cannot finish instead of staying unready silently', async () => {
+    const { model } = await makeModel((p) =>
+      p.assets.texts.delete('assets/i18n/translations.json'),
+    );
+    expect(model.ready).toBe(false);
+    expect(model.initializationError).toMatch(/translations\.json/);
+  });
+});
+
+describe('lifecycle', () => {
+  it('pauses in the background and resumes on return when it was listening', async () => {
+    const h = await makeModel();
+    await h.model.start();
+    h.ports.lifecycle.emit('inactive');
+    expect(h.model.listening).toBe(false);
+    h.ports.lifecycle.emit('paused');
+    expect(h.model.resumeOnForeground).toBe(false);
+  });
+
+  it('restarts measuring after an inactive notice followed directly by resumed', async () => {
+    const h = await makeModel();
+    await h.model.start();
+    h.ports.lifecycle.emit('inactive');
+    expect(h.model.resumeOnForeground).toBe(true);
+    h.ports.lifecycle.emit('resumed');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(h.model.listening).toBe(true);
+    expect(h.model.resumeOnForeground).toBe(false);
+  });
+
+  it('releases the recorder and the wake lock on dispose', async () => {
+    const h = await makeModel();
+    await h.model.start();
+    h.model.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.ports.recorder.calls).toContain('dispose');
+    expect(h.ports.wakeLock.enabled).toBe(false);
+    expect(h.ports.recorder.stream.cancelled).toBe(true);
+  });
+});
