@@ -1,0 +1,60 @@
+import { mkdir, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import { renameDurably, writeTextDurably } from './durable-file.js';
+import { resolveInside } from './rooted-path.js';
+
+/** The documents directory as a folder of the file system; every path stays inside it. */
+export class NodeDocumentsDirectory implements DocumentsDirectory {
+  constructor(readonly rootFolder: string) {}
+
+  async createFolder(path: string): Promise<void> {
+    await mkdir(this._resolve(path), { recursive: true });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await writeTextDurably(this._resolve(path), text);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await renameDurably(this._resolve(from), this._resolve(to));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const full = this._resolve(path);
+    try {
+      await stat(full);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Regular files and folders only: links and special files are not documents. */
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const entries = await readdir(this._resolve(path), { withFileTypes: true });
+    const result: DirectoryEntry[] = [];
+    for (const entry of entries) {
+      if (entry.isFile()) result.push({ name: entry.name, kind: 'file' });
+      else if (entry.isDirectory()) result.push({ name: entry.name, kind: 'folder' });
+    }
+    return result;
+  }
+
+  async readText(path: string): Promise<string> {
+    return readFile(this._resolve(path), 'utf8');
+  }
+
+  async delete(path: string): Promise<void> {
+    await unlink(this._resolve(path));
+  }
+
+  private _resolve(path: string): string {
+    return resolveInside(this.rootFolder, path);
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}

@@ -1,0 +1,47 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { KeyValueStore } from '../system-services.js';
+import { replaceFileAtomically } from './durable-file.js';
+
+/**
+ * Texts under keys in one JSON object file. Every write replaces the file atomically; a file
+ * that is missing, unreadable or not an object of texts reads as empty, so a damaged store costs
+ * the stored preferences but never start-up. Writes of one instance run one after the other so
+ * that none loses another's key.
+ */
+export class NodeKeyValueStore implements KeyValueStore {
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(readonly filePath: string) {}
+
+  async getString(key: string): Promise<string | null> {
+    return (await this._read()).get(key) ?? null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    const write = this._writes.then(async () => {
+      const entries = await this._read();
+      entries.set(key, value);
+      await mkdir(dirname(this.filePath), { recursive: true });
+      await replaceFileAtomically(this.filePath, JSON.stringify(Object.fromEntries(entries)));
+    });
+    // The chain goes on after a failed write; the failure reaches this caller only.
+    this._writes = write.catch(() => undefined);
+    return write;
+  }
+
+  private async _read(): Promise<Map<string, string>> {
+    const entries = new Map<string, string>();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(await readFile(this.filePath, 'utf8'));
+    } catch {
+      return entries;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return entries;
+    for (const [key, value] of Object.entries(decoded)) {
+      if (typeof value === 'string') entries.set(key, value);
+    }
+    return entries;
+  }
+}

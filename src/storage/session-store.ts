@@ -1,0 +1,131 @@
+import { AnalysisSession, isJsonObject } from '../core/index.js';
+import type { DocumentsDirectory } from '../platform/ports.js';
+import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
+
+/** The folder of the documents directory that holds one JSON file per saved session. */
+export const SESSIONS_FOLDER = 'Sessions';
+
+const DOCUMENT_SUFFIX = '.json';
+const TEMPORARY_SUFFIX = '.tmp';
+
+/**
+ * Saved sessions, one JSON document per file, written through a temporary file and a rename so
+ * that a reader finds either the previous or the new complete document.
+ *
+ * Files are named by session id, but a file may also carry another name (a copy made by hand).
+ * `load` remembers which files held each id, so that `remove(id)` deletes what the history
+ * showed and not only the file the id would name.
+ */
+export class SessionStore {
+  /** Session id → names of the files, other than `<id>.json`, in which the last `load` found it. */
+  private _foundIn = new Map<string, Set<string>>();
+
+  constructor(private readonly _documents: DocumentsDirectory) {}
+
+  _directory(): string {
+    return SESSIONS_FOLDER;
+  }
+
+  /**
+   * Writes the session's file, unless it is the demo or holds no accepted reading. Throws
+   * `SessionIdError` for an id that cannot name a file, and any I/O failure; the previous file of
+   * the session is then left as it was.
+   */
+  async save(session: AnalysisSession): Promise<void> {
+    if (session.isDemo || session.acceptedFrames === 0) return;
+    assertStorableSessionId(session.id);
+    const folder = this._directory();
+    await this._documents.createFolder(folder);
+    const path = `${folder}/${session.id}${DOCUMENT_SUFFIX}`;
+    // Unique per write, so that two writers of one id never share a temporary file; the ".tmp"
+    // ending keeps it out of `load` should the process die before the rename.
+    const temporary = `${path}.${randomToken()}${TEMPORARY_SUFFIX}`;
+    try {
+      await this._documents.writeText(temporary, session.encode());
+      await this._documents.rename(temporary, path);
+    } catch (error) {
+      await this._documents.delete(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Every readable session, newest first. Files that cannot be read or decoded, that hold no
+   * valid session document, or whose session id cannot name a file are skipped; a failure to
+   * list the folder reaches the caller.
+   */
+  async load(): Promise<AnalysisSession[]> {
+    const folder = this._directory();
+    if (!(await this._documents.exists(folder))) {
+      this._foundIn = new Map();
+      return [];
+    }
+    const entries = await this._documents.list(folder);
+    const sessions: AnalysisSession[] = [];
+    const foundIn = new Map<string, Set<string>>();
+    for (const entry of entries) {
+      if (entry.kind !== 'file' || !entry.name.endsWith(DOCUMENT_SUFFIX)) continue;
+      const session = await this._read(`${folder}/${entry.name}`);
+      if (session === null) continue;
+      sessions.push(session);
+      if (entry.name !== `${session.id}${DOCUMENT_SUFFIX}`) {
+        const names = foundIn.get(session.id) ?? new Set<string>();
+        names.add(entry.name);
+        foundIn.set(session.id, names);
+      }
+    }
+    this._foundIn = foundIn;
+    return sessions.sort(newestFirst);
+  }
+
+  /**
+   * Deletes the session's file `<id>.json` and every other file in which the last `load` found
+   * that session; a missing file is not an error. Throws `SessionIdError` for an id that cannot
+   * name a file.
+   */
+  async remove(id: string): Promise<void> {
+    assertStorableSessionId(id);
+    const folder = this._directory();
+    await this._deleteIfPresent(`${folder}/${id}${DOCUMENT_SUFFIX}`);
+    const others = this._foundIn.get(id);
+    if (others === undefined) return;
+    for (const name of others) {
+      const path = `${folder}/${name}`;
+      // The file may have been replaced since it was listed; never delete another session.
+      if ((await this._read(path))?.id === id) await this._deleteIfPresent(path);
+    }
+    this._foundIn.delete(id);
+  }
+
+  private async _read(path: string): Promise<AnalysisSession | null> {
+    try {
+      const decoded: unknown = JSON.parse(await this._documents.readText(path));
+      if (!isJsonObject(decoded)) return null;
+      const session = AnalysisSession.fromJson(decoded);
+      return isStorableSessionId(session.id) ? session : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _deleteIfPresent(path: string): Promise<void> {
+    if (!(await this._documents.exists(path))) return;
+    try {
+      await this._documents.delete(path);
+    } catch (error) {
+      // Another writer may have deleted it between the two calls; only a file still there failed.
+      if (await this._documents.exists(path)) throw error;
+    }
+  }
+}
+
+/** Newest first by creation instant, to the microsecond. */
+function newestFirst(a: AnalysisSession, b: AnalysisSession): number {
+  const ms = b.createdAt.instantMilliseconds - a.createdAt.instantMilliseconds;
+  return ms !== 0 ? ms : b.createdAt.microsecond - a.createdAt.microsecond;
+}
+
+/** Web Crypto exists in Node and browsers alike. */
+function randomToken(): string {
+  return globalThis.crypto.randomUUID().replaceAll('-', '');
+}
