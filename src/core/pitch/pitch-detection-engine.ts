@@ -42,16 +42,14 @@ export class PitchDetectionEngine {
       case InstrumentMode.wind: {
         if (!enhanced)
           return this.analyzer.refine(e, samples, PitchAlgorithm.kivenRefined, sampleRate);
-        const v = this.analyzer.validatePeriodic(
+        // Validation and refinement read the same spectrum; it is computed once.
+        return this.analyzer._validateThenRefine(
           e,
           samples,
           settings,
           PeriodicCandidatePolicy.harmonicScoring,
           sampleRate,
         );
-        return v === null
-          ? null
-          : this.analyzer.refine(v, samples, PitchAlgorithm.kivenRefined, sampleRate);
       }
       case InstrumentMode.strings:
         return enhanced

@@ -91,16 +91,89 @@ export class RealFourier {
     input.set(values.subarray(0, n));
     input.fill(0, n);
     plan.fft.realTransform(o, input);
-    // The power spectrum is real and even, so its inverse transform is a forward one over size.
+    // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
+    // cosine transform, done here by a real transform of half the size.
     const half = size >> 1;
+    const power = this._power(half + 1);
     for (let k = 0; k <= half; k++) {
       const re = o[2 * k];
       const im = o[2 * k + 1];
-      input[k] = re * re + im * im;
+      power[k] = re * re + im * im;
     }
-    for (let k = 1; k < half; k++) input[size - k] = input[k];
-    plan.fft.realTransform(o, input);
-    for (let t = 0; t < n; t++) out[t] = o[2 * t] / size;
+    const scale = 2 / size;
+    this._cosineTransform(power, half, out, n, scale);
+  }
+
+  private _powerBuffer = new Float64Array(0);
+  private readonly _trig = new Map<number, Float64Array>();
+
+  private _power(length: number): Float64Array {
+    if (this._powerBuffer.length < length) this._powerBuffer = new Float64Array(length);
+    return this._powerBuffer;
+  }
+
+  /**
+   * Y[t] = ½(y[0] + (−1)^t y[m]) + Σ_{k=1}^{m−1} y[k] cos(π k t / m) for t = 0 .. count−1
+   * (count ≤ m + 1), times `scale`, through one real transform of length m: the half-length
+   * cosine transform of a real even sequence.
+   */
+  private _cosineTransform(
+    y: Float64Array,
+    m: number,
+    out: Float64Array,
+    count: number,
+    scale: number,
+  ): void {
+    if (m < 4) {
+      for (let t = 0; t < count; t++) {
+        let sum = 0.5 * (y[0] + (t % 2 === 0 ? y[m] : -y[m]));
+        for (let k = 1; k < m; k++) sum += y[k] * Math.cos((Math.PI * k * t) / m);
+        out[t] = sum * scale;
+      }
+      return;
+    }
+    const trig = this._trigTable(m);
+    const plan = this._plan(m);
+    const z = plan.input;
+    const o = plan.output;
+    const quarter = m >> 1;
+    z[0] = 0.5 * (y[0] + y[m]);
+    z[quarter] = y[quarter];
+    let odd = 0.5 * (y[0] - y[m]);
+    for (let j = 1; j < quarter; j++) {
+      const a = y[j];
+      const b = y[m - j];
+      const mean = 0.5 * (a + b);
+      const difference = a - b;
+      const sine = trig[2 * j + 1];
+      z[j] = mean - sine * difference;
+      z[m - j] = mean + sine * difference;
+      odd += trig[2 * j] * difference;
+    }
+    plan.fft.realTransform(o, z);
+    // Even outputs are the real parts; odd ones accumulate the imaginary parts.
+    const last = Math.min(count - 1, m);
+    out[0] = o[0] * scale;
+    if (last >= 1) out[1] = odd * scale;
+    for (let q = 1; 2 * q <= last; q++) {
+      out[2 * q] = o[2 * q] * scale;
+      odd -= o[2 * q + 1];
+      if (2 * q + 1 <= last) out[2 * q + 1] = odd * scale;
+    }
+  }
+
+  /** cos(π j / m) and sin(π j / m), interleaved, for j = 0 .. m/2. */
+  private _trigTable(m: number): Float64Array {
+    let table = this._trig.get(m);
+    if (table === undefined) {
+      table = new Float64Array(m + 2);
+      for (let j = 0; j <= m >> 1; j++) {
+        table[2 * j] = Math.cos((Math.PI * j) / m);
+        table[2 * j + 1] = Math.sin((Math.PI * j) / m);
+      }
+      this._trig.set(m, table);
+    }
+    return table;
   }
 
   private _chirpPlan(n: number): ChirpPlan {

@@ -132,6 +132,27 @@ export class SpectrumAnalyzer {
     return f === f0 ? estimate : withFrequency(estimate, f);
   }
 
+  /**
+   * `validatePeriodic` and then the wind refinement of its result, on the one spectrum that
+   * both read: the same answer as the two calls, for one transform instead of two.
+   */
+  _validateThenRefine(
+    estimate: PitchEstimate,
+    samples: ArrayLike<number>,
+    settings: ValidationSettings,
+    policy: PeriodicCandidatePolicy,
+    sampleRate: number,
+  ): PitchEstimate | null {
+    if (policy === PeriodicCandidatePolicy.baseline) {
+      return this.refine(estimate, samples, PitchAlgorithm.kivenRefined, sampleRate);
+    }
+    if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
+    const f0 = estimate.frequency;
+    const f = validatePeriodicFrequency(this._spectrum, f0, settings, policy);
+    if (Number.isNaN(f)) return null;
+    return this._refineHarmonic(f === f0 ? estimate : withFrequency(estimate, f));
+  }
+
   /** Median of the implied fundamentals of the computed spectrum, within 45 cents of the estimate. */
   private _refineHarmonic(estimate: PitchEstimate): PitchEstimate {
     const spectrum = this._spectrum;
