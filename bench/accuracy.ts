@@ -1,0 +1,324 @@
+// Accuracy of the engine with the stability filter over a corpus folder described by truth.csv,
+// with pitchy and (when installed) aubiopitch as peers through the same filter.
+// Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio]
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { PitchDetector } from 'pitchy';
+import {
+  AlgorithmGroup,
+  type AnalysisSettings,
+  type InstrumentMode,
+  levelDBFS,
+  PitchDetectionEngine,
+  StablePitchFilter,
+} from '../src/core/index.js';
+import { FAMILY_MODES, FRAME_SIZE, HOP, notesByRange, rangeKey, settingsFor } from './corpus.js';
+import { readTruth, type TruthRow } from './truth.js';
+import { readWav } from './wav.js';
+
+const args = process.argv.slice(2);
+const folder = args.find((a) => !a.startsWith('--')) ?? '../shared/testdata';
+const groupArg = args.find((a) => a.startsWith('--group='))?.slice(8) ?? 'both';
+const groups: AlgorithmGroup[] =
+  groupArg === 'both'
+    ? [AlgorithmGroup.enhanced, AlgorithmGroup.classic]
+    : [groupArg as AlgorithmGroup];
+const aubio = !args.includes('--no-aubio') && hasAubio();
+
+function hasAubio(): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v aubiopitch'], { stdio: 'pipe' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One frame's reading: a frequency with clarity, or none. */
+type Reading = { frequency: number; clarity: number } | null;
+
+interface Detector {
+  readonly name: string;
+  /** Readings of consecutive frames (frame i starts at i × hop) and their centres in samples. */
+  read(
+    samples: Float64Array,
+    file: string,
+    settings: AnalysisSettings,
+    mode: InstrumentMode,
+  ): {
+    readings: Reading[];
+    centres: number[];
+  };
+}
+
+function frameStarts(length: number, mode: InstrumentMode): number[] {
+  const starts: number[] = [];
+  for (let s = 0; s + FRAME_SIZE[mode] <= length; s += HOP[mode]) starts.push(s);
+  return starts;
+}
+
+const SAMPLE_RATE = 48000;
+
+function engineDetector(group: AlgorithmGroup): Detector {
+  const engine = new PitchDetectionEngine();
+  return {
+    name: `kiven/${group}`,
+    read(samples, _file, settings, mode) {
+      const size = FRAME_SIZE[mode];
+      const starts = frameStarts(samples.length, mode);
+      const s = settings.copy();
+      s.algorithmGroup = group;
+      return {
+        readings: starts.map((start) => {
+          const e = engine.detect(samples.subarray(start, start + size), s, SAMPLE_RATE);
+          return e && { frequency: e.frequency, clarity: e.clarity };
+        }),
+        centres: starts.map((start) => start + size / 2),
+      };
+    },
+  };
+}
+
+function pitchyDetector(): Detector {
+  const peers = new Map<number, PitchDetector<Float64Array>>();
+  return {
+    name: 'pitchy',
+    read(samples, _file, _settings, mode) {
+      const size = FRAME_SIZE[mode];
+      let peer = peers.get(size);
+      if (!peer) {
+        peer = PitchDetector.forFloat64Array(size);
+        peers.set(size, peer);
+      }
+      const p = peer;
+      const starts = frameStarts(samples.length, mode);
+      return {
+        readings: starts.map((start) => {
+          const [frequency, clarity] = p.findPitch(
+            samples.subarray(start, start + size),
+            SAMPLE_RATE,
+          );
+          return frequency > 0 && Number.isFinite(frequency) ? { frequency, clarity } : null;
+        }),
+        centres: starts.map((start) => start + size / 2),
+      };
+    },
+  };
+}
+
+/** aubiopitch yinfft; it reports no confidence, so its readings pass the clarity gate. */
+function aubioDetector(): Detector {
+  return {
+    name: 'aubio yinfft',
+    read(_samples, file, _settings, mode) {
+      const size = FRAME_SIZE[mode];
+      const hop = HOP[mode];
+      const text = execFileSync(
+        'aubiopitch',
+        [
+          '-i',
+          join(folder, file),
+          '-p',
+          'yinfft',
+          '-B',
+          `${size}`,
+          '-H',
+          `${hop}`,
+          '-s',
+          '-100',
+          '-T',
+          'samples',
+        ],
+        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], maxBuffer: 1 << 26 },
+      );
+      const readings: Reading[] = [];
+      const centres: number[] = [];
+      for (const line of text.split('\n')) {
+        const [t, f] = line.trim().split(/\s+/).map(Number);
+        if (!Number.isFinite(t)) continue;
+        // The output at t analyses the `size` samples that end one hop after t.
+        centres.push(t + hop - size / 2);
+        readings.push(f > 0 ? { frequency: f, clarity: 1 } : null);
+      }
+      return { readings, centres };
+    },
+  };
+}
+
+interface Tally {
+  steady: number;
+  accepted: number;
+  errors: number[];
+  noteMedians: number[];
+  notes: number;
+}
+const newTally = (): Tally => ({ steady: 0, accepted: 0, errors: [], noteMedians: [], notes: 0 });
+
+const cents = (f: number, truth: number) => (1200 * Math.log(f / truth)) / Math.LN2;
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+const median = (values: readonly number[]) =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+function isOctaveError(err: number): boolean {
+  const k = Math.round(err / 1200);
+  return k !== 0 && Math.abs(err - 1200 * k) <= 50;
+}
+
+const rows = readTruth(folder);
+const ranges = notesByRange(rows);
+const detectors: Detector[] = [
+  ...groups.map(engineDetector),
+  pitchyDetector(),
+  ...(aubio ? [aubioDetector()] : []),
+];
+/** tallies[filtered or raw][detector][label] */
+const tallies = {
+  filtered: new Map<string, Map<string, Tally>>(),
+  raw: new Map<string, Map<string, Tally>>(),
+};
+
+function tallyOf(kind: 'filtered' | 'raw', detector: string, label: string): Tally {
+  const byDetector = tallies[kind];
+  let byLabel = byDetector.get(detector);
+  if (!byLabel) {
+    byLabel = new Map();
+    byDetector.set(detector, byLabel);
+  }
+  let t = byLabel.get(label);
+  if (!t) {
+    t = newTally();
+    byLabel.set(label, t);
+  }
+  return t;
+}
+
+function labelsOf(row: TruthRow, mode: InstrumentMode): string[] {
+  if (row.family === 'synthetic') return [`synthetic/${mode}`];
+  const labels = [row.family, 'all sampled'];
+  if (row.family !== 'piano') labels.push('all but piano');
+  return labels;
+}
+
+function score(
+  row: TruthRow,
+  mode: InstrumentMode,
+  settings: AnalysisSettings,
+  samples: Float64Array,
+  detector: Detector,
+) {
+  const { readings, centres } = detector.read(samples, row.file, settings, mode);
+  const size = FRAME_SIZE[mode];
+  const filter = new StablePitchFilter();
+  const filteredErrors: number[] = [];
+  const rawErrors: number[] = [];
+  let steady = 0;
+  for (let i = 0; i < readings.length; i++) {
+    const r = readings[i];
+    let accepted: number | null = null;
+    if (r === null) {
+      filter.reset();
+    } else {
+      const start = Math.max(0, Math.round(centres[i] - size / 2));
+      const level = levelDBFS(samples.subarray(start, start + size));
+      const d = filter.accept(settings, r.frequency, r.clarity, level);
+      if (d !== null) accepted = settings.targetFrequency(d.midi) * 2 ** (d.cents / 1200);
+    }
+    const t = centres[i] / SAMPLE_RATE;
+    if (t < row.steadyStart || t > row.steadyEnd) continue;
+    steady++;
+    if (r !== null) rawErrors.push(cents(r.frequency, row.truthHz));
+    if (accepted !== null) filteredErrors.push(cents(accepted, row.truthHz));
+  }
+  for (const [kind, errors] of [
+    ['filtered', filteredErrors],
+    ['raw', rawErrors],
+  ] as const) {
+    for (const label of labelsOf(row, mode)) {
+      const t = tallyOf(kind, detector.name, label);
+      t.steady += steady;
+      t.accepted += errors.length;
+      t.notes++;
+      for (const e of errors) t.errors.push(e);
+      if (errors.length > 0) t.noteMedians.push(Math.abs(median(errors)));
+    }
+  }
+}
+
+const started = Date.now();
+rows.forEach((row, index) => {
+  const modes = FAMILY_MODES[row.family];
+  if (!modes) return;
+  const { samples } = readWav(join(folder, row.file));
+  for (const mode of modes) {
+    const settings = settingsFor(
+      mode,
+      AlgorithmGroup.enhanced,
+      ranges.get(rangeKey(row)) ?? [row.midiNote],
+    );
+    for (const detector of detectors) score(row, mode, settings, samples, detector);
+  }
+  if ((index + 1) % 25 === 0) {
+    process.stderr.write(
+      `  ${index + 1}/${rows.length} files, ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+    );
+  }
+});
+
+const LABEL_ORDER = [
+  'woodwind',
+  'sax',
+  'brass',
+  'voice',
+  'strings',
+  'plucked',
+  'piano',
+  'synthetic/wind',
+  'synthetic/strings',
+  'synthetic/piano',
+  'all but piano',
+  'all sampled',
+];
+
+function printTable(kind: 'filtered' | 'raw', detector: string) {
+  const byLabel = tallies[kind].get(detector);
+  if (!byLabel) return;
+  const title =
+    kind === 'filtered'
+      ? 'accepted readings of the stability filter'
+      : 'per-frame estimates, no filter';
+  console.log(`\n${detector} — ${title}`);
+  console.log(
+    `${'family'.padEnd(19)}${'notes'.padStart(6)}${'frames'.padStart(8)}${'accepted'.padStart(10)}${'median¢'.padStart(9)}${'p90¢'.padStart(8)}${'gross'.padStart(8)}${'octave'.padStart(8)}${'note¢'.padStart(8)}`,
+  );
+  for (const label of LABEL_ORDER) {
+    const t = byLabel.get(label);
+    if (!t) continue;
+    const abs = t.errors.map(Math.abs).sort((a, b) => a - b);
+    const gross = t.errors.filter((e) => Math.abs(e) > 50).length;
+    const octave = t.errors.filter(isOctaveError).length;
+    const pct = (x: number, of: number) => (of === 0 ? '—' : `${((100 * x) / of).toFixed(2)}%`);
+    const fixed = (x: number, d: number) => (Number.isNaN(x) ? '—' : x.toFixed(d));
+    console.log(
+      `${label.padEnd(19)}${String(t.notes).padStart(6)}${String(t.steady).padStart(8)}${pct(t.accepted, t.steady).padStart(10)}${fixed(quantile(abs, 0.5), 3).padStart(9)}${fixed(quantile(abs, 0.9), 2).padStart(8)}${pct(gross, abs.length).padStart(8)}${pct(octave, abs.length).padStart(8)}${fixed(median(t.noteMedians), 3).padStart(8)}`,
+    );
+  }
+}
+
+console.log(`Accuracy over ${folder} (${rows.length} files); errors in cents against truth_hz.`);
+console.log('Frames are steady when their centre lies in steady_start_s .. steady_end_s.');
+console.log('gross: |error| > 50 ¢; octave: within 50 ¢ of a whole number of octaves off;');
+console.log("note¢: median over notes of |each note's median error|.");
+if (!aubio) console.log('aubiopitch not found on PATH (or --no-aubio): that peer is left out.');
+for (const kind of ['filtered', 'raw'] as const) {
+  for (const d of detectors) printTable(kind, d.name);
+}

@@ -1,0 +1,144 @@
+// Frames per second of each detection route on one core, with pitchy on the same frames.
+// Usage: npm run bench [-- <corpus folder>]   (default ../shared/testdata)
+import { join } from 'node:path';
+import { PitchDetector } from 'pitchy';
+import {
+  AlgorithmGroup,
+  InstrumentMode,
+  MpmPitchDetector,
+  PitchDetectionEngine,
+} from '../src/core/index.js';
+import { FAMILY_MODES, FRAME_SIZE, HOP, notesByRange, rangeKey, settingsFor } from './corpus.js';
+import { readTruth } from './truth.js';
+import { readWav } from './wav.js';
+
+const folder = process.argv[2] ?? '../shared/testdata';
+const FRAMES_PER_FILE = 12;
+const FILES_PER_MODE = 12;
+
+const rows = readTruth(folder);
+const ranges = notesByRange(rows);
+
+interface Frames {
+  readonly frames: Float64Array[];
+  readonly notes: number[];
+}
+
+/** Steady frames of real recordings for one mode, from files spread over its families' range. */
+function framesFor(mode: InstrumentMode): Frames {
+  const candidates = rows.filter(
+    (r) => r.family !== 'synthetic' && FAMILY_MODES[r.family]?.includes(mode),
+  );
+  const step = Math.max(1, Math.floor(candidates.length / FILES_PER_MODE));
+  const chosen = candidates.filter((_, i) => i % step === 0).slice(0, FILES_PER_MODE);
+  const size = FRAME_SIZE[mode];
+  const frames: Float64Array[] = [];
+  const notes: number[] = [];
+  for (const row of chosen) {
+    const { samples, sampleRate } = readWav(join(folder, row.file));
+    const first = Math.round(row.steadyStart * sampleRate);
+    for (let i = 0; i < FRAMES_PER_FILE; i++) {
+      const start = first + i * HOP[mode];
+      if (start + size > samples.length) break;
+      frames.push(samples.slice(start, start + size));
+      notes.push(...(ranges.get(rangeKey(row)) ?? []));
+    }
+  }
+  return { frames, notes: [...new Set(notes)] };
+}
+
+const SAMPLE_RATE = 48000;
+const ROUNDS = 7;
+const ROUND_SECONDS = 0.35;
+
+/** Frames per second of one timed pass of at least `seconds`. */
+function timed(
+  frames: readonly Float64Array[],
+  run: (frame: Float64Array) => unknown,
+  seconds: number,
+): number {
+  let count = 0;
+  const start = process.hrtime.bigint();
+  const end = start + BigInt(Math.round(seconds * 1e9));
+  while (process.hrtime.bigint() < end) {
+    for (const f of frames) run(f);
+    count += frames.length;
+  }
+  return count / (Number(process.hrtime.bigint() - start) / 1e9);
+}
+
+interface Route {
+  readonly route: string;
+  readonly mode: InstrumentMode;
+  readonly frames: readonly Float64Array[];
+  readonly run: (frame: Float64Array) => unknown;
+  readonly rounds: number[];
+}
+
+const routes: Route[] = [];
+for (const mode of Object.values(InstrumentMode)) {
+  const { frames, notes } = framesFor(mode);
+  const size = FRAME_SIZE[mode];
+  const peer = PitchDetector.forFloat64Array(size);
+  const add = (route: string, run: (frame: Float64Array) => unknown) =>
+    routes.push({ route: `${mode}/${route}`, mode, frames, run, rounds: [] });
+  add('pitchy', (f) => peer.findPitch(f, SAMPLE_RATE));
+  const base = settingsFor(mode, AlgorithmGroup.classic, notes);
+  const detector = new MpmPitchDetector();
+  add('mpm-only', (f) =>
+    detector.detect(f, base.detectionMaximum, base.detectionMinimum, base.noiseFloor, SAMPLE_RATE),
+  );
+  for (const group of Object.values(AlgorithmGroup)) {
+    const s = settingsFor(mode, group, notes);
+    const engine = new PitchDetectionEngine();
+    add(group, (f) => engine.detect(f, s, SAMPLE_RATE));
+  }
+}
+
+// Rounds interleave the routes so that a change of machine load affects all of them alike;
+// each route reports its median round.
+for (const r of routes) timed(r.frames, r.run, 0.3);
+for (let round = 0; round < ROUNDS; round++) {
+  for (const r of routes) r.rounds.push(timed(r.frames, r.run, ROUND_SECONDS));
+}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const pitchyFps = new Map(
+  routes.filter((r) => r.route.endsWith('/pitchy')).map((r) => [r.mode, median(r.rounds)]),
+);
+const results = routes.map((r) => {
+  const fps = median(r.rounds);
+  return {
+    route: r.route,
+    frameSize: FRAME_SIZE[r.mode],
+    frames: r.frames.length,
+    fps,
+    realtime: fps / (SAMPLE_RATE / HOP[r.mode]),
+    vsPitchy: fps / pitchyFps.get(r.mode)!,
+  };
+});
+
+const pad = (s: string, n: number) => s.padEnd(n);
+const num = (x: number, d: number, n: number) => x.toFixed(d).padStart(n);
+console.log(
+  `Speed on one core (${process.version}), ${ROUNDS} interleaved rounds, median; frames from ${folder}`,
+);
+console.log(
+  `${pad('route', 20)}${'frame'.padStart(7)}${'fps'.padStart(10)}${'realtime'.padStart(11)}${'vsPitchy'.padStart(10)}`,
+);
+for (const r of results) {
+  console.log(
+    `${pad(r.route, 20)}${String(r.frameSize).padStart(7)}${num(r.fps, 1, 10)}${num(r.realtime, 1, 10)}×${num(r.vsPitchy, 2, 9)}×`,
+  );
+}
+for (const r of results) {
+  const { route, frameSize, fps, realtime, vsPitchy } = r;
+  console.log(
+    JSON.stringify({
+      route,
+      frameSize,
+      fps: Math.round(fps * 10) / 10,
+      realtime: Math.round(realtime * 10) / 10,
+      vsPitchy: Math.round(vsPitchy * 100) / 100,
+    }),
+  );
+}
