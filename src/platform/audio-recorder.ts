@@ -46,6 +46,7 @@ export interface AudioSubscription {
 
 /** A started stream of byte chunks; delivery begins with the subscription. */
 export interface AudioStream {
+  /** A chunk is valid only during its callback; the recorder may reuse its bytes afterwards. */
   listen(onData: (chunk: Uint8Array) => void, onError: (error: unknown) => void): AudioSubscription;
 }
 

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import { MemoryDocumentsDirectory } from '../platform/memory/memory-documents-directory.js';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store.js';
+import {
+  noAudioSession,
+  noLifecycle,
+  noWakeLock,
+  silentLog,
+  systemClock,
+} from '../platform/memory/quiet-services.js';
+import { NodeAssetBundle } from '../platform/node/node-asset-bundle.js';
+import { NodeDeviceLocale } from '../platform/node/node-device-locale.js';
+import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
+import { NodeKeyValueStore } from '../platform/node/node-key-value-store.js';
+import type { AudioRecorder, PlatformPorts } from '../platform/ports.js';
+
+export const PREFERENCES_FILE = 'preferences.json';
+
+/**
+ * The tool's platform: the data folder as documents directory and preference store, or memory
+ * only when nothing may be saved.
+ */
+export function cliPorts(
+  recorder: AudioRecorder,
+  dataFolder: string | null,
+  env: NodeJS.ProcessEnv,
+): PlatformPorts {
+  return {
+    recorder,
+    audioSession: noAudioSession,
+    wakeLock: noWakeLock,
+    keyValueStore:
+      dataFolder === null
+        ? new MemoryKeyValueStore()
+        : new NodeKeyValueStore(join(dataFolder, PREFERENCES_FILE)),
+    documents:
+      dataFolder === null ? new MemoryDocumentsDirectory() : new NodeDocumentsDirectory(dataFolder),
+    assets: new NodeAssetBundle(),
+    locale: new NodeDeviceLocale(env),
+    lifecycle: noLifecycle,
+    clock: systemClock,
+    log: silentLog,
+  };
+}
+
+/** A recorder for models that only read or build sessions and never listen. */
+export const idleRecorder: AudioRecorder = {
+  hasPermission: async () => false,
+  isEncoderSupported: async () => false,
+  onConfigurationChanged: () => {},
+  startStream: async () => {
+    throw new Error('This command records nothing');
+  },
+  stop: async () => {},
+  dispose: async () => {},
+};

@@ -1,0 +1,25 @@
+/** A one-line progress bar on a terminal, redrawn in place at most ten times a second. */
+export class ProgressBar {
+  private _last = 0;
+
+  constructor(
+    private readonly _write: (text: string) => void,
+    private readonly _label: string,
+  ) {}
+
+  update(done: number, total: number): void {
+    const now = Date.now();
+    if (now - this._last < 100 && done < total) return;
+    this._last = now;
+    const share = total > 0 ? Math.min(1, done / total) : 1;
+    const width = 30;
+    const filled = Math.round(share * width);
+    this._write(
+      `\r${this._label} [${'#'.repeat(filled)}${' '.repeat(width - filled)}] ${(share * 100).toFixed(0).padStart(3)}%`,
+    );
+  }
+
+  finish(): void {
+    this._write('\r\x1b[K');
+  }
+}

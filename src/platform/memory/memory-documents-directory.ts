@@ -1,0 +1,48 @@
+import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+
+/** A documents directory that lives in memory: for runs that must leave no files behind. */
+export class MemoryDocumentsDirectory implements DocumentsDirectory {
+  private readonly _files = new Map<string, string>();
+  private readonly _folders = new Set<string>();
+
+  async createFolder(path: string): Promise<void> {
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) this._folders.add(parts.slice(0, i).join('/'));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this._files.set(path, text);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const text = this._files.get(from);
+    if (text === undefined) throw new Error(`No such file: ${from}`);
+    this._files.delete(from);
+    this._files.set(to, text);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this._files.has(path) || this._folders.has(path);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const prefix = `${path}/`;
+    const entries: DirectoryEntry[] = [];
+    const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    for (const p of this._files.keys())
+      if (direct(p)) entries.push({ name: p.slice(prefix.length), kind: 'file' });
+    for (const p of this._folders)
+      if (direct(p)) entries.push({ name: p.slice(prefix.length), kind: 'folder' });
+    return entries;
+  }
+
+  async readText(path: string): Promise<string> {
+    const text = this._files.get(path);
+    if (text === undefined) throw new Error(`No such file: ${path}`);
+    return text;
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!this._files.delete(path)) throw new Error(`No such file: ${path}`);
+  }
+}

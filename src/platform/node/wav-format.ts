@@ -1,0 +1,108 @@
+/** The header of a RIFF/WAVE file: where the samples are and how they are encoded. */
+
+export type SampleEncoding = 'int16' | 'int24' | 'int32' | 'float32' | 'float64';
+
+export interface WavFormat {
+  readonly sampleRate: number;
+  readonly channels: number;
+  readonly encoding: SampleEncoding;
+  /** Bytes of one frame (all channels of one sample time). */
+  readonly blockAlign: number;
+  /** Byte offset of the first sample in the file. */
+  readonly dataOffset: number;
+  /** Bytes of sample data. */
+  readonly dataLength: number;
+}
+
+/** A file that is not a WAV file this program can read; the message says why. */
+export class WavFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WavFormatError';
+  }
+}
+
+const PCM = 1;
+const IEEE_FLOAT = 3;
+const EXTENSIBLE = 0xfffe;
+/** Writers that stream a file leave the data size open with one of these. */
+const OPEN_SIZES = new Set([0, 0xffffffff]);
+
+/** Reads a little header block; returns fewer bytes at the end of the file. */
+export type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
+
+function text(bytes: Uint8Array, at: number): string {
+  return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+}
+
+function encodingOf(tag: number, bits: number): SampleEncoding {
+  if (tag === PCM) {
+    if (bits === 16) return 'int16';
+    if (bits === 24) return 'int24';
+    if (bits === 32) return 'int32';
+  } else if (tag === IEEE_FLOAT) {
+    if (bits === 32) return 'float32';
+    if (bits === 64) return 'float64';
+  }
+  const kind = tag === PCM ? 'integer' : tag === IEEE_FLOAT ? 'float' : `format ${tag}`;
+  throw new WavFormatError(
+    `unsupported sample format (${bits}-bit ${kind}); use 16, 24 or 32-bit integer or 32-bit float`,
+  );
+}
+
+/** Walks the chunks up to "data", checking the format and that the file holds the samples it declares. */
+export async function readWavFormat(readAt: ReadAt, fileSize: number): Promise<WavFormat> {
+  const head = await readAt(0, 12);
+  if (head.length < 12 || text(head, 0) !== 'RIFF' || text(head, 8) !== 'WAVE') {
+    throw new WavFormatError('not a WAV file (no RIFF/WAVE header)');
+  }
+  let offset = 12;
+  let fmt: {
+    sampleRate: number;
+    channels: number;
+    encoding: SampleEncoding;
+    blockAlign: number;
+  } | null = null;
+  while (offset + 8 <= fileSize) {
+    const header = await readAt(offset, 8);
+    if (header.length < 8) break;
+    const view = new DataView(header.buffer, header.byteOffset, 8);
+    const id = text(header, 0);
+    const size = view.getUint32(4, true);
+    const body = offset + 8;
+    if (id === 'fmt ') {
+      if (size < 16) throw new WavFormatError('the format chunk is too short');
+      const f = await readAt(body, Math.min(size, 40));
+      if (f.length < 16) throw new WavFormatError('the file ends inside its format chunk');
+      const fv = new DataView(f.buffer, f.byteOffset, f.length);
+      let tag = fv.getUint16(0, true);
+      const channels = fv.getUint16(2, true);
+      const sampleRate = fv.getUint32(4, true);
+      const blockAlign = fv.getUint16(12, true);
+      const bits = fv.getUint16(14, true);
+      if (tag === EXTENSIBLE) {
+        if (f.length < 26) throw new WavFormatError('the extensible format chunk is too short');
+        tag = fv.getUint16(24, true);
+      }
+      const encoding = encodingOf(tag, bits);
+      if (channels < 1) throw new WavFormatError('the file declares no channels');
+      if (sampleRate < 1) throw new WavFormatError('the file declares no sample rate');
+      if (blockAlign !== channels * (bits / 8))
+        throw new WavFormatError('the frame size does not match the format');
+      fmt = { sampleRate, channels, encoding, blockAlign };
+    } else if (id === 'data') {
+      if (fmt === null) throw new WavFormatError('the sample data comes before the format chunk');
+      const available = fileSize - body;
+      if (!OPEN_SIZES.has(size) && size > available) {
+        throw new WavFormatError(
+          `truncated: the data chunk declares ${size} bytes but the file holds ${available}`,
+        );
+      }
+      const length = OPEN_SIZES.has(size) ? available : size;
+      return { ...fmt, dataOffset: body, dataLength: length - (length % fmt.blockAlign) };
+    }
+    // Chunks are padded to an even size.
+    offset = body + size + (size % 2);
+  }
+  throw new WavFormatError(fmt === null ? 'no format chunk' : 'no sample data (no data chunk)');
+}

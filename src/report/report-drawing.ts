@@ -1,0 +1,105 @@
+import type { AnalysisSession } from '../core/index.js';
+import {
+  cellMidi,
+  cellStyle,
+  columnGeometry,
+  footerLines,
+  REPORT_LOGICAL_HEIGHT,
+  ReportColors,
+  type Rgb,
+  reportDate,
+  reportOctaves,
+  reportWidth,
+  rowLabel,
+  sx,
+  type Thresholds,
+} from './report-layout.js';
+
+/** One drawing step in pixels (rectangles, lines) or logical units (texts, fitted when painted). */
+export type ReportOp =
+  | { kind: 'rect'; x1: number; y1: number; x2: number; y2: number; radius: number; color: Rgb }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; color: Rgb }
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      maxWidth: number;
+      size: number;
+      color: Rgb;
+      centre: boolean;
+    };
+
+export interface ReportDrawing {
+  readonly widthPx: number;
+  readonly heightPx: number;
+  readonly ops: readonly ReportOp[];
+}
+
+/** Everything the report draws, in order, independent of any canvas. */
+export function reportDrawing(session: AnalysisSession, thresholds: Thresholds): ReportDrawing {
+  const settings = session.settings;
+  const octaves = reportOctaves(settings);
+  const n = octaves.length;
+  const w = reportWidth(n);
+  const ops: ReportOp[] = [];
+  const text = (
+    t: string,
+    x: number,
+    y: number,
+    maxWidth: number,
+    size = 14,
+    color: Rgb = ReportColors.ink,
+    centre = false,
+  ) => ops.push({ kind: 'text', text: t, x, y, maxWidth, size, color, centre });
+  const rect = (x1: number, y1: number, x2: number, y2: number, radius: number, color: Rgb) =>
+    ops.push({
+      kind: 'rect',
+      x1: sx(x1),
+      y1: sx(y1),
+      x2: sx(x2),
+      y2: sx(y2),
+      radius: sx(radius),
+      color,
+    });
+
+  text(session.title, 24, 20, w - 48, 28);
+  text(reportDate(session.createdAt), 24, 58, w - 48, 14, ReportColors.grey);
+  text('Oct', 24, 98, 68, 14, ReportColors.grey);
+
+  // A range with no notes has no columns; the table is then left empty.
+  const columns = n > 0 ? columnGeometry(w, n) : { width: 0, starts: [] };
+  octaves.forEach((octave, j) => {
+    const x = columns.starts[j];
+    rect(x, 92, x + columns.width, 120, 5, ReportColors.octaveHeader);
+    text(String(octave), x, 96, columns.width, 17, ReportColors.ink, true);
+  });
+
+  for (let row = 0; row < 12; row++) {
+    const y = 124 + 40 * row;
+    const label = rowLabel(settings, row);
+    text(label.text, 24, y + 7, 68, 16, label.inScale ? ReportColors.ink : ReportColors.grey);
+    octaves.forEach((octave, j) => {
+      const x = columns.starts[j];
+      const style = cellStyle(session, cellMidi(settings, octave, row), thresholds);
+      rect(x, y, x + columns.width, y + 36, 6, style.fill);
+      text(style.label, x, y + 7, columns.width, 14, style.textColor, true);
+    });
+  }
+
+  ops.push({
+    kind: 'line',
+    x1: sx(24),
+    y1: sx(618),
+    x2: sx(w - 24),
+    y2: sx(618),
+    color: ReportColors.separator,
+  });
+  const footer = footerLines(settings, thresholds);
+  const footerY = [634, 660, 684, 714];
+  for (const [i, line] of footer.entries()) {
+    text(line, 24, footerY[i], w - 48, 14, i === 0 ? ReportColors.ink : ReportColors.grey);
+  }
+
+  return { widthPx: sx(w), heightPx: sx(REPORT_LOGICAL_HEIGHT), ops };
+}

@@ -1,0 +1,217 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CliIo } from '../../src/cli/cli-io.js';
+import { runCli } from '../../src/cli/run-cli.js';
+import { AnalysisSession } from '../../src/core/index.js';
+import { tone } from '../fakes/signals.js';
+import { wavBytes } from '../fakes/wav-file.js';
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+  bytes: Uint8Array[];
+}
+
+async function kiven(...argv: string[]): Promise<Run> {
+  let out = '';
+  let err = '';
+  const bytes: Uint8Array[] = [];
+  const io: CliIo = {
+    stdout: (t) => {
+      out += t;
+    },
+    stdoutBytes: (b) => bytes.push(b),
+    stderr: (t) => {
+      err += t;
+    },
+    stderrIsTty: false,
+    env: { HOME: dir, XDG_DATA_HOME: join(dir, 'xdg') },
+  };
+  const code = await runCli(argv, io);
+  return { code, out, err, bytes };
+}
+
+let dir: string;
+let a4At48k: string;
+
+/** An A4 eight cents sharp with a few harmonics, two seconds long. */
+function a4File(
+  name: string,
+  rate: number,
+  encoding: Parameters<typeof wavBytes>[2] = 'int16',
+  stereo = false,
+): string {
+  const signal = tone(440 * 2 ** (8 / 1200), 2, rate, [0.4, 0.2, 0.1, 0.05]);
+  const path = join(dir, name);
+  writeFileSync(path, wavBytes(stereo ? [signal, signal] : [signal], rate, encoding, stereo));
+  return path;
+}
+
+function medianOfA4(table: string): number {
+  const row = table.split('\n').find((l) => l.startsWith('A4 '));
+  if (!row) throw new Error(`no A4 row in:\n${table}`);
+  return Number(row.trim().split(/\s+/)[3]);
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kiven-cli-'));
+  a4At48k = a4File('a4.wav', 48000);
+});
+
+describe('kiven analyze', () => {
+  it('measures A4 at +8 cents and saves the session in the data folder', async () => {
+    const data = join(dir, 'data-1');
+    const run = await kiven('analyze', a4At48k, '--data', data);
+    expect(run.code).toBe(0);
+    expect(Math.abs(medianOfA4(run.out) - 8)).toBeLessThanOrEqual(0.5);
+    expect(run.out).toMatch(/^a4 {2}\(C4–B6, key C\)/);
+    const files = readdirSync(join(data, 'Sessions'));
+    expect(files).toHaveLength(1);
+    const history = await kiven('history', '--data', data);
+    expect(history.out).toContain('a4');
+  });
+
+  it.each([
+    ['44.1 kHz', 44100, 'int16', false],
+    ['24-bit stereo', 48000, 'int24', true],
+    ['32-bit integer', 48000, 'int32', false],
+    ['32-bit float', 48000, 'float32', false],
+  ] as const)('gives the same result for %s', async (name, rate, encoding, stereo) => {
+    const file = a4File(`a4-${name.replaceAll(/\W/g, '')}.wav`, rate, encoding, stereo);
+    const run = await kiven('analyze', file, '--no-save');
+    expect(run.code).toBe(0);
+    expect(Math.abs(medianOfA4(run.out) - 8)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('writes the session document exactly as stored, and it reads back', async () => {
+    const out = join(dir, 'session.json');
+    const run = await kiven('analyze', a4At48k, '--no-save', '--json', out, '--title', 'Oboe');
+    expect(run.code).toBe(0);
+    const text = readFileSync(out, 'utf8');
+    const session = AnalysisSession.fromJson(JSON.parse(text));
+    expect(session.title).toBe('Oboe');
+    expect(session.encode()).toBe(text);
+    const csv = await kiven('csv', out);
+    expect(csv.out).toBe(session.csv);
+  });
+
+  it('leaves the data folder empty with --no-save', async () => {
+    const run = await kiven('analyze', a4At48k, '--no-save');
+    expect(run.code).toBe(0);
+    expect(existsSync(join(dir, 'xdg'))).toBe(false);
+  });
+
+  it('applies the analysis options', async () => {
+    const out = join(dir, 'opts.json');
+    const run = await kiven(
+      'analyze',
+      a4At48k,
+      '--no-save',
+      '--mode',
+      'strings',
+      '--group',
+      'classic',
+      '--a4',
+      '442',
+      '--key',
+      'Bb',
+      '--temperament',
+      'just',
+      '--filter',
+      'major',
+      '--range',
+      '3:4',
+      '--json',
+      out,
+    );
+    expect(run.code).toBe(0);
+    const s = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8'))).settings;
+    expect([s.instrumentMode, s.algorithmGroup, s.referenceA, s.keyRoot, s.keySpelling]).toEqual([
+      'strings',
+      'classic',
+      442,
+      10,
+      'flat',
+    ]);
+    expect([s.temperament, s.harmonyFilter, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+      'justFiveLimit',
+      'major',
+      3,
+      4,
+    ]);
+  });
+
+  it.each([
+    ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
+    [
+      'a truncated WAV',
+      'cut.wav',
+      null,
+      /cut\.wav: truncated: the data chunk declares \d+ bytes but the file holds \d+/,
+    ],
+    ['a missing file', 'missing.wav', undefined, /missing\.wav: no such file/],
+  ])('exits 2 with one clear line for %s', async (_name, fileName, content, message) => {
+    const path = join(dir, fileName);
+    if (content === null) writeFileSync(path, readFileSync(a4At48k).subarray(0, 5000));
+    else if (content !== undefined) writeFileSync(path, content);
+    const run = await kiven('analyze', path, '--no-save');
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(message);
+    expect(run.err.trim().split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    [['analyze', 'x.wav', '--mode', 'tuba'], /--mode: "tuba" is not one of wind, strings, piano/],
+    [['analyze', 'x.wav', '--key', 'H'], /--key: "H" is no key/],
+    [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
+    [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
+    [['analyze'], /analyze: give at least one WAV file/],
+    [['fly'], /unknown command "fly"/],
+    [['report', 'x.json'], /report: give the image file with -o FILE/],
+  ])('refuses %j', async (argv, message) => {
+    const run = await kiven(...argv);
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(message);
+  });
+
+  it('prints help for every command', async () => {
+    for (const command of ['analyze', 'csv', 'report', 'history', 'demo']) {
+      const run = await kiven(command, '--help');
+      expect(run.code).toBe(0);
+      expect(run.out).toMatch(new RegExp(`^Usage: kiven ${command}`));
+    }
+  });
+});
+
+describe('kiven demo, csv and report', () => {
+  it('prints the demo CSV with its 12 note rows', async () => {
+    const run = await kiven('demo', '--csv', '-');
+    expect(run.code).toBe(0);
+    const lines = run.out.trimEnd().split('\n');
+    expect(lines).toHaveLength(17);
+    expect(lines[5]).toMatch(/^62,D4,100,2\.133,-12\.0\d\d,-12\.000,/);
+  });
+
+  it('renders a stored session as a PNG with the chosen thresholds', async () => {
+    const doc = join(dir, 'demo.json');
+    await kiven('demo', '--json', doc);
+    const png = join(dir, 'demo.png');
+    const run = await kiven('report', doc, '-o', png, '--good', '5', '--acceptable', '10');
+    expect(run.code).toBe(0);
+    const bytes = readFileSync(png);
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBe(1280);
+    expect((await kiven('report', doc, '-o', png, '--good', '30')).code).toBe(2);
+  });
+
+  it('refuses a damaged session document', async () => {
+    const bad = join(dir, 'bad.json');
+    writeFileSync(bad, '{"title": 5, "settings": {}}');
+    const run = await kiven('csv', bad);
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(/bad\.json: not a session document/);
+  });
+});

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { Pcm16Mixdown } from '../../../src/platform/node/pcm16-mixdown.js';
+import { readWavFormat, WavFormatError } from '../../../src/platform/node/wav-format.js';
+import { wavBytes } from '../../fakes/wav-file.js';
+
+function reader(bytes: Uint8Array) {
+  return (offset: number, length: number) => Promise.resolve(bytes.slice(offset, offset + length));
+}
+
+describe('readWavFormat', () => {
+  it('finds the data after an odd-sized chunk and reports the format', async () => {
+    const bytes = wavBytes([new Float64Array(10), new Float64Array(10)], 44100, 'int24', true);
+    const f = await readWavFormat(reader(bytes), bytes.length);
+    expect(f).toEqual({
+      sampleRate: 44100,
+      channels: 2,
+      encoding: 'int24',
+      blockAlign: 6,
+      dataOffset: 58,
+      dataLength: 60,
+    });
+  });
+
+  it('reads the sub-format of an extensible header and an open data size', async () => {
+    const bytes = wavBytes([new Float64Array(8)], 48000, 'float32');
+    const v = new DataView(bytes.buffer);
+    const ext = new Uint8Array(bytes.length + 24);
+    ext.set(bytes.subarray(0, 36));
+    const ev = new DataView(ext.buffer);
+    ev.setUint32(16, 40, true);
+    ev.setUint16(20, 0xfffe, true);
+    ev.setUint16(36, 22, true);
+    ev.setUint16(44, 3, true); // sub-format GUID starts with the float tag
+    ext.set(bytes.subarray(36), 60);
+    ev.setUint32(64, 0xffffffff, true);
+    expect(v.getUint16(20, true)).toBe(3);
+    const f = await readWavFormat(reader(ext), ext.length);
+    expect([f.encoding, f.dataOffset, f.dataLength]).toEqual(['float32', 68, 32]);
+  });
+
+  it.each([
+    [
+      'no RIFF header',
+      () => new TextEncoder().encode('ID3 not a wave file at all'),
+      /not a WAV file/,
+    ],
+    [
+      '8-bit samples',
+      () => {
+        const b = wavBytes([new Float64Array(4)], 8000);
+        new DataView(b.buffer).setUint16(34, 8, true);
+        new DataView(b.buffer).setUint16(32, 1, true);
+        return b;
+      },
+      /unsupported sample format \(8-bit integer\)/,
+    ],
+    [
+      'a truncated data chunk',
+      () => wavBytes([new Float64Array(100)], 8000).subarray(0, 100),
+      /truncated/,
+    ],
+    [
+      'no data chunk',
+      () => wavBytes([new Float64Array(4)], 8000).subarray(0, 36),
+      /no sample data/,
+    ],
+  ])('refuses a file with %s', async (_name, make, message) => {
+    const bytes = make();
+    await expect(readWavFormat(reader(bytes), bytes.length)).rejects.toThrow(WavFormatError);
+    await expect(readWavFormat(reader(bytes), bytes.length)).rejects.toThrow(message);
+  });
+});
+
+describe('Pcm16Mixdown', () => {
+  it('averages channels and carries frames split across blocks', () => {
+    const left = Float64Array.from({ length: 50 }, (_, i) => (i - 25) / 30);
+    const right = Float64Array.from({ length: 50 }, (_, i) => (25 - i) / 60);
+    const bytes = wavBytes([left, right], 48000, 'int24').subarray(44);
+    const whole = new Pcm16Mixdown('int24', 2, 6).convert(bytes).slice();
+    const split = new Pcm16Mixdown('int24', 2, 6);
+    const parts: number[] = [];
+    for (const [a, b] of [
+      [0, 5],
+      [5, 6],
+      [6, 100],
+      [100, 101],
+      [101, 300],
+    ]) {
+      parts.push(...split.convert(bytes.subarray(a, b)));
+    }
+    expect(parts).toEqual(Array.from(whole));
+    const first = new DataView(whole.buffer).getInt16(0, true);
+    expect(first).toBe(Math.round(((left[0] + right[0]) / 2) * 32768));
+  });
+
+  it('passes 16-bit mono through unchanged and clips float overshoot', () => {
+    const bytes = new Uint8Array([0x00, 0x80, 0xff, 0x7f, 0x34, 0x12]);
+    expect(Array.from(new Pcm16Mixdown('int16', 1, 2).convert(bytes))).toEqual(Array.from(bytes));
+    const floats = new Uint8Array(new Float32Array([1.5, -2, Number.NaN]).buffer);
+    const out = new DataView(new Pcm16Mixdown('float32', 1, 4).convert(floats).slice().buffer);
+    expect([out.getInt16(0, true), out.getInt16(2, true), out.getInt16(4, true)]).toEqual([
+      32767, -32768, 0,
+    ]);
+  });
+});
