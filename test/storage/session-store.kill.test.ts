@@ -1,0 +1,97 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnalysisSession } from '../../src/core/index.js';
+import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { SessionStore } from '../../src/storage/session-store.js';
+import { compileForNode } from '../helpers/compile-for-node.js';
+import { temporaryFolders } from '../helpers/temp-folder.js';
+import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
+
+const tempFolder = temporaryFolders();
+const ROUNDS = 200;
+const PARALLEL = 8;
+/** The kill lands up to this long after the child has begun saving. */
+const KILL_WINDOW_MS = 40;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Starts a saving child, kills it at a random moment once it saves, and waits for its end. */
+async function killRound(folder: string, worker: number): Promise<void> {
+  const child: ChildProcess = spawn(process.execPath, [saveLoop, folder, String(worker)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d) => {
+    stderr += String(d);
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => {
+    child.on('exit', (_code, signal) => resolve(signal));
+  });
+  const ready = new Promise<void>((resolve) => {
+    child.stdout?.on('data', (d) => {
+      if (String(d).includes('ready')) resolve();
+    });
+  });
+  const early = await Promise.race([ready.then(() => false), exited.then(() => true)]);
+  if (early) throw new Error(`the save loop ended by itself: ${stderr}`);
+  await sleep(Math.random() * KILL_WINDOW_MS);
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
+  // Checked after every kill, while the other children go on writing: a torn file must never
+  // be visible, not even until a later save replaces it.
+  await expectCompleteDocuments(join(folder, 'Sessions'));
+}
+
+async function expectCompleteDocuments(folder: string): Promise<string[]> {
+  // A child killed before its first folder exists leaves nothing to check.
+  const entries = await readdir(folder).catch(() => []);
+  const jsonFiles = entries.filter((name) => name.endsWith('.json'));
+  for (const name of jsonFiles) {
+    const session = AnalysisSession.fromJson(
+      JSON.parse(await readFile(join(folder, name), 'utf8')),
+    );
+    expect(`${session.id}.json`).toBe(name);
+    expect(session.notes.size).toBe(KILL_TEST_NOTES);
+  }
+  return jsonFiles;
+}
+
+let saveLoop = '';
+
+describe('SessionStore under SIGKILL', () => {
+  let build = '';
+  beforeAll(async () => {
+    build = await mkdtemp(join(tmpdir(), 'kiven-build-'));
+    await compileForNode(
+      ['src/core', 'src/platform', 'src/storage', 'test/storage/fixtures'],
+      build,
+    );
+    saveLoop = join(build, 'test/storage/fixtures/save-loop.js');
+  });
+  afterAll(() => rm(build, { recursive: true, force: true }));
+
+  it(`leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`, async () => {
+    const root = await tempFolder();
+    let next = 0;
+    const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
+      while (next < ROUNDS) {
+        next++;
+        await killRound(root, worker);
+      }
+    });
+    await Promise.all(workers);
+
+    const folder = join(root, 'Sessions');
+    // Leftover temporary files show that kills landed inside writes.
+    expect((await readdir(folder)).some((name) => name.endsWith('.tmp'))).toBe(true);
+    const jsonFiles = await expectCompleteDocuments(folder);
+    expect(jsonFiles.sort()).toEqual(KILL_TEST_IDS.map((id) => `${id}.json`).sort());
+    const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
+    expect(loaded.map((s) => s.id).sort()).toEqual([...KILL_TEST_IDS].sort());
+  }, 180_000);
+});
