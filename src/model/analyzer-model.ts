@@ -284,12 +284,7 @@ export class AnalyzerModel extends Observable {
     if (subscription !== null) await subscription.cancel().catch(() => {});
     await this.recorder.stop().catch(() => {});
     await this._setWakelock(false);
-    this.analysisBuffer.clear();
-    this.previewBuffer.clear();
-    this.stableFilter.reset();
-    this._resetPreviewDetector();
-    this.stableCandidateMidi = null;
-    this.stableCandidateSince = null;
+    this._forgetRecentAudio();
     this.previewEstimate = null;
     this.inputLevel = SILENCE_DBFS;
     if (this.pendingSave !== null) await this.pendingSave;
@@ -502,6 +497,16 @@ export class AnalyzerModel extends Observable {
     }
   }
 
+  /** Drops buffered samples and every judgement built on them; what is shown stays. */
+  private _forgetRecentAudio(): void {
+    this.analysisBuffer.clear();
+    this.previewBuffer.clear();
+    this.stableFilter.reset();
+    this._resetPreviewDetector();
+    this.stableCandidateMidi = null;
+    this.stableCandidateSince = null;
+  }
+
   _resetPreviewDetector(): void {
     this.previewMidi = null;
     this.previewRepeats = 0;
@@ -538,12 +543,7 @@ export class AnalyzerModel extends Observable {
     this.spectrumMidi = midi;
     this.inspectionSpectrum = null;
     this.inspectionFrames = [];
-    this.analysisBuffer.clear();
-    this.previewBuffer.clear();
-    this.stableFilter.reset();
-    this._resetPreviewDetector();
-    this.stableCandidateMidi = null;
-    this.stableCandidateSince = null;
+    this._forgetRecentAudio();
     this.notifyListeners();
   }
 
