@@ -47,7 +47,7 @@ describe('MpmPitchDetector', () => {
     expect(detect(samples, 500, 400)).toBeNull();
   });
 
-  it.each([1024, 8192, 16384])('reads a clean 440 Hz sine in %i samples', (n) => {
+  it.each([1024, 1025, 3000, 8192, 16384])('reads a clean 440 Hz sine in %i samples', (n) => {
     const e = detect(sine(440, n))!;
     expect(Math.abs(cents(e.frequency, 440))).toBeLessThan(0.05);
     expect(e.clarity).toBeGreaterThan(0.999);

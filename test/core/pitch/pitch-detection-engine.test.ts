@@ -85,6 +85,12 @@ describe('PitchDetectionEngine', () => {
     );
     expect(Math.round(classic!.frequency)).toBe(440);
     expect(Math.round(enhanced!.frequency)).toBe(880);
+    // The route shares one spectrum between its two steps; the answer is that of the two calls.
+    const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
+    const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
+    const a = new SpectrumAnalyzer();
+    const moved = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
+    expect(enhanced).toEqual(a.refine(moved, frame, PitchAlgorithm.kivenRefined, RATE));
   });
 
   it('switches the piano route at once when only the group changes', () => {
