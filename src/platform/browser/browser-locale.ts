@@ -1,0 +1,23 @@
+import type { DeviceLocale, LocaleInfo } from '../system-services.js';
+
+/**
+ * Language and script of a BCP 47 tag, with the script filled in from the language and region
+ * ("zh-TW" → Hant, "zh-CN" → Hans). A tag the browser cannot read counts as English.
+ */
+export function localeInfo(tag: string): LocaleInfo {
+  try {
+    const locale = new Intl.Locale(tag).maximize();
+    return { languageCode: locale.language, scriptCode: locale.script ?? null };
+  } catch {
+    return { languageCode: 'en', scriptCode: null };
+  }
+}
+
+/** The first of the browser's preferred languages. */
+export class BrowserLocale implements DeviceLocale {
+  constructor(private readonly _navigator: Navigator = navigator) {}
+
+  current(): LocaleInfo {
+    return localeInfo(this._navigator.languages?.[0] ?? this._navigator.language ?? 'en');
+  }
+}

@@ -1,0 +1,38 @@
+import type { PlatformPorts } from '../ports.js';
+import { BrowserAudioSession } from './browser-audio-session.js';
+import { BrowserClock } from './browser-clock.js';
+import { BrowserLocale } from './browser-locale.js';
+import { BrowserAudioRecorder } from './browser-recorder.js';
+import { FetchAssetBundle } from './fetch-asset-bundle.js';
+import { IndexedDbKeyValueStore } from './indexeddb-key-value-store.js';
+import { OpfsDocuments } from './opfs-documents.js';
+import { PageLifecycle } from './page-lifecycle.js';
+import { PersistingDocuments } from './persisting-documents.js';
+import { ScreenWakeLock } from './screen-wake-lock.js';
+
+export interface BrowserPortsOptions {
+  /** Where the module of the PCM worklet is served, on the app's own origin. */
+  readonly workletUrl: string | URL;
+  /** The app's base address; shipped files are fetched relative to it. */
+  readonly baseUrl: string | URL;
+}
+
+/** The ports of a browser page; the recorder keeps the track settings of the last start. */
+export interface BrowserPorts extends PlatformPorts {
+  readonly recorder: BrowserAudioRecorder;
+}
+
+export function createBrowserPorts(options: BrowserPortsOptions): BrowserPorts {
+  return {
+    recorder: new BrowserAudioRecorder(options.workletUrl),
+    audioSession: new BrowserAudioSession(),
+    wakeLock: new ScreenWakeLock(),
+    keyValueStore: new IndexedDbKeyValueStore(),
+    documents: new PersistingDocuments(new OpfsDocuments()),
+    assets: new FetchAssetBundle(options.baseUrl),
+    locale: new BrowserLocale(),
+    lifecycle: new PageLifecycle(),
+    clock: new BrowserClock(),
+    log: { log: (line) => console.info(line) },
+  };
+}
