@@ -1,0 +1,61 @@
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { AnalyzerModel } from '../../model/index.js';
+
+const ModelContext = createContext<AnalyzerModel | null>(null);
+
+/** Makes the app's one model available to every screen below. */
+export function ModelProvider(props: { model: AnalyzerModel; children?: ReactNode }) {
+  return createElement(ModelContext.Provider, { value: props.model }, props.children);
+}
+
+/** The app's model, to call its operations. Reading fields here does not re-render on change. */
+export function useModel(): AnalyzerModel {
+  const model = useContext(ModelContext);
+  if (model === null) throw new Error('useModel is used outside of ModelProvider');
+  return model;
+}
+
+/**
+ * A value derived from the model that re-renders the component only when it changes. The model
+ * notifies 20 to 25 times a second while measuring, so select exactly what is shown: a number,
+ * a text, a flag; objects only with an `isEqual` that compares their content, because the model
+ * mutates its records in place.
+ */
+export function useModelValue<T>(
+  select: (model: AnalyzerModel) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const model = useModel();
+  const last = useRef<{ value: T } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  const getSnapshot = () => {
+    const next = select(model);
+    const previous = last.current;
+    if (previous !== null && isEqual(previous.value, next)) return previous.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * Calls `onChange` on every notification of the model without re-rendering: for canvases and
+ * meters that repaint themselves.
+ */
+export function useModelListener(onChange: (model: AnalyzerModel) => void): void {
+  const model = useModel();
+  const callback = useRef(onChange);
+  useEffect(() => {
+    callback.current = onChange;
+  });
+  useEffect(() => model.addListener(() => callback.current(model)), [model]);
+}

@@ -1,0 +1,14 @@
+import { Box, CircularProgress } from '@mui/material';
+
+/** Shown until the model has finished its start-up: a centred spinner and nothing else. */
+export function LoadingView() {
+  return (
+    <Box
+      role="progressbar"
+      aria-busy="true"
+      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}
+    >
+      <CircularProgress aria-hidden="true" />
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build/content-security-policy.js';
+import { shippedAssets } from './build/shipped-assets.js';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The palette of the default theme, for the browser's toolbar and the splash screen. */
+const CELTIC_BACKGROUND = '#061311';
+
+// "e2e" builds the app for the browser tests, with the model reachable from the page.
+export default defineConfig(({ mode }) => ({
+  root: here('.'),
+  base: './',
+  publicDir: here('public'),
+  build: {
+    outDir: here(mode === 'e2e' ? '../../dist/web-e2e' : '../../dist/web'),
+    emptyOutDir: true,
+    // Kept apart from the shipped `assets/` folder of translations and pictures.
+    assetsDir: 'static',
+    target: 'es2022',
+    // React and MUI make one bundle of about 550 kB; precached, it costs the first visit only.
+    chunkSizeWarningLimit: 1024,
+  },
+  worker: { format: 'es' as const },
+  server: { host: 'localhost', port: 5173 },
+  preview: { host: 'localhost', port: 4173 },
+  plugins: [
+    react(),
+    shippedAssets(here('../../assets')),
+    contentSecurityPolicy(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: {
+        id: './',
+        name: 'Kiven Analyzer',
+        short_name: 'Kiven Analyzer',
+        description: 'Intonation analyzer for wind, string and piano players',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: CELTIC_BACKGROUND,
+        background_color: CELTIC_BACKGROUND,
+        categories: ['music', 'education', 'utilities'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The first visit's page is served by the worker at once, so it works offline already.
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
+}));
