@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cspViolations, markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
+import { appFixture, TONE_CENTS } from './support/fixture.js';
+
+const A4 = 69;
+const app = appFixture();
+
+async function measureA4(page: Page, readings: number): Promise<void> {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.waitForFunction(
+    ([midi, count]) => (window.kiven!.model.session.notes.get(midi)?.count ?? 0) >= count,
+    [A4, readings] as const,
+    { timeout: 30_000 },
+  );
+}
+
+describe('measuring in the browser', () => {
+  it('streams 48 kHz PCM without voice processing and measures the tone', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await measureA4(page, 150);
+    const measured = await page.evaluate((midi) => {
+      const { model, ports } = window.kiven!;
+      return {
+        listening: model.listening,
+        error: model.error,
+        actualSampleRate: model.actualSampleRate,
+        source: model.androidInputSource,
+        track: ports.recorder.trackSettings,
+        median: model.session.notes.get(midi)!.median,
+        otherNotes: [...model.session.notes.keys()].filter((m) => m !== midi),
+      };
+    }, A4);
+    await page.screenshot({ path: app.screenshot('measuring') });
+
+    expect(measured).toMatchObject({ listening: true, error: null, actualSampleRate: 48000 });
+    expect(measured.source).toBe('unprocessed');
+    expect(measured.track).toMatchObject({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
+    expect(Math.abs(measured.median - TONE_CENTS)).toBeLessThan(1.5);
+    expect(measured.otherNotes).toEqual([]);
+    expect(await page.getByTestId('live-pitch').textContent()).toMatch(/^A4 \+/);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it('saves the session to the private file system on pause, and finds it after a reload', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await measureA4(page, 50);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.waitForFunction(() => window.kiven!.model.history.length === 1);
+    const saved = await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Sessions');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return { id: model.session.id, count: model.session.notes.get(69)!.count, names };
+    });
+    expect(saved.names).toEqual([`${saved.id}.json`]);
+
+    await page.reload();
+    await waitForReady(page);
+    const reloaded = await page.evaluate(() => {
+      const first = window.kiven!.model.history[0];
+      return { id: first?.id, count: first?.notes.get(69)?.count };
+    });
+    expect(reloaded).toEqual({ id: saved.id, count: saved.count });
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it('starts and measures offline after one visit', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    // The worker claims the page once it has installed, that is once everything is precached.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await app.context.setOffline(true);
+    await page.reload();
+    await waitForReady(page);
+    await page.getByRole('heading', { name: 'Kiven Analyzer' }).waitFor();
+    await page.screenshot({ path: app.screenshot('offline') });
+    await measureA4(page, 50);
+    expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
+    expect(await cspViolations(page)).toEqual([]);
+  });
+});

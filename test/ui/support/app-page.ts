@@ -1,0 +1,46 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import type { AnalyzerModel } from '../../../src/model/index.js';
+import type { BrowserPorts } from '../../../src/platform/browser/index.js';
+
+declare global {
+  interface Window {
+    /** Set by the e2e build of the app. */
+    kiven?: { model: AnalyzerModel; ports: BrowserPorts };
+    /** Collected by `openApp` before any script of the page runs. */
+    cspViolations?: string[];
+  }
+}
+
+/** Opens the app in a new page that records every Content-Security-Policy violation. */
+export async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  // Script evaluated by the test bypasses the policy, so violations are caught in the page.
+  await page.addInitScript(() => {
+    window.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.cspViolations?.push(`${event.violatedDirective}: ${event.blockedURI}`);
+    });
+  });
+  await page.goto(url);
+  return page;
+}
+
+/** Waits until the model has finished its start-up. */
+export async function waitForReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.kiven?.model.ready === true);
+}
+
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.cspViolations ?? []);
+}
+
+/** Skips the first-run onboarding and the start-up prompt, as a returning player has them. */
+export async function markReturningPlayer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const model = window.kiven!.model;
+    const preferences = model.preferences.copy();
+    preferences.completedOnboarding = true;
+    preferences.suppressInstrumentPrompt = true;
+    await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
+  });
+}
