@@ -12,12 +12,21 @@ import {
 export const CSV_HEADER =
   'midi,note,samples,accepted_seconds,mean_cents,median_cents,q1_cents,q3_cents,stddev_cents,sufficient_data';
 
+/**
+ * The id as the comment line shows it. A document's id can be any text; characters that could
+ * end the line, split it into cells or start a formula are replaced, so that an id never adds
+ * rows or cells to the export. Ids of this program (UUIDs) pass unchanged.
+ */
+export function csvSessionId(id: string): string {
+  return id.replace(/[^A-Za-z0-9_.:-]/g, '_');
+}
+
 /** The session as CSV text: four comment lines, the header and one row per note. */
 export function sessionCsv(session: AnalysisSession): string {
   const s = session.settings;
   const lines = [
     `# Kiven Analyzer ${EDITION_WORD} ${APP_VERSION} (${BUILD_NUMBER}); schema=${SCHEMA_VERSION}` +
-      `; session=${session.id}; created=${session.createdAt.toUtc().toIsoString()}` +
+      `; session=${csvSessionId(session.id)}; created=${session.createdAt.toUtc().toIsoString()}` +
       `; demo=${session.isDemo}`,
     `# algorithm_implementation=${ALGORITHM_IMPLEMENTATION}; algorithm_version=${ALGORITHM_VERSION}`,
     `# instrument_mode=${s.instrumentMode}; algorithm=${s.algorithm}` +

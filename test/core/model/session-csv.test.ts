@@ -73,3 +73,20 @@ describe('session CSV', () => {
     }
   });
 });
+
+describe('hostile ids in the CSV', () => {
+  it.each([
+    ['a line break and a formula', 'x\n=HYPERLINK("http://evil")', 'x__HYPERLINK__http:__evil__'],
+    ['commas and quotes', 'a,"b",c', 'a__b__c'],
+    ['a carriage return and a tab', 'a\r\tb', 'a__b'],
+    ['a UUID', '0b7f4c1e-2d9a-4c8e-9f3b-5a6d7e8f9012', '0b7f4c1e-2d9a-4c8e-9f3b-5a6d7e8f9012'],
+  ])('writes an id with %s as one plain token', (_name, id, shown) => {
+    const s = session();
+    s.id = id;
+    s.add(69, 1, 0.1);
+    const lines = s.csv.split('\n');
+    expect(lines).toHaveLength(7);
+    expect(lines[0]).toContain(`; session=${shown}; created=`);
+    expect(lines[0].includes(',')).toBe(false);
+  });
+});
