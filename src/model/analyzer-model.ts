@@ -287,8 +287,13 @@ export class AnalyzerModel extends Observable {
     this._forgetRecentAudio();
     this.previewEstimate = null;
     this.inputLevel = SILENCE_DBFS;
-    if (this.pendingSave !== null) await this.pendingSave;
-    await this.save();
+    await this._checkpointsWritten();
+    try {
+      await this.save();
+    } catch (error) {
+      // The session stays in memory and the next save writes it; measuring can start again.
+      this.error = this._saveFailure(error);
+    }
     this.notifyListeners();
   }
 
@@ -565,10 +570,12 @@ export class AnalyzerModel extends Observable {
     const previous = this.pendingSave;
     const task = (async () => {
       if (previous !== null) await previous;
+      // The user may have deleted the session while this snapshot waited its turn.
+      if (this.discardedSessionIds.has(snapshot.id)) return;
       try {
         await this.store.save(snapshot);
       } catch (error) {
-        this.error = `${this.tr('Save failed')}: ${describeError(error)}`;
+        this.error = this._saveFailure(error);
       }
     })();
     this.pendingSave = task;
@@ -576,6 +583,19 @@ export class AnalyzerModel extends Observable {
     void task.then(() => {
       if (this.pendingSave === task) this.pendingSave = null;
     });
+  }
+
+  /** Waits until every queued checkpoint has been written (or has failed). */
+  private async _checkpointsWritten(): Promise<void> {
+    while (this.pendingSave !== null) {
+      const pending = this.pendingSave;
+      await pending;
+      if (this.pendingSave === pending) return;
+    }
+  }
+
+  private _saveFailure(error: unknown): string {
+    return `${this.tr('Save failed')}: ${describeError(error)}`;
   }
 
   /** Saves the current session and reloads the history. */
@@ -600,6 +620,7 @@ export class AnalyzerModel extends Observable {
   async clearCurrent(): Promise<void> {
     const wasListening = this.listening;
     await this.pause();
+    await this._checkpointsWritten();
     await this.store.remove(this.session.id);
     this.session.clearMeasurements();
     this._resetPreview();
@@ -609,6 +630,9 @@ export class AnalyzerModel extends Observable {
   }
 
   async clearHistory(): Promise<void> {
+    // A checkpoint written after its file was removed would bring the session back.
+    for (const session of this.history) this.discardedSessionIds.add(session.id);
+    await this._checkpointsWritten();
     for (const session of this.history) {
       await this.store.remove(session.id);
       this.discardedSessionIds.add(session.id);
@@ -618,8 +642,10 @@ export class AnalyzerModel extends Observable {
   }
 
   async deleteSession(session: AnalysisSession): Promise<void> {
-    await this.store.remove(session.id);
+    // Discarded first, so that no queued checkpoint writes the file again after the removal.
     this.discardedSessionIds.add(session.id);
+    await this._checkpointsWritten();
+    await this.store.remove(session.id);
     this.history = await this.store.load();
     this.notifyListeners();
   }
@@ -628,8 +654,11 @@ export class AnalyzerModel extends Observable {
     const trimmed = title.trim();
     if (trimmed === '') return;
     session.title = trimmed;
-    await this.store.save(session);
+    // The current session takes the title before any wait, so that no later checkpoint writes
+    // the old one; earlier checkpoints are written first.
     if (this.session.id === session.id) this.session.title = trimmed;
+    await this._checkpointsWritten();
+    await this.store.save(session);
     this.history = await this.store.load();
     this.notifyListeners();
   }
