@@ -25,9 +25,10 @@ export function KivenAnalyzerApp(props: { createModel: () => AnalyzerModel }) {
 /** Re-renders on a change of theme only; the screens below follow the model themselves. */
 function ThemedApp() {
   const themeKey = useModelValue((m) => m.preferences.theme);
+  const ready = useModelValue((m) => m.ready);
   const palette = AppPalette.fromTheme(themeKey);
   const theme = useMemo(() => muiTheme(palette), [palette]);
-  useThemeTransition(themeKey, cssColor(palette.background));
+  useThemeTransition(themeKey, cssColor(palette.background), ready);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />

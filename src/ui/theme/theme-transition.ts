@@ -16,16 +16,18 @@ export const themeTransitionStyles = {
 
 /**
  * Blends the page from the previous theme into `themeKey` and keeps the browser's toolbar colour
- * in step. Only during the change: MUI's own transitions run untouched otherwise.
+ * in step. Only during the change: MUI's own transitions run untouched otherwise. Until
+ * `animate` (start-up has read the stored theme), a theme is taken at once: the player chose
+ * nothing, and a dark loading screen fading to white looks like a fault.
  */
-export function useThemeTransition(themeKey: string, toolbarColor: string): void {
-  const previous = useRef<string | null>(null);
+export function useThemeTransition(themeKey: string, toolbarColor: string, animate: boolean): void {
+  const previous = useRef<{ themeKey: string; animate: boolean } | null>(null);
   useLayoutEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', toolbarColor);
-    const first = previous.current === null;
-    const changed = previous.current !== themeKey;
-    previous.current = themeKey;
-    if (first || !changed) return;
+    // The theme read at start-up arrives together with `animate`, and is taken at once too.
+    const was = previous.current;
+    previous.current = { themeKey, animate };
+    if (was === null || !was.animate || was.themeKey === themeKey) return;
     // Added before the browser computes the new colours, so that they animate.
     const root = document.documentElement;
     root.classList.add(THEME_TRANSITION_CLASS);
@@ -37,5 +39,5 @@ export function useThemeTransition(themeKey: string, toolbarColor: string): void
       window.clearTimeout(timer);
       root.classList.remove(THEME_TRANSITION_CLASS);
     };
-  }, [themeKey, toolbarColor]);
+  }, [themeKey, toolbarColor, animate]);
 }
