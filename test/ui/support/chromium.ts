@@ -10,10 +10,16 @@ export function chromiumPath(): string {
   }
 }
 
-/** Headless Chromium whose microphone plays `wav` and whose permission prompts say yes. */
-export function launchChromium(wav: string): Promise<Browser> {
+/**
+ * Headless Chromium whose microphone plays `wav`. Its permission prompts say yes unless
+ * `refusePrompts`: the fake prompt grants even a permission that was set to denied.
+ */
+export function launchChromium(
+  wav: string,
+  options: { refusePrompts?: boolean } = {},
+): Promise<Browser> {
   const args = [
-    '--use-fake-ui-for-media-stream',
+    ...(options.refusePrompts ? [] : ['--use-fake-ui-for-media-stream']),
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${wav}`,
     '--disable-background-networking',

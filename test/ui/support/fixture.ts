@@ -24,7 +24,7 @@ export interface AppFixture {
  * Serves the e2e build and launches Chromium with the tone as its microphone, for the tests of
  * one file.
  */
-export function appFixture(): AppFixture {
+export function appFixture(options: { refusePrompts?: boolean } = {}): AppFixture {
   const scratch = mkdtempSync(join(tmpdir(), 'kiven-ui-'));
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -39,7 +39,7 @@ export function appFixture(): AppFixture {
       harmonics: [0.4, 0.2, 0.1, 0.05],
     });
     server = await serveFolder(fileURLToPath(new URL('../../../dist/web-e2e', import.meta.url)));
-    browser = await launchChromium(wav);
+    browser = await launchChromium(wav, options);
   });
   afterAll(async () => {
     await browser?.close();

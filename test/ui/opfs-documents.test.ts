@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, waitForReady } from './support/app-page.js';
+import { appFixture } from './support/fixture.js';
+
+const app = appFixture();
+
+describe('the documents directory on the Origin Private File System', () => {
+  it('writes, renames over a target, lists, deletes and refuses paths outside its root', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    const outcome = await page.evaluate(async () => {
+      const documents = window.kiven!.ports.documents;
+      const refusal = (p: Promise<unknown>) =>
+        p.then(
+          () => 'accepted',
+          (error: Error) => error.name,
+        );
+      await documents.createFolder('Test/Deep');
+      await documents.writeText('Test/a.json', 'old');
+      await documents.writeText('Test/a.json.1.tmp', 'new — ünïcode');
+      await documents.rename('Test/a.json.1.tmp', 'Test/a.json');
+      const afterRename = await documents.readText('Test/a.json');
+      const listed = (await documents.list('Test')).sort((x, y) => x.name.localeCompare(y.name));
+      const exists = {
+        file: await documents.exists('Test/a.json'),
+        folder: await documents.exists('Test/Deep'),
+        temporary: await documents.exists('Test/a.json.1.tmp'),
+        missingFolder: await documents.exists('Nowhere/a.json'),
+      };
+      await documents.delete('Test/a.json');
+      return {
+        afterRename,
+        listed,
+        exists,
+        afterDelete: await documents.exists('Test/a.json'),
+        readMissing: await refusal(documents.readText('Test/a.json')),
+        refused: [
+          await refusal(documents.writeText('../escape.json', 'x')),
+          await refusal(documents.readText('/Test/a.json')),
+          await refusal(documents.rename('Test/a.json', 'Test/../../b.json')),
+          await refusal(documents.list('Test/..')),
+        ],
+      };
+    });
+    expect(outcome).toEqual({
+      afterRename: 'new — ünïcode',
+      listed: [
+        { name: 'a.json', kind: 'file' },
+        { name: 'Deep', kind: 'folder' },
+      ],
+      exists: { file: true, folder: true, temporary: false, missingFolder: false },
+      afterDelete: false,
+      readMissing: 'NotFoundError',
+      refused: Array(4).fill('PathOutsideRootError'),
+    });
+  });
+
+  it('keeps key-value writes across a reload', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await page.evaluate(() => window.kiven!.ports.keyValueStore.setString('test.key', 'kept'));
+    await page.reload();
+    await waitForReady(page);
+    expect(await page.evaluate(() => window.kiven!.ports.keyValueStore.getString('test.key'))).toBe(
+      'kept',
+    );
+  });
+});
