@@ -11,6 +11,7 @@ import {
 import { DocumentFormatError } from '../../../src/core/json/json-reader.js';
 import { AnalysisSession } from '../../../src/core/model/analysis-session.js';
 import { AnalysisSettings } from '../../../src/core/model/analysis-settings.js';
+import { scaled } from '../../helpers/stress-scale.js';
 
 // Keys that trip naive readers, mixed with the document's own keys.
 const trickyKeys = [
@@ -115,11 +116,11 @@ function checkReading(text: string): void {
 
 describe('reading untrusted documents', () => {
   it('never throws anything but the document error on arbitrary JSON', () => {
-    fc.assert(fc.property(jsonText, checkReading), { numRuns: 2000 });
+    fc.assert(fc.property(jsonText, checkReading), { numRuns: scaled(2000, 10_000) });
   });
 
   it('never throws anything but the document error on damaged documents', () => {
-    fc.assert(fc.property(damagedDocument, checkReading), { numRuns: 2000 });
+    fc.assert(fc.property(damagedDocument, checkReading), { numRuns: scaled(2000, 10_000) });
   });
 
   it('survives nesting deeper than the stack in an id', () => {
@@ -192,7 +193,7 @@ describe('document round trip', () => {
         expect(read.encode()).toBe(text);
         expect(read.csv).toBe(s.csv);
       }),
-      { numRuns: 300 },
+      { numRuns: scaled(300, 5000) },
     );
   });
 });
