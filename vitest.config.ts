@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['test/**/*.test.ts'], exclude: ['test/ui/**'] },
+        // Property and reliability tests run thousands of cases; a busy machine must not fail them.
+        test: {
+          name: 'unit',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/ui/**'],
+          testTimeout: 30_000,
+        },
       },
       {
         // The web app in headless Chromium: built once, then one browser per test file.

@@ -7,11 +7,12 @@ import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { SessionStore } from '../../src/storage/session-store.js';
 import { compileForNode } from '../helpers/compile-for-node.js';
+import { scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
 const tempFolder = temporaryFolders();
-const ROUNDS = 200;
+const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
 /** The kill lands up to this long after the child has begun saving. */
 const KILL_WINDOW_MS = 40;
