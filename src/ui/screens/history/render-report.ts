@@ -1,0 +1,29 @@
+import fontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalyzerModel } from '../../../model/index.js';
+import { browserReportCanvas } from '../../../platform/browser/browser-report-canvas.js';
+import { renderSessionReport, useReportCanvas } from '../../../report/index.js';
+
+let canvasReady: Promise<void> | null = null;
+
+/** Loads the report font once and registers the browser's canvas; a failed load is retried. */
+function ensureReportCanvas(): Promise<void> {
+  canvasReady ??= browserReportCanvas(new URL(fontUrl, document.baseURI)).then(
+    (canvas) => useReportCanvas(canvas),
+    (error: unknown) => {
+      canvasReady = null;
+      throw error;
+    },
+  );
+  return canvasReady;
+}
+
+/** The session's report image as PNG bytes, with the thresholds the model has at this moment. */
+export async function renderReport(
+  model: Pick<AnalyzerModel, 'preferences'>,
+  session: AnalysisSession,
+): Promise<Uint8Array> {
+  const { goodCents, acceptableCents } = model.preferences;
+  await ensureReportCanvas();
+  return renderSessionReport(session, { goodCents, acceptableCents });
+}

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalyzerModel } from '../../../model/index.js';
+import { describeError } from '../../../model/index.js';
+import { renderReport } from './render-report.js';
+
+export type ReportImage =
+  | { readonly state: 'rendering' }
+  | { readonly state: 'ready'; readonly png: Uint8Array; readonly url: string }
+  | { readonly state: 'failed'; readonly reason: string };
+
+/**
+ * Renders the session's report once for the life of the component, with the thresholds of the
+ * moment it first renders, and shows it through an object URL that is let go on unmount.
+ */
+export function useReportImage(model: AnalyzerModel, session: AnalysisSession): ReportImage {
+  const [report] = useState(() => renderReport(model, session));
+  const [image, setImage] = useState<ReportImage>({ state: 'rendering' });
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    report.then(
+      (png) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+        setImage({ state: 'ready', png, url });
+      },
+      (error: unknown) => {
+        if (live) setImage({ state: 'failed', reason: describeError(error) });
+      },
+    );
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [report]);
+  return image;
+}
