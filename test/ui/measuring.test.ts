@@ -77,6 +77,29 @@ describe('measuring in the browser', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it('pauses and saves when the tab is hidden, and measures again when it shows', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await measureA4(page, 50);
+    const becomes = (state: DocumentVisibilityState) =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => visibility,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await becomes('hidden');
+    await page.waitForFunction(() => window.kiven!.model.history.length === 1);
+    expect(await page.evaluate(() => window.kiven!.model.listening)).toBe(false);
+
+    await becomes('visible');
+    await page.waitForFunction(() => window.kiven!.model.listening);
+    expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
+  });
+
   it('starts and measures offline after one visit', async () => {
     const page = await openApp(app.context, app.url);
     await waitForReady(page);
