@@ -33,7 +33,7 @@ try {
     preferences.suppressInstrumentPrompt = true;
     await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
   });
-  await page.getByRole('button', { name: 'Start' }).click();
+  await page.evaluate(() => window.kiven!.model.start());
   await page.waitForFunction(() => window.kiven!.model.listening);
   await page.waitForTimeout(WARM_UP_MS);
 

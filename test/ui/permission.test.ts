@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cspViolations, markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
+import {
+  cspViolations,
+  markReturningPlayer,
+  openApp,
+  startMeasuring,
+  waitForReady,
+} from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture({ refusePrompts: true });
@@ -15,10 +21,8 @@ describe('a refused microphone', () => {
       setting: 'denied',
       origin: new URL(app.url).origin,
     });
-    await page.getByRole('button', { name: 'Start' }).click();
-    const error = page.getByTestId('model-error');
-    await error.waitFor();
-    expect(await error.textContent()).toBe('Bad state: Microphone permission is required.');
+    await startMeasuring(page);
+    await page.getByText('Bad state: Microphone permission is required.').waitFor();
     await page.screenshot({ path: app.screenshot('permission-refused') });
     expect(await page.evaluate(() => window.kiven!.model.listening)).toBe(false);
     expect(await cspViolations(page)).toEqual([]);

@@ -21,13 +21,13 @@ describe('the app shell', () => {
       await route.continue();
     });
     const page = await openApp(app.context, app.url);
-    await page.getByRole('progressbar').waitFor();
+    await page.getByTestId('loading-view').waitFor();
     await page.screenshot({ path: app.screenshot('loading') });
     expect(await page.evaluate(() => window.kiven!.model.ready)).toBe(false);
 
     release();
     await waitForReady(page);
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-view').waitFor({ state: 'detached' });
     expect(await cspViolations(page)).toEqual([]);
   });
 
@@ -54,7 +54,7 @@ describe('the app shell', () => {
       await reason.waitFor();
       await page.screenshot({ path: app.screenshot(`error-${failure.replaceAll(' ', '-')}`) });
       expect(await reason.textContent()).toBe(expected);
-      expect(await page.getByRole('progressbar').count()).toBe(0);
+      expect(await page.getByTestId('loading-view').count()).toBe(0);
     },
   );
 

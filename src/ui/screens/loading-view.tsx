@@ -4,6 +4,7 @@ import { Box, CircularProgress } from '@mui/material';
 export function LoadingView() {
   return (
     <Box
+      data-testid="loading-view"
       role="progressbar"
       aria-busy="true"
       sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}

@@ -44,3 +44,11 @@ export async function markReturningPlayer(page: Page): Promise<void> {
     await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
   });
 }
+
+/**
+ * Starts measuring through the model, as the home screen's start button does, so that the tests
+ * do not depend on how that screen looks.
+ */
+export async function startMeasuring(page: Page): Promise<void> {
+  await page.evaluate(() => window.kiven!.model.start());
+}

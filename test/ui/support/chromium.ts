@@ -21,6 +21,8 @@ export function launchChromium(
   const args = [
     ...(options.refusePrompts ? [] : ['--use-fake-ui-for-media-stream']),
     '--use-fake-device-for-media-stream',
+    // Measuring is started through the model as well as by a tap; neither waits for a gesture.
+    '--autoplay-policy=no-user-gesture-required',
     `--use-file-for-fake-audio-capture=${wav}`,
     '--disable-background-networking',
     '--disable-component-update',
