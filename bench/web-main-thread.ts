@@ -8,6 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import {
+  markReturningPlayer,
+  openApp,
+  startMeasuring,
+  waitForReady,
+} from '../test/ui/support/app-page.js';
 import { launchChromium } from '../test/ui/support/chromium.js';
 import { serveFolder } from '../test/ui/support/static-server.js';
 import { writeToneWav } from '../test/ui/support/tone-wav.js';
@@ -23,21 +29,15 @@ writeToneWav(wav, { frequency: 440, seconds: 30, sampleRate: 48000, harmonics: [
 const server = await serveFolder(root('dist/web-e2e'));
 const browser = await launchChromium(wav);
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.kiven?.model.ready === true);
-  await page.evaluate(async () => {
-    const model = window.kiven!.model;
-    const preferences = model.preferences.copy();
-    preferences.completedOnboarding = true;
-    preferences.suppressInstrumentPrompt = true;
-    await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
-  });
-  await page.evaluate(() => window.kiven!.model.start());
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await openApp(context, server.url);
+  await waitForReady(page);
+  await markReturningPlayer(page);
+  await startMeasuring(page);
   await page.waitForFunction(() => window.kiven!.model.listening);
   await page.waitForTimeout(WARM_UP_MS);
 
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const sample = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
