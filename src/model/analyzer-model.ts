@@ -116,6 +116,8 @@ export class AnalyzerModel extends Observable {
   /** The frame handed to analysis, reused: analysis keeps nothing of it. */
   private _frame = new Float64Array(WIND_FRAMES.frameSize);
   private readonly _unsubscribeLifecycle: () => void;
+  /** The tail of all changes to stored files, in the order they were asked for. */
+  private _storeTurns: Promise<void> = Promise.resolve();
 
   constructor(ports: PlatformPorts) {
     super();
@@ -567,9 +569,7 @@ export class AnalyzerModel extends Observable {
       return;
     this.lastCheckpointSeconds = elapsed;
     const snapshot = this.session.copy();
-    const previous = this.pendingSave;
-    const task = (async () => {
-      if (previous !== null) await previous;
+    const task = this._inTurn(async () => {
       // The user may have deleted the session while this snapshot waited its turn.
       if (this.discardedSessionIds.has(snapshot.id)) return;
       try {
@@ -577,12 +577,26 @@ export class AnalyzerModel extends Observable {
       } catch (error) {
         this.error = this._saveFailure(error);
       }
-    })();
+    });
     this.pendingSave = task;
     // Forget the chain once it has run out, so that a pause does not wait on old work.
     void task.then(() => {
       if (this.pendingSave === task) this.pendingSave = null;
     });
+  }
+
+  /**
+   * Runs a change of the stored files after every change asked for earlier, so that files end
+   * in the order the player acted: a delete is never undone by a save that was still writing,
+   * and the last title written is the last one given.
+   */
+  private _inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const run = this._storeTurns.then(change);
+    this._storeTurns = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Waits until every queued checkpoint has been written (or has failed). */
@@ -601,7 +615,10 @@ export class AnalyzerModel extends Observable {
   /** Saves the current session and reloads the history. */
   async save(): Promise<void> {
     if (this.discardedSessionIds.has(this.session.id)) return;
-    await this.store.save(this.session);
+    const session = this.session;
+    await this._inTurn(async () => {
+      if (!this.discardedSessionIds.has(session.id)) await this.store.save(session);
+    });
     this.history = await this.store.load();
     this.notifyListeners();
   }
@@ -620,8 +637,8 @@ export class AnalyzerModel extends Observable {
   async clearCurrent(): Promise<void> {
     const wasListening = this.listening;
     await this.pause();
-    await this._checkpointsWritten();
-    await this.store.remove(this.session.id);
+    const id = this.session.id;
+    await this._inTurn(() => this.store.remove(id));
     this.session.clearMeasurements();
     this._resetPreview();
     this.discardedSessionIds.delete(this.session.id);
@@ -630,22 +647,20 @@ export class AnalyzerModel extends Observable {
   }
 
   async clearHistory(): Promise<void> {
-    // A checkpoint written after its file was removed would bring the session back.
-    for (const session of this.history) this.discardedSessionIds.add(session.id);
-    await this._checkpointsWritten();
-    for (const session of this.history) {
-      await this.store.remove(session.id);
-      this.discardedSessionIds.add(session.id);
-    }
+    // Discarded first: no save asked for later may write these files again.
+    const ids = this.history.map((session) => session.id);
+    for (const id of ids) this.discardedSessionIds.add(id);
+    await this._inTurn(async () => {
+      for (const id of ids) await this.store.remove(id);
+    });
     this.history = await this.store.load();
     this.notifyListeners();
   }
 
   async deleteSession(session: AnalysisSession): Promise<void> {
-    // Discarded first, so that no queued checkpoint writes the file again after the removal.
+    // Discarded first: no save asked for later may write the file again.
     this.discardedSessionIds.add(session.id);
-    await this._checkpointsWritten();
-    await this.store.remove(session.id);
+    await this._inTurn(() => this.store.remove(session.id));
     this.history = await this.store.load();
     this.notifyListeners();
   }
@@ -655,10 +670,11 @@ export class AnalyzerModel extends Observable {
     if (trimmed === '') return;
     session.title = trimmed;
     // The current session takes the title before any wait, so that no later checkpoint writes
-    // the old one; earlier checkpoints are written first.
+    // the old one.
     if (this.session.id === session.id) this.session.title = trimmed;
-    await this._checkpointsWritten();
-    await this.store.save(session);
+    await this._inTurn(async () => {
+      if (!this.discardedSessionIds.has(session.id)) await this.store.save(session);
+    });
     this.history = await this.store.load();
     this.notifyListeners();
   }
@@ -692,7 +708,8 @@ export class AnalyzerModel extends Observable {
     }
     if (groupChanged) {
       // Readings of one detection path are never mixed with those of the other.
-      await this.store.remove(this.session.id);
+      const id = this.session.id;
+      await this._inTurn(() => this.store.remove(id));
       this.session.settings = settings;
       this.session.clearMeasurements();
       this.discardedSessionIds.delete(this.session.id);
