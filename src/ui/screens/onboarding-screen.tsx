@@ -1,43 +1,224 @@
-import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  FormControlLabel,
+  Modal,
+  type SvgIconProps,
+  Typography,
+} from '@mui/material';
+import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
+import { type InstrumentMode, instrumentModes } from '../../core/index.js';
 import { useModel } from '../model/use-model.js';
+import { cssColor } from '../theme/color-scheme.js';
 import { HomeScreen } from './home-screen.js';
+import { InstrumentChoiceRow } from './instrument/instrument-choice-row.js';
+import { pictureUrl } from './instrument/instrument-modes.js';
+import { requestPictures } from './instrument/use-picture.js';
+import { useTr } from './instrument/use-tr.js';
+import { PageDots } from './onboarding/page-dots.js';
+import { MicrophoneIcon, SettingsGearIcon, SpectrumChartIcon } from './onboarding/page-icons.js';
+import { PageView } from './onboarding/page-view.js';
+
+const LAST_PAGE = 3;
+/** Black at 58 %: the home screen shows through, but none of it can be touched. */
+const BARRIER = 'rgba(0, 0, 0, 0.58)';
+const DIMMED = 0.62;
 
 /**
- * Placeholder of the first-run onboarding until its own work lands: a card over the home screen
- * whose one button stores `completedOnboarding` through the model, after which the root shows
- * the home screen.
+ * The first-run onboarding: over the home screen, a card of four pages on which the player
+ * chooses the instrument mode and learns how to measure, where the settings are and how to open
+ * a note's spectrum. Finishing stores the choice; the app then shows the home screen alone.
  */
 export function OnboardingScreen() {
   const model = useModel();
-  const complete = async () => {
+  const tr = useTr();
+  const headingId = useId();
+  const [selected, setSelected] = useState<InstrumentMode>(
+    () => model.session.settings.instrumentMode,
+  );
+  const [suppressPrompt, setSuppressPrompt] = useState(false);
+  const [page, setPage] = useState(0);
+  const [completing, setCompleting] = useState(false);
+  const imagesPrecached = useRef(false);
+  const nextButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (imagesPrecached.current) return;
+    imagesPrecached.current = true;
+    requestPictures(instrumentModes.map(pictureUrl));
+  }, []);
+
+  const _showPage = (index: number) => {
+    const target = Math.min(LAST_PAGE, Math.max(0, index));
+    // "Back" disappears on the first page; the focus goes on to the button that stays.
+    if (target === 0) nextButton.current?.focus();
+    setPage(target);
+  };
+
+  const _complete = async () => {
+    if (completing) return;
+    setCompleting(true);
     const preferences = model.preferences.copy();
     preferences.completedOnboarding = true;
-    await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
+    preferences.suppressInstrumentPrompt = suppressPrompt;
+    try {
+      // The root shows the home screen on the model's notification.
+      await model.changeInstrumentMode(selected, preferences);
+    } catch {
+      setCompleting(false);
+    }
   };
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <HomeScreen />
-      <Box
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          bgcolor: 'rgba(0, 0, 0, 0.58)',
-          display: 'grid',
-          placeItems: 'center',
-          p: 2,
-        }}
-      >
-        <Card sx={{ maxWidth: 430, width: '100%' }}>
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Typography variant="h6" component="h2">
-              {model.tr('Tap Start Measurement')}
-            </Typography>
-            <Button variant="contained" onClick={() => void complete()}>
-              {model.tr('Get Started')}
-            </Button>
-          </CardContent>
-        </Card>
+
+  const _instrumentPage = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <PageTitle text={tr('Choose an instrument mode')} />
+      <PageText
+        text={tr(
+          'Wind, string and piano modes use analysis designed for their sound characteristics.',
+        )}
+      />
+      <Box sx={{ width: '100%', mt: 0.5 }}>
+        <InstrumentChoiceRow
+          selected={selected}
+          onSelect={setSelected}
+          label={tr('Choose an instrument mode')}
+        />
       </Box>
+      <FormControlLabel
+        sx={{ m: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
+        control={
+          <Checkbox
+            size="small"
+            checked={suppressPrompt}
+            onChange={(event) => setSuppressPrompt(event.target.checked)}
+          />
+        }
+        label={tr("Don't remind me next time")}
+      />
     </Box>
+  );
+
+  const _informationPage = (Icon: ComponentType<SvgIconProps>, title: string, text: string) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <Icon aria-hidden color="primary" sx={{ fontSize: 64, mb: 0.5 }} />
+      <PageTitle text={tr(title)} large />
+      <PageText text={tr(text)} />
+    </Box>
+  );
+
+  const pages = [
+    _instrumentPage(),
+    _informationPage(
+      MicrophoneIcon,
+      'Tap Start Measurement',
+      'Play one note after starting. The measurement is saved to history automatically.',
+    ),
+    _informationPage(
+      SettingsGearIcon,
+      'Set key and temperament',
+      'Choose the key, harmony filter, reference pitch and temperament in Settings.',
+    ),
+    _informationPage(
+      SpectrumChartIcon,
+      'Long-press a note for spectrum',
+      'Long-press or double-tap any note cell to inspect its pitch and harmonics.',
+    ),
+  ];
+
+  return (
+    <>
+      <HomeScreen />
+      <Modal open slotProps={{ backdrop: { sx: { backgroundColor: BARRIER } } }}>
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            outline: 'none',
+            pt: 'calc(env(safe-area-inset-top) + 18px)',
+            pb: 'calc(env(safe-area-inset-bottom) + 18px)',
+            pl: 'calc(env(safe-area-inset-left) + 18px)',
+            pr: 'calc(env(safe-area-inset-right) + 18px)',
+          }}
+        >
+          <Card
+            role="dialog"
+            aria-modal
+            aria-labelledby={headingId}
+            sx={{
+              width: '100%',
+              maxWidth: 430,
+              height: '100%',
+              maxHeight: 500,
+              display: 'flex',
+              flexDirection: 'column',
+              px: 2.25,
+              pt: 2.5,
+              pb: 2,
+            }}
+          >
+            <Typography
+              id={headingId}
+              component="h2"
+              variant="h6"
+              align="center"
+              sx={{ fontWeight: 700, mb: 0.5 }}
+            >
+              {tr('Welcome to Kiven Analyzer')}
+            </Typography>
+            <PageView page={page} onPageChange={_showPage} pages={pages} />
+            <Box sx={{ mt: 1.5 }}>
+              <PageDots count={pages.length} page={page} />
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, minHeight: 40 }}>
+              {page >= 1 && (
+                <Button onClick={() => _showPage(page - 1)} sx={{ textTransform: 'none' }}>
+                  {tr('Back')}
+                </Button>
+              )}
+              <Box sx={{ flex: 1 }} />
+              <Button
+                ref={nextButton}
+                variant="contained"
+                disableElevation
+                sx={{ textTransform: 'none' }}
+                disabled={completing}
+                onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
+              >
+                {tr(page < LAST_PAGE ? 'Next' : 'Get Started')}
+              </Button>
+            </Box>
+          </Card>
+        </Box>
+      </Modal>
+    </>
+  );
+}
+
+function PageTitle(props: { text: string; large?: boolean }) {
+  return (
+    <Typography
+      component="h3"
+      variant={props.large ? 'h5' : 'subtitle1'}
+      align="center"
+      sx={{ fontWeight: 700, lineHeight: 1.25, fontSize: props.large ? undefined : 18 }}
+    >
+      {props.text}
+    </Typography>
+  );
+}
+
+function PageText(props: { text: string }) {
+  return (
+    <Typography
+      variant="body2"
+      align="center"
+      sx={(theme) => ({ color: cssColor(theme.scheme.onSurface, DIMMED), lineHeight: 1.5 })}
+    >
+      {props.text}
+    </Typography>
   );
 }
