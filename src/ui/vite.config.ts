@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/content-security-policy.js';
 import { shippedAssets } from './build/shipped-assets.js';
+import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
+    bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

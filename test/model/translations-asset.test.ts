@@ -32,8 +32,19 @@ describe('the shipped translation file', () => {
   it('gives the keys the built-in table lacks both Chinese forms as well', () => {
     const extra = Object.keys(table).filter((key) => !builtInKeys.has(key));
     expect(extra.sort()).toEqual([
+      'Automatic gain control still on',
+      'Decrease',
+      'Echo cancellation still on',
+      'Increase',
+      'Noise suppression still on',
       'Piano mode always uses all 88 keys; range options are fixed.',
+      'Reported by browser',
       'Save failed',
+      'Unable to load the licenses.',
+      'Voice processing not reported',
+      'Voice processing off',
+      'channels',
+      'mono',
     ]);
     for (const key of extra) {
       expect(Object.keys(table[key]).sort()).toEqual(

@@ -1,0 +1,96 @@
+import {
+  AlgorithmGroup,
+  HarmonyFilter,
+  harmonyFilters,
+  InstrumentMode,
+  Temperament,
+} from '../../../../core/index.js';
+import type { PickerOption, Translate } from './picker-option.js';
+
+export const INSTRUMENT_MODE_KEYS: Readonly<Record<InstrumentMode, string>> = {
+  [InstrumentMode.wind]: 'Wind',
+  [InstrumentMode.strings]: 'Strings',
+  [InstrumentMode.piano]: 'Piano',
+};
+
+/** The pitch algorithm each instrument mode implies, by its shown name. */
+export const ALGORITHM_NAME_KEYS: Readonly<Record<InstrumentMode, string>> = {
+  [InstrumentMode.wind]: 'Kiven refined MPM',
+  [InstrumentMode.strings]: 'String MPM (vibrato center)',
+  [InstrumentMode.piano]: 'Piano inharmonic partial fit',
+};
+
+const HARMONY_FILTER_KEYS: Readonly<Record<HarmonyFilter, string>> = {
+  [HarmonyFilter.none]: 'No filter',
+  [HarmonyFilter.major]: 'Major',
+  [HarmonyFilter.naturalMinor]: 'Natural minor',
+  [HarmonyFilter.harmonicMinor]: 'Harmonic minor',
+  [HarmonyFilter.melodicMinor]: 'Melodic minor (ascending)',
+  [HarmonyFilter.majorPentatonic]: 'Major pentatonic',
+  [HarmonyFilter.minorPentatonic]: 'Minor pentatonic',
+  [HarmonyFilter.blues]: 'Blues',
+  [HarmonyFilter.dorian]: 'Dorian',
+  [HarmonyFilter.mixolydian]: 'Mixolydian',
+};
+
+/** Languages under their own names, which stay untranslated; "system" comes first. */
+const LANGUAGE_NAMES: readonly (readonly [code: string, name: string])[] = [
+  ['zh-Hans', '简体中文'],
+  ['zh-Hant', '繁體中文'],
+  ['en', 'English'],
+  ['fr', 'Français'],
+  ['de', 'Deutsch'],
+  ['es', 'Español'],
+  ['it', 'Italiano'],
+  ['ja', '日本語'],
+  ['ko', '한국어'],
+];
+
+function translated<T>(entries: readonly (readonly [T, string])[], tr: Translate) {
+  return entries.map(([value, key]): PickerOption<T> => ({ value, label: tr(key) }));
+}
+
+export function harmonyFilterOptions(tr: Translate): PickerOption<HarmonyFilter>[] {
+  return translated(
+    harmonyFilters.map((filter) => [filter, HARMONY_FILTER_KEYS[filter]] as const),
+    tr,
+  );
+}
+
+export function temperamentOptions(tr: Translate): PickerOption<Temperament>[] {
+  return translated(
+    [
+      [Temperament.equal, 'Equal temperament'],
+      [Temperament.justFiveLimit, '5-limit just intonation'],
+    ],
+    tr,
+  );
+}
+
+export function themeOptions(tr: Translate): PickerOption<string>[] {
+  return translated(
+    [
+      ['professional', 'Professional Black'],
+      ['celtic', 'Celtic Green'],
+      ['bright', 'Bright White'],
+    ],
+    tr,
+  );
+}
+
+export function languageOptions(tr: Translate): PickerOption<string>[] {
+  return [
+    { value: 'system', label: tr('Follow system') },
+    ...LANGUAGE_NAMES.map(([value, label]) => ({ value, label })),
+  ];
+}
+
+export function algorithmGroupOptions(tr: Translate): PickerOption<AlgorithmGroup>[] {
+  return translated(
+    [
+      [AlgorithmGroup.classic, 'Classic algorithm group'],
+      [AlgorithmGroup.enhanced, 'Enhanced algorithm group'],
+    ],
+    tr,
+  );
+}

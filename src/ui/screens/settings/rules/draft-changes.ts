@@ -1,0 +1,76 @@
+import {
+  AnalysisSettings,
+  BLACK_KEY_PITCH_CLASSES,
+  InstrumentMode,
+  KeySpelling,
+  mod,
+  Temperament,
+} from '../../../../core/index.js';
+import { AppPreferences } from '../../../../model/index.js';
+import { defaultStartOctave } from './range-options.js';
+
+/** The two copies the settings sheet edits and hands to the model on "Done". */
+export interface SettingsDraft {
+  settings: AnalysisSettings;
+  preferences: AppPreferences;
+}
+
+/**
+ * Piano always measures the whole keyboard; the range of wind and strings is kept in the
+ * preferences while piano is chosen, so switching back restores it.
+ */
+export function changeInstrument(draft: SettingsDraft, mode: InstrumentMode): void {
+  const { settings, preferences } = draft;
+  if (settings.instrumentMode !== InstrumentMode.piano) {
+    preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
+    preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
+  }
+  settings.instrumentMode = mode;
+  if (mode === InstrumentMode.piano) {
+    settings.rangeStartOctave = 0;
+    settings.rangeOctaveCount = 0;
+  } else {
+    settings.rangeStartOctave = preferences.nonPianoRangeStartOctave;
+    settings.rangeOctaveCount = preferences.nonPianoRangeOctaveCount;
+  }
+}
+
+/** More columns than octaves would leave columns empty: a narrower range grows to fit. */
+export function changeVisibleColumns(draft: SettingsDraft, columns: number): void {
+  const { settings, preferences } = draft;
+  const a = Math.min(Math.max(columns, 3), 5);
+  const b = defaultStartOctave(a);
+  preferences.visibleColumns = a;
+  if (preferences.nonPianoRangeOctaveCount > 0 && preferences.nonPianoRangeOctaveCount < a) {
+    preferences.nonPianoRangeOctaveCount = a;
+    preferences.nonPianoRangeStartOctave = b;
+  }
+  if (
+    settings.instrumentMode !== InstrumentMode.piano &&
+    settings.rangeOctaveCount > 0 &&
+    settings.rangeOctaveCount < a
+  ) {
+    settings.rangeOctaveCount = a;
+    settings.rangeStartOctave = b;
+  }
+}
+
+/** Just intonation tunes a black-key root by its spelling, so it must have one. */
+export function applyTemperament(
+  settings: AnalysisSettings,
+  temperament: Temperament | null,
+): void {
+  settings.temperament = temperament ?? Temperament.equal;
+  if (
+    settings.temperament === Temperament.justFiveLimit &&
+    BLACK_KEY_PITCH_CLASSES.has(mod(settings.keyRoot, 12)) &&
+    settings.keySpelling === KeySpelling.natural
+  ) {
+    settings.keySpelling = KeySpelling.sharp;
+  }
+}
+
+/** New copies with every default, as a first start has them. */
+export function defaultDraft(): SettingsDraft {
+  return { settings: new AnalysisSettings(), preferences: new AppPreferences() };
+}
