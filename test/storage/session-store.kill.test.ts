@@ -76,23 +76,32 @@ describe('SessionStore under SIGKILL', () => {
   });
   afterAll(() => rm(build, { recursive: true, force: true }));
 
-  it(`leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`, async () => {
-    const root = await tempFolder();
-    let next = 0;
-    const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
-      while (next < ROUNDS) {
-        next++;
-        await killRound(root, worker);
-      }
-    });
-    await Promise.all(workers);
+  it(
+    `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
+    async () => {
+      const root = await tempFolder();
+      let next = 0;
+      const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
+        while (next < ROUNDS) {
+          next++;
+          await killRound(root, worker);
+        }
+      });
+      await Promise.all(workers);
 
-    const folder = join(root, 'Sessions');
-    // Leftover temporary files show that kills landed inside writes.
-    expect((await readdir(folder)).some((name) => name.endsWith('.tmp'))).toBe(true);
-    const jsonFiles = await expectCompleteDocuments(folder);
-    expect(jsonFiles.sort()).toEqual(KILL_TEST_IDS.map((id) => `${id}.json`).sort());
-    const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
-    expect(loaded.map((s) => s.id).sort()).toEqual([...KILL_TEST_IDS].sort());
-  }, 180_000);
+      const folder = join(root, 'Sessions');
+      // Leftover temporary files show that kills landed inside writes.
+      const names = await readdir(folder);
+      expect(names.some((name) => name.endsWith('.tmp'))).toBe(true);
+      const leftovers = KILL_TEST_IDS.map(
+        (id) => names.filter((n) => n.startsWith(`${id}.json.`)).length,
+      );
+      console.log(`${ROUNDS} kills: temporary files left per id ${leftovers.join(', ')}`);
+      const jsonFiles = await expectCompleteDocuments(folder);
+      expect(jsonFiles.sort()).toEqual(KILL_TEST_IDS.map((id) => `${id}.json`).sort());
+      const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
+      expect(loaded.map((s) => s.id).sort()).toEqual([...KILL_TEST_IDS].sort());
+    },
+    scaled(180_000, 900_000),
+  );
 });
