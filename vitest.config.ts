@@ -11,7 +11,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/ui/**'],
+          // The web app's pure maths in test/ui/unit runs here, without a browser.
+          exclude: ['test/ui/*.test.ts'],
           testTimeout: 30_000,
         },
       },
@@ -20,7 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['test/ui/**/*.test.ts'],
+          include: ['test/ui/*.test.ts'],
           globalSetup: ['test/ui/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,

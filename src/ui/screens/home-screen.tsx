@@ -1,71 +1,60 @@
-import { AppBar, Box, Button, Card, CardContent, Toolbar, Typography } from '@mui/material';
-import { PitchMath } from '../../core/index.js';
-import { useModel, useModelValue } from '../model/use-model.js';
+import { Box, useMediaQuery } from '@mui/material';
+import { useModel } from '../model/use-model.js';
+import { HistorySheet } from './history/history-sheet.js';
+import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
+import { HomeAppBar } from './home/home-app-bar.js';
+import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
+import { _shareCsv } from './home/share-csv.js';
+import { SpectrumInspection } from './home/spectrum-inspection.js';
+import { useHomeExits } from './home/use-home-exits.js';
+import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
+import { InstrumentPromptDialog } from './instrument-prompt-dialog.js';
+import { SettingsSheet } from './settings/settings-sheet.js';
+
+/** Above this width the live panel stands beside the note table. */
+export const WIDE_LAYOUT_QUERY = '(width > 900px)';
 
 /**
- * Placeholder of the home screen until its own work lands: the title, start and pause, the held
- * pitch and the error text, enough to measure with the shell.
+ * The main screen: the live measurement of the current session, and the ways to the history,
+ * the settings and the instrument picker. It keeps no measurement state of its own.
  */
 export function HomeScreen() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Kiven Analyzer
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560 }}>
-        <LivePitch />
-        <MeasureButton />
-        <ErrorText />
-      </Box>
-    </Box>
-  );
-}
-
-/** Re-renders only when the shown note or its rounded deviation changes. */
-function LivePitch() {
-  const shown = useModelValue((m) => {
-    const pitch = m.headerPitch;
-    if (pitch === null) return '—';
-    const cents = pitch.cents.toFixed(1);
-    return `${PitchMath.name(pitch.midi, false)} ${pitch.cents >= 0 ? '+' : ''}${cents} ct`;
-  });
-  return (
-    <Card>
-      <CardContent>
-        <Typography data-testid="live-pitch" variant="h3" component="p" align="center">
-          {shown}
-        </Typography>
-      </CardContent>
-    </Card>
-  );
-}
-
-function MeasureButton() {
   const model = useModel();
-  const listening = useModelValue((m) => m.listening);
-  const starting = useModelValue((m) => m.starting);
+  const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
+  const exits = useHomeExits();
+  const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
+  const clear = () => void confirmClearCurrent();
   return (
-    <Button
-      variant="contained"
-      size="large"
-      disabled={starting}
-      onClick={() => void (listening ? model.pause() : model.start())}
-    >
-      {model.tr(listening ? 'Pause' : 'Start')}
-    </Button>
-  );
-}
-
-function ErrorText() {
-  const error = useModelValue((m) => m.error);
-  if (error === null) return null;
-  return (
-    <Typography data-testid="model-error" role="alert" color="error">
-      {error}
-    </Typography>
+    <SpectrumInspection>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        <HomeAppBar
+          onHistory={() => void exits.showHistory()}
+          onSettings={() => void exits.showSettings()}
+        />
+        {wide ? (
+          <WideAnalyzerBody onClear={clear} onShareCsv={() => void _shareCsv(model.session)} />
+        ) : (
+          <PhoneAnalyzerBody
+            onClear={clear}
+            onInstrument={() => void exits.showInstrumentPicker()}
+          />
+        )}
+      </Box>
+      {clearDialog}
+      <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
+      <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
+      {exits.open === 'instrument' && (
+        <InstrumentPromptDialog open atStartup={false} onClose={exits.onClose} />
+      )}
+    </SpectrumInspection>
   );
 }

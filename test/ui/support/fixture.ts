@@ -21,10 +21,12 @@ export interface AppFixture {
 }
 
 /**
- * Serves the e2e build and launches Chromium with the tone as its microphone, for the tests of
- * one file.
+ * Serves the e2e build and launches Chromium with the tone as its microphone (A4 `toneCents`
+ * sharp, `TONE_CENTS` unless given), for the tests of one file.
  */
-export function appFixture(options: { refusePrompts?: boolean } = {}): AppFixture {
+export function appFixture(
+  options: { refusePrompts?: boolean; toneCents?: number } = {},
+): AppFixture {
   const scratch = mkdtempSync(join(tmpdir(), 'kiven-ui-'));
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -33,7 +35,7 @@ export function appFixture(options: { refusePrompts?: boolean } = {}): AppFixtur
   beforeAll(async () => {
     const wav = join(scratch, 'a4.wav');
     writeToneWav(wav, {
-      frequency: 440 * 2 ** (TONE_CENTS / 1200),
+      frequency: 440 * 2 ** ((options.toneCents ?? TONE_CENTS) / 1200),
       seconds: 12,
       sampleRate: 48000,
       harmonics: [0.4, 0.2, 0.1, 0.05],

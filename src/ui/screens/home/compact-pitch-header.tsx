@@ -1,0 +1,106 @@
+import { Box, Typography, useTheme } from '@mui/material';
+import { useRef } from 'react';
+import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { FitText } from './fit-text.js';
+import { HARMONY_FILTER_LABELS, temperamentLabel } from './labels.js';
+import { PitchDeviationMeter } from './pitch-deviation-meter.js';
+import { deviationText } from './value-format.js';
+
+/** The phone's header: key and filter, the note with its deviation meter, temperament and A4. */
+export function CompactPitchHeader() {
+  const model = useModel();
+  const scheme = useTheme().scheme;
+  const keyName = useModelValue((m) => m.session.settings.keyName);
+  const filter = useModelValue((m) => m.session.settings.harmonyFilter);
+  const temperament = useModelValue((m) => m.session.settings.temperament);
+  const referenceA = useModelValue((m) => m.session.settings.referenceA);
+  const chinese = useModelValue((m) => m.translations.isChinese(m.preferences.language));
+  const note = useModelValue((m) => {
+    const pitch = m.headerPitch;
+    return pitch === null ? '—' : m.session.settings.noteName(pitch.midi);
+  });
+  // The meter is a picture: assistive technology hears the deviation from this hidden text.
+  const spoken = useRef<HTMLSpanElement>(null);
+  useModelListener((m) => {
+    const cents = m.headerPitch?.cents;
+    const text = cents === undefined ? '' : ` ${deviationText(cents)}`;
+    if (spoken.current !== null && spoken.current.textContent !== text) {
+      spoken.current.textContent = text;
+    }
+  });
+  const tr = (text: string) => model.tr(text);
+  const dim = cssColor(scheme.onSurface, 0.6);
+
+  return (
+    <Box
+      data-key="compact-pitch-header"
+      sx={{
+        position: 'relative',
+        height: 68,
+        mx: 1.5,
+        px: 1.5,
+        borderRadius: '14px',
+        bgcolor: cssColor(scheme.surfaceContainer),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ width: 'calc(50% - 64px)', minWidth: 0 }}>
+        <FitText sx={{ fontSize: 16, fontWeight: 700 }}>{keyName}</FitText>
+        <Typography noWrap sx={{ fontSize: 12, color: dim }}>
+          {tr(HARMONY_FILTER_LABELS[filter])}
+        </Typography>
+      </Box>
+      <Box sx={{ width: 'calc(50% - 64px)', minWidth: 0, textAlign: 'right' }}>
+        <FitText align="right" sx={{ fontSize: chinese ? 16 : 13, fontWeight: 600 }}>
+          {temperamentLabel(temperament, chinese, tr)}
+        </FitText>
+        <Typography noWrap sx={{ fontSize: 12, color: dim }}>
+          {`A4 ${referenceA.toFixed(1)} Hz`}
+        </Typography>
+      </Box>
+      <Box
+        data-testid="live-pitch"
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          bottom: 0,
+          width: 128,
+          transform: 'translateX(-50%)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0.5,
+        }}
+      >
+        <Typography
+          component="p"
+          data-key="header-note"
+          sx={{ fontSize: 30, lineHeight: 1.1, fontWeight: 800, color: 'primary.main' }}
+        >
+          {note}
+        </Typography>
+        <Box
+          component="span"
+          ref={spoken}
+          sx={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clipPath: 'inset(50%)',
+            whiteSpace: 'nowrap',
+          }}
+        />
+        <Box sx={{ width: '100%' }}>
+          <PitchDeviationMeter />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useModel } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { HistoryIcon, SettingsIcon } from './icons.js';
+
+export const APP_VERSION = '0.7.5';
+
+/** The title with the version, and the history and settings buttons in one pill. */
+export function HomeAppBar(props: { onHistory: () => void; onSettings: () => void }) {
+  const model = useModel();
+  const history = model.tr('History');
+  const settings = model.tr('Settings');
+  return (
+    <AppBar position="static">
+      <Toolbar
+        sx={{
+          gap: 1,
+          pl: 'max(16px, env(safe-area-inset-left))',
+          pr: 'max(12px, env(safe-area-inset-right))',
+        }}
+      >
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+        >
+          Kiven Analyzer
+          <Box
+            component="span"
+            sx={{ fontSize: 12, fontWeight: 400, opacity: 0.55, whiteSpace: 'pre' }}
+          >
+            {`  ${APP_VERSION}`}
+          </Box>
+        </Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            borderRadius: 999,
+            bgcolor: (t) => cssColor(t.scheme.surfaceContainerHighest),
+            p: 0.25,
+          }}
+        >
+          <Tooltip title={history}>
+            <IconButton aria-label={history} color="primary" onClick={props.onHistory}>
+              <HistoryIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={settings}>
+            <IconButton aria-label={settings} color="primary" onClick={props.onSettings}>
+              <SettingsIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,110 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { AnalyzerModel } from '../../../model/index.js';
+import { useModel, useModelListener } from '../../model/use-model.js';
+
+export interface LiveCanvasProps<T> {
+  /** What the picture shows, read from the model on every notification. */
+  readonly read: (model: AnalyzerModel) => T;
+  /** Repaints only when this says the shown value changed. */
+  readonly same?: (a: T, b: T) => boolean;
+  /** Paints the value on a canvas of `width` × `height` CSS pixels. */
+  readonly paint: (
+    context: CanvasRenderingContext2D,
+    width: number,
+    height: number,
+    value: T,
+  ) => void;
+  /** Accessible text of the value; the canvas is an image for assistive technology. */
+  readonly describe: (value: T) => string;
+  /** CSS height of the canvas; it fills the width. */
+  readonly height: number | string;
+  readonly dataKey?: string;
+  /** For a picture whose value a neighbouring text already says. */
+  readonly decorative?: boolean;
+}
+
+/**
+ * A canvas that repaints itself from the model's notifications, without rendering the page
+ * again. A new `paint` (a theme or threshold change) repaints at once.
+ */
+export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
+  const model = useModel();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const shown = useRef<{ value: T; width: number; height: number; ratio: number } | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const repaint = useCallback(
+    (force: boolean) => {
+      const element = canvas.current;
+      if (element === null) return;
+      const { read, same = Object.is, paint, describe } = latest.current;
+      const value = read(model);
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      const ratio = window.devicePixelRatio || 1;
+      const last = shown.current;
+      if (
+        !force &&
+        last !== null &&
+        last.width === width &&
+        last.height === height &&
+        last.ratio === ratio &&
+        same(last.value, value)
+      ) {
+        return;
+      }
+      if (last === null || last.width !== width || last.height !== height || last.ratio !== ratio) {
+        element.width = Math.round(width * ratio);
+        element.height = Math.round(height * ratio);
+      }
+      if (!latest.current.decorative) {
+        const label = describe(value);
+        if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
+      }
+      shown.current = { value, width, height, ratio };
+      const context = element.getContext('2d');
+      if (context === null) return;
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, height);
+      paint(context, width, height, value);
+    },
+    [model],
+  );
+
+  useModelListener(() => repaint(false));
+  // A new painter (theme, thresholds): paint now.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is read through `latest`
+  useLayoutEffect(() => repaint(true), [repaint, props.paint]);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => repaint(false));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [repaint]);
+
+  return (
+    <canvas
+      ref={canvas}
+      role={props.decorative ? undefined : 'img'}
+      aria-hidden={props.decorative || undefined}
+      data-key={props.dataKey}
+      style={{ display: 'block', width: '100%', height: props.height, minHeight: 0 }}
+    />
+  );
+}
+
+/** A rounded rectangle, filled. */
+export function fillRoundedRect(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): void {
+  context.beginPath();
+  context.roundRect(x, y, width, height, Math.min(radius, width / 2, height / 2));
+  context.fill();
+}

@@ -1,0 +1,234 @@
+import { Box, Button, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { CentsGauge } from './cents-gauge.js';
+import { ErrorLine } from './error-line.js';
+import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
+import { liveClassification } from './live-note.js';
+import { wideMainLabel } from './main-button.js';
+import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass, textColor } from './pitch-color.js';
+import { useMeasuringState } from './use-measuring-state.js';
+import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
+
+/** The wide layout's live panel: status, the live note, gauge, level, buttons and counters. */
+export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }) {
+  return (
+    <Card
+      component="section"
+      sx={{
+        width: 330,
+        flex: 'none',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        overflowY: 'auto',
+      }}
+    >
+      <StatusRow />
+      <LiveReadout />
+      <CentsGauge />
+      <LevelReadout />
+      <PanelButtons onClear={props.onClear} onShareCsv={props.onShareCsv} />
+      <Counters />
+      <ErrorLine lines={null} />
+    </Card>
+  );
+}
+
+function StatusRow() {
+  const model = useModel();
+  const listening = useModelValue((m) => m.listening);
+  const range = useModelValue((m) => m.session.settings.rangeLabel);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 10,
+          height: 10,
+          borderRadius: '50%',
+          flex: 'none',
+          bgcolor: cssColor(listening ? GREEN : GREY),
+        }}
+      />
+      <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }} role="status">
+        {model.tr(listening ? 'Listening' : 'Ready to play')}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {range}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Note, deviation and frequency line; re-renders as often as the shown texts change. */
+function LiveReadout() {
+  const model = useModel();
+  const shown = useModelValue(
+    (m) => {
+      const live = liveClassification(m);
+      const estimate = m.previewEstimate;
+      return {
+        note: live === null ? '—' : m.session.settings.noteName(live.midi),
+        deviation: live === null ? null : deviationText(live.cents),
+        pitchClass: live === null ? null : pitchClass(m.preferences, live.cents),
+        frequency: estimate === null ? null : frequencyLine(estimate.frequency, estimate.clarity),
+      };
+    },
+    (a, b) =>
+      a.note === b.note &&
+      a.deviation === b.deviation &&
+      a.pitchClass === b.pitchClass &&
+      a.frequency === b.frequency,
+  );
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography
+        component="p"
+        data-key="live-note"
+        sx={{
+          fontSize: 84,
+          lineHeight: 1.05,
+          fontWeight: 800,
+          letterSpacing: -1,
+          color: shown.deviation === null ? 'text.disabled' : 'text.primary',
+        }}
+      >
+        {shown.note}
+      </Typography>
+      <Typography
+        component="p"
+        data-key="live-deviation"
+        sx={{
+          fontSize: shown.deviation === null ? 16 : 26,
+          fontWeight: 700,
+          fontVariantNumeric: 'tabular-nums',
+          minHeight: 36,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: (t) =>
+            shown.pitchClass === null
+              ? cssColor(t.scheme.onSurfaceVariant)
+              : cssColor(textColor(PITCH_CLASS_COLORS[shown.pitchClass], t.scheme.isLight)),
+        }}
+      >
+        {shown.deviation ?? model.tr('Play a sustained note')}
+      </Typography>
+      <Typography
+        component="p"
+        data-key="live-frequency"
+        sx={{
+          fontSize: 13,
+          minHeight: 20,
+          fontVariantNumeric: 'tabular-nums',
+          color: (t) => cssColor(t.scheme.onSurface, 0.6),
+        }}
+      >
+        {shown.frequency ?? ''}
+      </Typography>
+    </Box>
+  );
+}
+
+function LevelReadout() {
+  const model = useModel();
+  const level = useModelValue((m) => Math.round(m.inputLevel));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography variant="body2">{model.tr('Input level')}</Typography>
+        <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+          {levelText(level)}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={levelFraction(level) * 100}
+        aria-label={model.tr('Input level')}
+        sx={{
+          height: 6,
+          borderRadius: 3,
+          bgcolor: (t) => cssColor(t.scheme.onSurface, 0.12),
+          '& .MuiLinearProgress-bar': { transition: 'none', borderRadius: 3 },
+        }}
+      />
+    </Box>
+  );
+}
+
+function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
+  const model = useModel();
+  const state = useMeasuringState();
+  const tr = (text: string) => model.tr(text);
+  const label = wideMainLabel(state);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Button
+        variant="contained"
+        disabled={state.starting}
+        startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
+        onClick={() => void (state.listening ? model.pause() : model.start())}
+        sx={{ flex: 1, height: 44, fontWeight: 700, textTransform: 'none' }}
+      >
+        {tr(label)}
+      </Button>
+      <PanelIcon
+        label={tr('Share CSV')}
+        disabled={state.acceptedFrames < 1}
+        onClick={props.onShareCsv}
+      >
+        <ShareIcon />
+      </PanelIcon>
+      <PanelIcon label={tr('Clear data')} onClick={props.onClear}>
+        <DeleteIcon />
+      </PanelIcon>
+      <PanelIcon label={tr('Demo')} onClick={() => void model.demo()}>
+        <FlaskIcon />
+      </PanelIcon>
+    </Box>
+  );
+}
+
+function PanelIcon(props: {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={props.label}>
+      <span>
+        <IconButton
+          aria-label={props.label}
+          disabled={props.disabled}
+          onClick={props.onClick}
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '12px',
+            bgcolor: (t) => cssColor(t.scheme.secondaryContainer),
+            color: (t) => cssColor(t.scheme.onSecondaryContainer),
+            '&:hover': { bgcolor: (t) => cssColor(t.scheme.secondaryContainer, 0.8) },
+            '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+          }}
+        >
+          {props.children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function Counters() {
+  const model = useModel();
+  const samples = useModelValue((m) => m.session.acceptedFrames);
+  const seconds = useModelValue((m) => m.session.elapsedSeconds.toFixed(1));
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+      {`${model.tr('Samples')}: ${samples} · ${seconds} s`}
+    </Typography>
+  );
+}

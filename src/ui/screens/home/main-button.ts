@@ -1,0 +1,24 @@
+/** What the main measuring button shows and does, in each layout. */
+
+export type MainButtonLabel = 'Microphone…' | 'Pause' | 'Start' | 'Continue';
+
+export interface MeasuringState {
+  readonly listening: boolean;
+  readonly starting: boolean;
+  readonly analyzedFrames: number;
+  readonly acceptedFrames: number;
+  readonly isDemo: boolean;
+}
+
+/** The phone's button names a start in progress, and offers a fresh start on a demo session. */
+export function phoneMainLabel(state: MeasuringState): MainButtonLabel {
+  if (state.starting) return 'Microphone…';
+  if (state.listening) return 'Pause';
+  return state.analyzedFrames < 1 || state.isDemo ? 'Start' : 'Continue';
+}
+
+/** The live panel's button goes by accepted readings alone. */
+export function wideMainLabel(state: MeasuringState): MainButtonLabel {
+  if (state.listening) return 'Pause';
+  return state.acceptedFrames < 1 ? 'Start' : 'Continue';
+}

@@ -1,0 +1,129 @@
+import { Box, useTheme } from '@mui/material';
+import { memo } from 'react';
+import { useModelValue } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
+import { PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
+import { useShowSpectrum } from './spectrum-inspection.js';
+import { useInspectGesture } from './use-inspect-gesture.js';
+
+/**
+ * A cell of the wide table, tinted by its class. Notes outside the range or the filter still
+ * show what the session holds for them, dimmed, and take no gestures.
+ */
+export const NoteCell = memo(function NoteCell(props: {
+  midi: number;
+  noteName: string;
+  enabled: boolean;
+  compact: boolean;
+  live: boolean;
+}) {
+  const { midi, enabled, compact, live } = props;
+  const scheme = useTheme().scheme;
+  const reading = useModelValue(
+    (m) => sessionNoteReading(m.session, midi, m.preferences, false),
+    sameReading,
+  );
+  const showSpectrum = useShowSpectrum();
+  const gestures = useInspectGesture(enabled, () => showSpectrum(midi));
+
+  // "White" of the dark themes; the bright theme takes its text colour instead.
+  const ink = scheme.onSurface;
+  const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
+  const cellColour = colour === null ? cssColor(ink, 0.24) : cssColor(colour);
+  const tint = (opacity: number) =>
+    colour === null ? cssColor(ink, 0.24 * opacity) : cssColor(colour, opacity);
+  const valueColour = colour === null ? cellColour : cssColor(textColor(colour, scheme.isLight));
+  const text = readingText(reading, compact ? '' : '¢');
+  const dim = cssColor(ink, 0.24);
+
+  return (
+    <Box
+      data-midi={midi}
+      data-live={live || undefined}
+      role="button"
+      aria-disabled={!enabled || undefined}
+      aria-label={`${props.noteName} ${text}`}
+      tabIndex={enabled ? 0 : -1}
+      {...gestures}
+      sx={{
+        position: 'relative',
+        minWidth: 0,
+        minHeight: 0,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        background: enabled ? tint(live ? 0.38 : 0.16) : cssColor(ink, 0.025),
+        border: live ? `2px solid ${cssColor(scheme.primary)}` : `1px solid ${cellColour}`,
+        transition: 'background-color 120ms, border-color 120ms',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        cursor: enabled ? 'pointer' : 'default',
+        outlineOffset: -2,
+        '&:focus-visible': { outline: `2px solid ${cssColor(scheme.primary)}` },
+        ...(compact
+          ? { display: 'grid', placeItems: 'center' }
+          : { display: 'flex', alignItems: 'center', gap: 1, px: 1 }),
+      }}
+    >
+      {compact ? (
+        <>
+          <Box
+            component="span"
+            aria-hidden="true"
+            sx={{
+              position: 'absolute',
+              top: 2,
+              left: 4,
+              fontSize: 10,
+              lineHeight: 1.2,
+              color: cssColor(ink, enabled ? 0.54 : 0.24),
+            }}
+          >
+            {props.noteName}
+          </Box>
+          <Value text={text} color={enabled ? valueColour : dim} size={14} />
+        </>
+      ) : (
+        <>
+          <Box
+            component="span"
+            aria-hidden="true"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              maskImage: 'linear-gradient(to right, black 75%, transparent)',
+              color: enabled ? cssColor(ink) : dim,
+            }}
+          >
+            {props.noteName}
+          </Box>
+          <Value text={text} color={enabled ? valueColour : dim} size={15} />
+        </>
+      )}
+    </Box>
+  );
+});
+
+function Value(props: { text: string; color: string; size: number }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden="true"
+      sx={{
+        color: props.color,
+        fontSize: props.size,
+        fontWeight: 600,
+        fontVariantNumeric: 'tabular-nums',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}

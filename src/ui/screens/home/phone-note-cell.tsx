@@ -1,0 +1,108 @@
+import { Box, useTheme } from '@mui/material';
+import { memo } from 'react';
+import { useModelValue } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { isBlackKey } from './grid-layout.js';
+import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
+import { GREY, PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
+import { useShowSpectrum } from './spectrum-inspection.js';
+import { useInspectGesture } from './use-inspect-gesture.js';
+
+/** A cell of the phone grid: the note's median on a keyboard-coloured ground, half width = 50 ¢. */
+export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
+  midi: number;
+  noteName: string;
+  allowed: boolean;
+  live: boolean;
+}) {
+  const { midi, allowed, live } = props;
+  const scheme = useTheme().scheme;
+  const reading = useModelValue(
+    (m) => sessionNoteReading(m.session, midi, m.preferences, true),
+    sameReading,
+  );
+  const showSpectrum = useShowSpectrum();
+  const gestures = useInspectGesture(allowed, () => showSpectrum(midi));
+
+  const { median } = reading;
+  const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
+  const text = readingText(reading);
+  // Black keys take the darker of the two panel colours, so the bright theme keeps the keyboard.
+  const [darker, lighter] = scheme.isLight
+    ? [scheme.surfaceContainerHighest, scheme.surfaceContainer]
+    : [scheme.surfaceContainer, scheme.surfaceContainerHighest];
+  const background = !allowed
+    ? cssColor(GREY, 0.08)
+    : cssColor(isBlackKey(midi) ? darker : lighter);
+  const border = live
+    ? `2px solid ${cssColor(scheme.primary)}`
+    : `1px solid ${cssColor(scheme.onSurface, allowed ? 0.08 : 0.03)}`;
+  const textColour = !allowed
+    ? cssColor(scheme.onSurface, 0.24)
+    : colour === null
+      ? cssColor(scheme.onSurface, 0.38)
+      : cssColor(textColor(colour, scheme.isLight));
+  const side = median === null || median === 0 ? 'center' : median < 0 ? 'flex-start' : 'flex-end';
+
+  return (
+    <Box
+      data-midi={midi}
+      data-live={live || undefined}
+      role="button"
+      aria-disabled={!allowed || undefined}
+      aria-label={`${props.noteName} ${text}`}
+      tabIndex={allowed ? 0 : -1}
+      {...gestures}
+      sx={{
+        position: 'relative',
+        minWidth: 0,
+        minHeight: 0,
+        borderRadius: '6px',
+        overflow: 'hidden',
+        background,
+        border,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: side,
+        px: 0.75,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        cursor: allowed ? 'pointer' : 'default',
+        outlineOffset: -2,
+        '&:focus-visible': { outline: `2px solid ${cssColor(scheme.primary)}` },
+      }}
+    >
+      {median !== null && colour !== null && (
+        <Box
+          aria-hidden="true"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            ...(median >= 0 ? { left: '50%' } : { right: '50%' }),
+            width: `max(2px, ${Math.min(Math.abs(median), 50)}%)`,
+            background: cssColor(colour, 0.17),
+          }}
+        />
+      )}
+      <Box
+        component="span"
+        aria-hidden="true"
+        sx={{
+          position: 'relative',
+          color: textColour,
+          fontSize: 'clamp(11px, 3.4vw, 15px)',
+          fontWeight: 600,
+          fontVariantNumeric: 'tabular-nums',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'clip',
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+});

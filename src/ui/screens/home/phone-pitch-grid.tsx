@@ -1,0 +1,151 @@
+import { Box, useTheme } from '@mui/material';
+import { useRef } from 'react';
+import { HARMONY_DEGREES } from '../../../core/index.js';
+import { useModel } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import {
+  COLUMN_GAP,
+  columnStep,
+  columnWidth,
+  LABEL_COLUMN,
+  noteAt,
+  octavesOf,
+} from './grid-layout.js';
+import { OctaveArrows } from './octave-arrows.js';
+import { PhoneNoteCell } from './phone-note-cell.js';
+import { useElementSize } from './use-element-size.js';
+import { rowName, useGridModel } from './use-grid-model.js';
+import { useOctaveScrolling } from './use-octave-scrolling.js';
+
+const HEADER = 24;
+const ROWS = 12;
+const ROW_GAP = 2;
+const GRID_ROWS = `${HEADER}px repeat(${ROWS}, minmax(0, 1fr))`;
+
+/** The phone's note grid: pitch classes down, key-relative octaves across, paged sideways. */
+export function PhonePitchGrid() {
+  const model = useModel();
+  const scheme = useTheme().scheme;
+  const frame = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(frame);
+  const grid = useGridModel();
+  const { keyRoot, span, columns, live } = grid;
+  const x = columnWidth('phone', width, columns);
+  const step = width > 0 ? columnStep('phone', width, columns) : 0;
+  const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
+
+  const settings = model.session.settings;
+  const degrees = HARMONY_DEGREES[settings.harmonyFilter];
+  const octaves = octavesOf(span);
+  const rows = Array.from({ length: ROWS }, (_, r) => r);
+
+  return (
+    <Box
+      ref={frame}
+      data-key="phone-pitch-grid"
+      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}
+    >
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: LABEL_COLUMN,
+          flex: 'none',
+          display: 'grid',
+          gridTemplateRows: GRID_ROWS,
+          rowGap: `${ROW_GAP}px`,
+          mr: `${COLUMN_GAP}px`,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 11,
+            fontWeight: 700,
+            color: cssColor(scheme.onSurface, 0.6),
+          }}
+        >
+          Oct
+        </Box>
+        {rows.map((r) => (
+          <Box
+            key={r}
+            sx={{
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 13,
+              fontWeight: 600,
+              color: degrees.has(r) ? cssColor(scheme.onSurface) : cssColor(scheme.onSurface, 0.3),
+            }}
+          >
+            {rowName(keyRoot, r, settings.preferFlats)}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        ref={scroller}
+        data-key="phone-grid-scroller"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        <Box sx={{ display: 'flex', gap: `${COLUMN_GAP}px`, height: '100%', width: 'max-content' }}>
+          {width > 0 &&
+            octaves.map((octave) => (
+              <Box
+                key={octave}
+                role="group"
+                aria-label={`Oct ${octave}`}
+                sx={{
+                  width: x,
+                  flex: 'none',
+                  display: 'grid',
+                  gridTemplateRows: GRID_ROWS,
+                  rowGap: `${ROW_GAP}px`,
+                  scrollSnapAlign: 'start',
+                }}
+              >
+                <Box
+                  aria-hidden="true"
+                  sx={{
+                    display: 'grid',
+                    placeItems: 'center',
+                    borderRadius: '6px',
+                    background: cssColor(scheme.surfaceContainer),
+                    fontSize: 13,
+                    fontWeight: 700,
+                  }}
+                >
+                  {octave}
+                </Box>
+                {rows.map((r) => {
+                  const midi = noteAt(octave, keyRoot, r);
+                  return (
+                    <PhoneNoteCell
+                      key={midi}
+                      midi={midi}
+                      noteName={settings.noteName(midi)}
+                      allowed={settings.allows(midi)}
+                      live={live === midi}
+                    />
+                  );
+                })}
+              </Box>
+            ))}
+        </Box>
+      </Box>
+      <OctaveArrows
+        scroller={scroller}
+        layoutKey={`${grid.settingsKey}:${columns}:${width}`}
+        onMove={moveOneOctave}
+      />
+    </Box>
+  );
+}

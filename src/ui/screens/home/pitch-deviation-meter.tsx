@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+import type { AnalyzerModel } from '../../../model/index.js';
+import { useModelValue } from '../../model/use-model.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { LiveCanvas } from './live-canvas.js';
+import { DEVIATION_SEGMENTS, deviationReach, deviationSegmentColor } from './meter-segments.js';
+import { GREEN } from './pitch-color.js';
+import { segmentFill } from './segment-colors.js';
+import { deviationText } from './value-format.js';
+
+const MARKER = 2;
+const HAIRLINE = 1;
+
+const readHeaderCents = (model: AnalyzerModel) => model.headerPitch?.cents ?? null;
+const sameReach = (a: number | null, b: number | null) => deviationReach(a) === deviationReach(b);
+const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
+
+/** Segments of one cent each, ±20 around a green centre marker, under the phone header's note. */
+export function PitchDeviationMeter() {
+  const goodCents = useModelValue((m) => m.preferences.goodCents);
+  const acceptableCents = useModelValue((m) => m.preferences.acceptableCents);
+  const paint = useCallback(
+    (context: CanvasRenderingContext2D, width: number, height: number, cents: number | null) => {
+      const thresholds = { goodCents, acceptableCents };
+      const reach = deviationReach(cents);
+      const segment =
+        (width - MARKER - 2 * DEVIATION_SEGMENTS * HAIRLINE) / (2 * DEVIATION_SEGMENTS);
+      const centre = width / 2;
+      for (let k = 1; k <= DEVIATION_SEGMENTS; k++) {
+        const offset = MARKER / 2 + k * HAIRLINE + (k - 1) * segment;
+        context.fillStyle = segmentFill(deviationSegmentColor(k, -1, reach, thresholds), 0.2);
+        context.fillRect(centre - offset - segment, 0, segment, height);
+        context.fillStyle = segmentFill(deviationSegmentColor(k, 1, reach, thresholds), 0.2);
+        context.fillRect(centre + offset, 0, segment, height);
+      }
+      context.fillStyle = cssColor(GREEN);
+      context.fillRect(centre - MARKER / 2, 0, MARKER, height);
+    },
+    [goodCents, acceptableCents],
+  );
+  return (
+    <LiveCanvas
+      dataKey="pitch-deviation-meter"
+      decorative
+      height={8}
+      read={readHeaderCents}
+      same={sameReach}
+      paint={paint}
+      describe={describe}
+    />
+  );
+}

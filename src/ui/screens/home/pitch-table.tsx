@@ -1,0 +1,90 @@
+import { Box, Card, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
+import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from './labels.js';
+import { NoteCell } from './note-cell.js';
+import { useElementSize } from './use-element-size.js';
+import { useGridModel } from './use-grid-model.js';
+import { useOctaveScrolling } from './use-octave-scrolling.js';
+
+const ROWS = Array.from({ length: 12 }, (_, r) => r);
+
+/** The wide layout's note table: one column per octave, scrolled freely. */
+export function PitchTable() {
+  const model = useModel();
+  const frame = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(frame);
+  const grid = useGridModel();
+  const { keyRoot, span, columns, live } = grid;
+  const x = columnWidth('wide', width, columns);
+  const step = width > 0 ? columnStep('wide', width, columns) : 0;
+  const { scroller } = useOctaveScrolling({ ...grid, step });
+  const mode = useModelValue((m) => m.session.settings.instrumentMode);
+  const algorithm = useModelValue((m) => m.session.settings.algorithm);
+  const referenceA = useModelValue((m) => m.session.settings.referenceA);
+  const settings = model.session.settings;
+  const compact = x < COMPACT_BELOW;
+
+  return (
+    <Card
+      component="section"
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+          {`${model.tr(INSTRUMENT_MODE_LABELS[mode])} · ${model.tr(ALGORITHM_LABELS[algorithm])}`}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: 'none' }}>
+          {`A4 ${referenceA.toFixed(0)} Hz`}
+        </Typography>
+      </Box>
+      <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box
+          ref={scroller}
+          data-key="pitch-table-scroller"
+          sx={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' }}
+        >
+          <Box sx={{ display: 'flex', height: '100%', width: 'max-content' }}>
+            {width > 0 &&
+              octavesOf(span).map((octave) => (
+                <Box
+                  key={octave}
+                  role="group"
+                  aria-label={`Oct ${octave}`}
+                  sx={{
+                    width: x,
+                    flex: 'none',
+                    display: 'grid',
+                    gridTemplateRows: '28px repeat(12, minmax(0, 1fr))',
+                    rowGap: '4px',
+                    px: '3px',
+                  }}
+                >
+                  <Box
+                    aria-hidden="true"
+                    sx={{ display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14 }}
+                  >
+                    {`Oct ${octave}`}
+                  </Box>
+                  {ROWS.map((r) => {
+                    const midi = noteAt(octave, keyRoot, r);
+                    return (
+                      <NoteCell
+                        key={midi}
+                        midi={midi}
+                        noteName={settings.noteName(midi)}
+                        enabled={settings.allows(midi)}
+                        compact={compact}
+                        live={live === midi}
+                      />
+                    );
+                  })}
+                </Box>
+              ))}
+          </Box>
+        </Box>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,137 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useCallback } from 'react';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { type HarmonicTexts, harmonicTexts, PLACEHOLDER_READINGS } from './spectrum-format.js';
+import { SpectrumPlot } from './spectrum-plot.js';
+import { NO_VALUE } from './value-format.js';
+
+/** Inspects one note: its target, its statistics, the live spectrum and harmonics 1 to 4. */
+export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
+  const model = useModel();
+  const { midi } = props;
+  const noteName = useModelValue((m) => m.session.settings.noteName(midi));
+  const target = useModelValue((m) => m.session.settings.targetFrequency(midi));
+  const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean'));
+  const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median'));
+  const rows = useModelValue(
+    (m) =>
+      (m.inspectionSpectrum?.harmonics ?? PLACEHOLDER_READINGS).map((reading) =>
+        harmonicTexts(reading, target),
+      ),
+    sameRows,
+  );
+  const tr = (text: string) => model.tr(text);
+  const title = `${tr('Live spectrum')} · ${noteName}`;
+  const plotLabel = useCallback(() => title, [title]);
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      maxWidth={false}
+      aria-labelledby="spectrum-dialog-title"
+      slotProps={{ paper: { sx: { width: 'min(680px, calc(100vw - 32px))', m: 2 } } }}
+    >
+      <DialogTitle id="spectrum-dialog-title">{title}</DialogTitle>
+      <DialogContent
+        sx={{
+          height: 'min(410px, calc(100dvh - 200px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          pb: 1,
+        }}
+      >
+        <Box
+          data-key="spectrum-statistics"
+          sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2.5, rowGap: 0.5 }}
+        >
+          <Typography variant="body2">
+            {`${tr('Target frequency')}: ${target.toFixed(2)} Hz`}
+          </Typography>
+          <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
+          <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 60, borderRadius: 1, overflow: 'hidden' }}>
+          <SpectrumPlot label={plotLabel} />
+        </Box>
+        <Box role="list">
+          {rows.map((texts) => (
+            <HarmonicRow key={texts.label} texts={texts} />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+          {tr('Done')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** `_harmonicRow`: "H1", frequency, level and deviation from n times the target. */
+function HarmonicRow({ texts }: { texts: HarmonicTexts }) {
+  const cell = {
+    textAlign: 'right',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  return (
+    <Box
+      role="listitem"
+      data-key={`harmonic-${texts.label}`}
+      aria-label={`${texts.label} ${texts.frequency} ${texts.level} ${texts.deviation}`}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '32px 3fr 3fr 2fr',
+        columnGap: 1,
+        typography: 'body2',
+        fontVariantNumeric: 'tabular-nums',
+        lineHeight: 1.6,
+      }}
+    >
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {texts.label}
+      </Box>
+      <Box component="span" sx={cell}>
+        {texts.frequency}
+      </Box>
+      <Box component="span" sx={cell}>
+        {texts.level}
+      </Box>
+      <Box component="span" sx={cell}>
+        {texts.deviation}
+      </Box>
+    </Box>
+  );
+}
+
+function statisticText(
+  statistics: { count: number; mean: number; median: number } | undefined,
+  which: 'mean' | 'median',
+): string {
+  if (statistics === undefined || statistics.count < 1) return NO_VALUE;
+  return statistics[which].toFixed(2);
+}
+
+function sameRows(a: readonly HarmonicTexts[], b: readonly HarmonicTexts[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (row, i) =>
+        row.label === b[i].label &&
+        row.frequency === b[i].frequency &&
+        row.level === b[i].level &&
+        row.deviation === b[i].deviation,
+    )
+  );
+}
