@@ -61,7 +61,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}'],
+        // ttf: the report image's font, so that reports render offline too.
+        globPatterns: ['**/*.{html,js,css,json,png,svg,ttf,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first visit's page is served by the worker at once, so it works offline already.
