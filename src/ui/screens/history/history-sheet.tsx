@@ -1,11 +1,12 @@
 import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
 import { RenameDialog } from './rename-dialog.js';
+import { prepareReportCanvas } from './render-report.js';
 import { _SessionReportDialog } from './session-report-dialog.js';
 
 /** The sheet's height as a share of the screen's. */
@@ -59,6 +60,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const [reportOf, setReportOf] = useState<AnalysisSession | null>(null);
   const [renaming, setRenaming] = useState<AnalysisSession | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  useEffect(prepareReportCanvas, []);
 
   const rename = async (session: AnalysisSession, text: string | null) => {
     if (text === null) return;

@@ -18,6 +18,14 @@ function ensureReportCanvas(): Promise<void> {
   return canvasReady;
 }
 
+/**
+ * Starts loading the report font ahead of the first report, so that a share from the menu does
+ * not outlast the tap that allows it. A failure here is retried by the report itself.
+ */
+export function prepareReportCanvas(): void {
+  ensureReportCanvas().catch(() => {});
+}
+
 /** The session's report image as PNG bytes, with the thresholds the model has at this moment. */
 export async function renderReport(
   model: Pick<AnalyzerModel, 'preferences'>,

@@ -48,7 +48,7 @@ export function SessionReportDialog(props: { session: AnalysisSession; onExited:
       aria-labelledby={titleId}
       slotProps={{ transition: { onExited: props.onExited } }}
     >
-      <AppBar position="static">
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
           <Box sx={{ width: BAR_SIDE_WIDTH, display: 'flex', justifyContent: 'flex-start' }}>
             {image.state === 'ready' && (
@@ -80,7 +80,15 @@ export function SessionReportDialog(props: { session: AnalysisSession; onExited:
           </Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          position: 'relative',
+          mb: 'env(safe-area-inset-bottom)',
+        }}
+      >
         <ReportBody image={image} title={title} failedLabel={model.tr('Export failed')} />
       </Box>
     </Dialog>
