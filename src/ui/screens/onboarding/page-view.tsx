@@ -69,8 +69,12 @@ export function PageView(props: {
     if (g === null || g.pointerId !== event.pointerId) return;
     gesture.current = null;
     if (!g.dragging) return;
-    // The release of a swipe is no tap on what lies under it.
+    // The release of a swipe is no tap on what lies under it. The browser sends that click,
+    // if at all, right after this event, so the flag is cleared once the event is handled.
     swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
     g.samples.push({ x: event.clientX, t: event.timeStamp });
     const target = settlePage({
       page: props.page,
@@ -91,6 +95,7 @@ export function PageView(props: {
   return (
     <Box
       ref={viewport}
+      data-testid="onboarding-pages"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -104,7 +109,6 @@ export function PageView(props: {
       sx={{ overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', flex: 1, minHeight: 0 }}
     >
       <Box
-        data-testid="onboarding-pages"
         sx={{
           display: 'flex',
           height: '100%',
