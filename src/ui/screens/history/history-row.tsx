@@ -14,7 +14,7 @@ import { useModel } from '../../model/use-model.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
-import { _shareReportImage } from './share-session.js';
+import { _shareReportImage } from './share-report-image.js';
 
 export type RowAction = 'share' | 'rename' | 'delete';
 

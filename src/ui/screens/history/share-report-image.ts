@@ -1,22 +1,13 @@
 import type { AnalysisSession } from '../../../core/index.js';
 import type { AnalyzerModel } from '../../../model/index.js';
-import { csvFile, reportFile } from '../../sharing/session-files.js';
+import { reportFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';
 import { renderReport } from './render-report.js';
 
 /**
- * Shares the session's CSV. Completes when the share sheet has gone or the download has started;
- * a failure ends the action quietly, as the player has nothing to act on.
+ * Renders the session's report and shares it as "Mavro-<id>.png"; nothing shows while it
+ * renders. A failed render or share ends the action quietly, as a cancelled share does.
  */
-export async function _shareCsv(session: AnalysisSession): Promise<void> {
-  try {
-    await shareFile(csvFile(session));
-  } catch {
-    // Nothing was shared; the button stays there to try again.
-  }
-}
-
-/** Renders the session's report and shares it; nothing shows while it renders. */
 export async function _shareReportImage(
   model: Pick<AnalyzerModel, 'preferences'>,
   session: AnalysisSession,
@@ -24,6 +15,6 @@ export async function _shareReportImage(
   try {
     await shareFile(reportFile(session, await renderReport(model, session)));
   } catch {
-    // As for the CSV: a failed render or share ends without a result.
+    // Nothing the player could act on.
   }
 }
