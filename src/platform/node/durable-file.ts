@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { type FileLayer, nodeFileLayer } from './file-layer.js';
 
 /** Writes UTF-8 text, replacing earlier content, and waits until the device holds it. */
-export async function writeTextDurably(path: string, text: string): Promise<void> {
-  const handle = await open(path, 'w');
+export async function writeTextDurably(
+  path: string,
+  text: string,
+  files: FileLayer = nodeFileLayer,
+): Promise<void> {
+  const handle = await files.open(path, 'w');
   try {
     await handle.writeFile(text, 'utf8');
     await handle.sync();
@@ -17,9 +21,9 @@ export async function writeTextDurably(path: string, text: string): Promise<void
  * Flushes a folder's entries, which makes a rename inside it survive a power loss. Windows
  * cannot open folders for this and makes renames durable by itself.
  */
-export async function syncFolder(folder: string): Promise<void> {
+export async function syncFolder(folder: string, files: FileLayer = nodeFileLayer): Promise<void> {
   if (process.platform === 'win32') return;
-  const handle = await open(folder, 'r');
+  const handle = await files.open(folder, 'r');
   try {
     await handle.sync();
   } finally {
@@ -28,9 +32,13 @@ export async function syncFolder(folder: string): Promise<void> {
 }
 
 /** Renames over the target, then flushes the target's folder. */
-export async function renameDurably(from: string, to: string): Promise<void> {
-  await rename(from, to);
-  await syncFolder(dirname(to));
+export async function renameDurably(
+  from: string,
+  to: string,
+  files: FileLayer = nodeFileLayer,
+): Promise<void> {
+  await files.rename(from, to);
+  await syncFolder(dirname(to), files);
 }
 
 /**
@@ -43,7 +51,7 @@ export async function replaceFileAtomically(path: string, text: string): Promise
     await writeTextDurably(temporary, text);
     await renameDurably(temporary, path);
   } catch (error) {
-    await unlink(temporary).catch(() => undefined);
+    await nodeFileLayer.unlink(temporary).catch(() => undefined);
     throw error;
   }
 }

@@ -1,28 +1,31 @@
-import { mkdir, readdir, readFile, stat, unlink } from 'node:fs/promises';
 import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
 import { renameDurably, writeTextDurably } from './durable-file.js';
+import { type FileLayer, nodeFileLayer } from './file-layer.js';
 import { resolveInside } from './rooted-path.js';
 
 /** The documents directory as a folder of the file system; every path stays inside it. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
-  constructor(readonly rootFolder: string) {}
+  constructor(
+    readonly rootFolder: string,
+    private readonly _files: FileLayer = nodeFileLayer,
+  ) {}
 
   async createFolder(path: string): Promise<void> {
-    await mkdir(this._resolve(path), { recursive: true });
+    await this._files.mkdir(this._resolve(path), { recursive: true });
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await writeTextDurably(this._resolve(path), text);
+    await writeTextDurably(this._resolve(path), text, this._files);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await renameDurably(this._resolve(from), this._resolve(to));
+    await renameDurably(this._resolve(from), this._resolve(to), this._files);
   }
 
   async exists(path: string): Promise<boolean> {
     const full = this._resolve(path);
     try {
-      await stat(full);
+      await this._files.stat(full);
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -32,7 +35,7 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   /** Regular files and folders only: links and special files are not documents. */
   async list(path: string): Promise<DirectoryEntry[]> {
-    const entries = await readdir(this._resolve(path), { withFileTypes: true });
+    const entries = await this._files.readdir(this._resolve(path), { withFileTypes: true });
     const result: DirectoryEntry[] = [];
     for (const entry of entries) {
       if (entry.isFile()) result.push({ name: entry.name, kind: 'file' });
@@ -42,11 +45,11 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   }
 
   async readText(path: string): Promise<string> {
-    return readFile(this._resolve(path), 'utf8');
+    return this._files.readFile(this._resolve(path), 'utf8');
   }
 
   async delete(path: string): Promise<void> {
-    await unlink(this._resolve(path));
+    await this._files.unlink(this._resolve(path));
   }
 
   private _resolve(path: string): string {
