@@ -7,6 +7,8 @@ export const SESSIONS_FOLDER = 'Sessions';
 
 const DOCUMENT_SUFFIX = '.json';
 const TEMPORARY_SUFFIX = '.tmp';
+/** A temporary file older than this belongs to a write that will never finish. */
+export const ABANDONED_AFTER_MS = 60_000;
 
 /**
  * Saved sessions, one JSON document per file, written through a temporary file and a rename so
@@ -36,16 +38,41 @@ export class SessionStore {
     assertStorableSessionId(session.id);
     const folder = this._directory();
     await this._documents.createFolder(folder);
-    const path = `${folder}/${session.id}${DOCUMENT_SUFFIX}`;
+    const name = `${session.id}${DOCUMENT_SUFFIX}`;
+    const path = `${folder}/${name}`;
     // Unique per write, so that two writers of one id never share a temporary file; the ".tmp"
-    // ending keeps it out of `load` should the process die before the rename.
-    const temporary = `${path}.${randomToken()}${TEMPORARY_SUFFIX}`;
+    // ending keeps it out of `load` should the process die before the rename. The time in the
+    // name tells later writers when a leftover is old enough to be no one's.
+    const temporary = `${path}.${Date.now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
     try {
       await this._documents.writeText(temporary, session.encode());
       await this._documents.rename(temporary, path);
     } catch (error) {
       await this._documents.delete(temporary).catch(() => undefined);
       throw error;
+    }
+    await this._removeAbandonedTemporaries(folder, name).catch(() => undefined);
+  }
+
+  /**
+   * Deletes temporary files of this session that a writer left when it died before its rename.
+   * A file counts as abandoned once it is older than any write takes, so that a write still
+   * running in another process or tab is never disturbed.
+   */
+  private async _removeAbandonedTemporaries(folder: string, name: string): Promise<void> {
+    const prefix = `${name}.`;
+    const now = Date.now();
+    for (const entry of await this._documents.list(folder)) {
+      if (
+        entry.kind !== 'file' ||
+        !entry.name.startsWith(prefix) ||
+        !entry.name.endsWith(TEMPORARY_SUFFIX)
+      )
+        continue;
+      const written = Number(entry.name.slice(prefix.length).split('-')[0]);
+      if (Number.isFinite(written) && now - written > ABANDONED_AFTER_MS) {
+        await this._documents.delete(`${folder}/${entry.name}`).catch(() => undefined);
+      }
     }
   }
 

@@ -190,6 +190,30 @@ describe('SessionStore.remove', () => {
     await expect(store.remove('no-such-session')).resolves.toBeUndefined();
   });
 
+  it('clears leftover temporary files of a session once they are old enough to be abandoned', async () => {
+    const { folder, store } = await setUp();
+    const [a, b] = [measured('A'), measured('B')];
+    const old = Date.now() - 61_000;
+    const fresh = Date.now() - 1_000;
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, `${a.id}.json.${old}-dead.tmp`), 'partial');
+    await writeFile(join(folder, `${a.id}.json.${fresh}-busy.tmp`), 'partial');
+    await writeFile(join(folder, `${b.id}.json.${old}-other.tmp`), 'partial');
+    await writeFile(join(folder, `${a.id}.json.legacy.tmp`), 'partial');
+    await writeFile(join(folder, `${a.id}.json.${old}-swap.crswap`), 'swap');
+    await store.save(a);
+    expect(await names(folder)).toEqual(
+      [
+        `${a.id}.json`,
+        `${a.id}.json.${fresh}-busy.tmp`,
+        `${b.id}.json.${old}-other.tmp`,
+        `${a.id}.json.legacy.tmp`,
+        `${a.id}.json.${old}-swap.crswap`,
+      ].sort(),
+    );
+    expect((await store.load()).map((s) => s.title)).toEqual(['A']);
+  });
+
   it('deletes the file of the id and leaves the others and temporary files alone', async () => {
     const { folder, store } = await setUp();
     const [a, b] = [measured('A'), measured('B')];
