@@ -4,12 +4,14 @@ import {
   chooseFromMenu,
   openHistory,
   openHome,
+  PHONE_VIEWPORT,
   row,
   rowTexts,
   seedSessions,
   sessionDocument,
   settled,
   storedTitles,
+  swipeDown,
 } from './history-pages.js';
 import { appFixture } from './support/fixture.js';
 
@@ -63,6 +65,17 @@ describe('the history sheet', () => {
     expect(await sheet.getByRole('button', { name: 'Clear all' }).count()).toBe(0);
 
     await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('takes 82 % of the screen height and closes when swiped down', async () => {
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await settled(page);
+    const { height } = (await sheet.boundingBox())!;
+    expect(height).toBeCloseTo(0.82 * PHONE_VIEWPORT.height, 0);
+
+    await swipeDown(page, sheet, 400);
     await sheet.waitFor({ state: 'detached' });
   });
 
