@@ -52,7 +52,8 @@ async function filesUnder(folder: string): Promise<string[]> {
   const files: string[] = [];
   for (const entry of entries) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) files.push(...(await filesUnder(path)));
+    // Sources of the artwork ("src" folders) stay in the repository; only their exports ship.
+    if (entry.isDirectory() && entry.name !== 'src') files.push(...(await filesUnder(path)));
     else if (entry.isFile()) files.push(path);
   }
   return files;
