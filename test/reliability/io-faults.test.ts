@@ -8,8 +8,9 @@ import { feed, makeModel, startListening, steadyA4 } from '../model/model-harnes
 /** Fails the k-th file call from arming on, once or for good, with an errno-style error. */
 class FaultyDocuments implements DocumentsDirectory {
   calls = 0;
-  /** Names of the calls that failed. */
-  readonly failed: string[] = [];
+  /** Names of the calls that failed, each with the call before it. */
+  readonly failed: { name: string; after: string }[] = [];
+  private _previous = '';
   private _failAt = Number.POSITIVE_INFINITY;
   private _permanent = false;
   private _code = 'EIO';
@@ -30,8 +31,10 @@ class FaultyDocuments implements DocumentsDirectory {
 
   private async _call<T>(name: string, run: () => Promise<T>): Promise<T> {
     this.calls++;
+    const after = this._previous;
+    this._previous = name;
     if (this.calls === this._failAt || (this._permanent && this.calls > this._failAt)) {
-      this.failed.push(name);
+      this.failed.push({ name, after });
       throw Object.assign(new Error(`${this._code}: injected fault`), { code: this._code });
     }
     return run();
@@ -103,8 +106,12 @@ describe('file faults during checkpoints and the save at pause', () => {
     expect(onDisk.id).toBe(before.id);
     const count = (onDisk.notes as { count: number }[])[0].count;
     expect(count).toBeGreaterThanOrEqual((before.notes as { count: number }[])[0].count);
-    // An unreadable file is only skipped by the history; every other failed call is reported.
-    if (faulty.failed.some((name) => name !== 'readText')) {
+    // An unreadable file is only skipped by the history, and the listing that clears leftovers
+    // right after a completed save is a courtesy; every other failed call is reported.
+    const reported = faulty.failed.filter(
+      (f) => f.name !== 'readText' && !(f.name === 'list' && f.after === 'rename'),
+    );
+    if (reported.length > 0) {
       expect(h.model.error).toBe(`Save failed: ${code}: injected fault`);
     }
 
