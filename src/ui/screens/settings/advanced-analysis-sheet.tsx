@@ -36,7 +36,13 @@ export function AdvancedAnalysisSheet(props: { open: boolean; onClose: () => voi
       d.settings[field] = stepped(rule, d.settings[field], direction);
     });
   return (
-    <BottomSheet open={props.open} heightShare={0.72} label={title} onDismiss={props.onClose}>
+    <BottomSheet
+      open={props.open}
+      heightShare={0.72}
+      label={title}
+      testId="advanced-analysis-sheet"
+      onDismiss={props.onClose}
+    >
       <SheetHeader title={title} doneLabel={tr('Done')} onDone={props.onClose} />
       <Box
         sx={{

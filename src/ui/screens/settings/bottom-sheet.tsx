@@ -12,6 +12,7 @@ export function BottomSheet(props: {
   open: boolean;
   heightShare: number;
   label: string;
+  testId: string;
   onDismiss: () => void;
   children?: ReactNode;
 }) {
@@ -24,10 +25,13 @@ export function BottomSheet(props: {
       onOpen={noop}
       disableSwipeToOpen
       disableDiscovery
+      // Nothing is swiped open, so a closed sheet need not stay in the page.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',
           'aria-label': props.label,
+          'data-testid': props.testId,
           sx: {
             height: `calc(${safeHeight} * ${props.heightShare})`,
             width: 'min(100%, 720px)',

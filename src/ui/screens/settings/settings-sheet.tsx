@@ -89,7 +89,13 @@ function SettingsFrame(props: { open: boolean; onClose: () => void }) {
 
   const title = tr('Settings');
   return (
-    <BottomSheet open={props.open} heightShare={0.94} label={title} onDismiss={dismiss}>
+    <BottomSheet
+      open={props.open}
+      heightShare={0.94}
+      label={title}
+      testId="settings-sheet"
+      onDismiss={dismiss}
+    >
       <SheetHeader
         large
         title={title}

@@ -11,7 +11,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { APP_VERSION } from '../../../../core/index.js';
 import { APP_NAME } from '../about-links.js';
 import { useDraft } from '../settings-draft.js';
@@ -27,8 +27,9 @@ type Listing =
 export function LicensesPage(props: { open: boolean; onClose: () => void }) {
   const { tr } = useDraft();
   const title = tr('Open-source licenses');
+  const titleId = useId();
   return (
-    <Dialog fullScreen open={props.open} onClose={props.onClose} aria-label={title}>
+    <Dialog fullScreen open={props.open} onClose={props.onClose} aria-labelledby={titleId}>
       <AppBar position="sticky">
         <Toolbar>
           <Tooltip title={tr('Back')}>
@@ -36,7 +37,12 @@ export function LicensesPage(props: { open: boolean; onClose: () => void }) {
               <BackIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h2" sx={{ ml: 1, fontSize: 20, fontWeight: 600 }} noWrap>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ ml: 1, fontSize: 20, fontWeight: 600 }}
+            noWrap
+          >
             {title}
           </Typography>
         </Toolbar>
