@@ -17,6 +17,8 @@ export function BottomSheet(props: {
   children?: ReactNode;
 }) {
   const safeHeight = '(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom))';
+  // Data attributes pass through to the element although the slot's type does not list them.
+  const testing = { 'data-testid': props.testId };
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -29,9 +31,9 @@ export function BottomSheet(props: {
       ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
+          ...testing,
           role: 'dialog',
           'aria-label': props.label,
-          'data-testid': props.testId,
           sx: {
             height: `calc(${safeHeight} * ${props.heightShare})`,
             width: 'min(100%, 720px)',
