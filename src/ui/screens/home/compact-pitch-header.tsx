@@ -63,7 +63,6 @@ export function CompactPitchHeader() {
         </Typography>
       </Box>
       <Box
-        data-testid="live-pitch"
         sx={{
           position: 'absolute',
           left: '50%',

@@ -24,6 +24,8 @@ export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }
         flexDirection: 'column',
         gap: 1.5,
         overflowY: 'auto',
+        // Texts here change with every chunk: keep their layout and paint inside the panel.
+        contain: 'strict',
       }}
     >
       <StatusRow />
@@ -105,7 +107,8 @@ function LiveReadout() {
           fontSize: shown.deviation === null ? 16 : 26,
           fontWeight: 700,
           fontVariantNumeric: 'tabular-nums',
-          minHeight: 36,
+          height: 36,
+          contain: 'strict',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -122,7 +125,8 @@ function LiveReadout() {
         data-key="live-frequency"
         sx={{
           fontSize: 13,
-          minHeight: 20,
+          height: 20,
+          contain: 'strict',
           fontVariantNumeric: 'tabular-nums',
           color: (t) => cssColor(t.scheme.onSurface, 0.6),
         }}
@@ -140,7 +144,16 @@ function LevelReadout() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography variant="body2">{model.tr('Input level')}</Typography>
-        <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+        <Typography
+          variant="body2"
+          sx={{
+            fontVariantNumeric: 'tabular-nums',
+            width: 96,
+            height: 20,
+            textAlign: 'right',
+            contain: 'strict',
+          }}
+        >
           {levelText(level)}
         </Typography>
       </Box>
@@ -227,7 +240,11 @@ function Counters() {
   const samples = useModelValue((m) => m.session.acceptedFrames);
   const seconds = useModelValue((m) => m.session.elapsedSeconds.toFixed(1));
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+    <Typography
+      variant="body2"
+      color="text.secondary"
+      sx={{ fontVariantNumeric: 'tabular-nums', height: 20, contain: 'strict' }}
+    >
       {`${model.tr('Samples')}: ${samples} · ${seconds} s`}
     </Typography>
   );

@@ -50,6 +50,7 @@ export const NoteCell = memo(function NoteCell(props: {
         position: 'relative',
         minWidth: 0,
         minHeight: 0,
+        contain: 'strict',
         borderRadius: '8px',
         overflow: 'hidden',
         background: enabled ? tint(live ? 0.38 : 0.16) : cssColor(ink, 0.025),
@@ -97,7 +98,7 @@ export const NoteCell = memo(function NoteCell(props: {
               fontSize: 14,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
-              maskImage: 'linear-gradient(to right, black 75%, transparent)',
+              textOverflow: 'ellipsis',
               color: enabled ? cssColor(ink) : dim,
             }}
           >
