@@ -7,6 +7,8 @@ export const SESSIONS_FOLDER = 'Sessions';
 
 const DOCUMENT_SUFFIX = '.json';
 const TEMPORARY_SUFFIX = '.tmp';
+/** Chromium writes a file through a swap file of this name; a killed tab leaves it behind. */
+const SWAP_SUFFIX = '.crswap';
 /** A temporary file older than this belongs to a write that will never finish. */
 export const ABANDONED_AFTER_MS = 60_000;
 
@@ -55,9 +57,9 @@ export class SessionStore {
   }
 
   /**
-   * Deletes temporary files of this session that a writer left when it died before its rename.
-   * A file counts as abandoned once it is older than any write takes, so that a write still
-   * running in another process or tab is never disturbed.
+   * Deletes temporary files of this session that a writer left when it died before its rename,
+   * and the browser's swap files of those writes. A file counts as abandoned once it is older than
+   * any write takes, so that a write still running in another process or tab is never disturbed.
    */
   private async _removeAbandonedTemporaries(folder: string, name: string): Promise<void> {
     const prefix = `${name}.`;
@@ -66,7 +68,10 @@ export class SessionStore {
       if (
         entry.kind !== 'file' ||
         !entry.name.startsWith(prefix) ||
-        !entry.name.endsWith(TEMPORARY_SUFFIX)
+        !(
+          entry.name.endsWith(TEMPORARY_SUFFIX) ||
+          entry.name.endsWith(`${TEMPORARY_SUFFIX}${SWAP_SUFFIX}`)
+        )
       )
         continue;
       const written = Number(entry.name.slice(prefix.length).split('-')[0]);

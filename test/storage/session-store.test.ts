@@ -201,11 +201,15 @@ describe('SessionStore.remove', () => {
     await writeFile(join(folder, `${b.id}.json.${old}-other.tmp`), 'partial');
     await writeFile(join(folder, `${a.id}.json.legacy.tmp`), 'partial');
     await writeFile(join(folder, `${a.id}.json.${old}-swap.crswap`), 'swap');
+    // Chromium's swap files of the temporaries, left by a killed tab.
+    await writeFile(join(folder, `${a.id}.json.${old}-dead.tmp.crswap`), 'swap');
+    await writeFile(join(folder, `${a.id}.json.${fresh}-busy.tmp.crswap`), 'swap');
     await store.save(a);
     expect(await names(folder)).toEqual(
       [
         `${a.id}.json`,
         `${a.id}.json.${fresh}-busy.tmp`,
+        `${a.id}.json.${fresh}-busy.tmp.crswap`,
         `${b.id}.json.${old}-other.tmp`,
         `${a.id}.json.legacy.tmp`,
         `${a.id}.json.${old}-swap.crswap`,

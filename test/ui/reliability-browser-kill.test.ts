@@ -1,0 +1,324 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnalysisSession } from '../../src/core/index.js';
+import { INSTRUMENT_KEY, PREFERENCES_KEY } from '../../src/model/app-preferences.js';
+import { type KillableChromium, launchKillable } from './support/killable-chromium.js';
+import { type StaticServer, serveFolder } from './support/static-server.js';
+
+const STRESS = process.env.KIVEN_STRESS === '1';
+const KILLS = STRESS ? 100 : 20;
+const PREFERENCE_KILLS = 20;
+/** Saves go round these ids, so that a kill may hit any of several files. */
+const IDS = ['kill-a', 'kill-b', 'kill-c'];
+
+declare global {
+  interface Window {
+    /** Exposed by the test: the page reports a save or a change that has completed. */
+    acknowledge?: (payload: string) => Promise<void>;
+  }
+}
+
+/** A session with readings on all 88 keys, about 80 kB of JSON, the largest a player makes. */
+function fullKeyboardDocument(): string {
+  const session = new AnalysisSession();
+  for (let midi = 21; midi <= 108; midi++) {
+    for (let cents = -50; cents < 50; cents += 0.5) session.add(midi, cents + 0.25, 0.02);
+  }
+  session.analyzedFrames = session.acceptedFrames;
+  session.elapsedSeconds = session.acceptedFrames * 0.02;
+  return session.encode();
+}
+
+let server: StaticServer;
+beforeAll(async () => {
+  server = await serveFolder(fileURLToPath(new URL('../../dist/web-e2e', import.meta.url)));
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+const profile = () => mkdtempSync(join(tmpdir(), 'kiven-profile-'));
+
+/** Opens the app in the profile's browser; `acknowledge` receives what the page reports. */
+async function openApp(browser: KillableChromium, acknowledge: (payload: string) => void) {
+  const page = await browser.context.newPage();
+  await page.exposeFunction('acknowledge', acknowledge);
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.kiven?.model.ready === true);
+  return page;
+}
+
+interface Inspection {
+  /** Every "<name>.json" of the folder, with the sequence number of the save it holds, or null. */
+  readonly documents: { name: string; seq: number | null }[];
+  /** Every other file: temporaries and swap files of writes that a kill interrupted. */
+  readonly leftovers: string[];
+  /** Ids of the sessions the model loaded at start-up, sorted. */
+  readonly history: string[];
+}
+
+/**
+ * Reads the "Sessions" folder as files. A document counts only if it is byte for byte what a
+ * complete save of its sequence number writes; anything else is torn.
+ */
+function inspect(page: Page, baseText: string): Promise<Inspection> {
+  return page.evaluate(async (baseText) => {
+    const model = window.kiven!.model;
+    const Session = model.session.constructor as typeof AnalysisSession;
+    const base = JSON.parse(baseText) as Record<string, unknown>;
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Sessions', { create: true });
+    const documents: { name: string; seq: number | null }[] = [];
+    const leftovers: string[] = [];
+    const entries = (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file') continue;
+      if (!name.endsWith('.json')) {
+        leftovers.push(name);
+        continue;
+      }
+      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+      let seq: number | null = null;
+      try {
+        const session = Session.fromJson(JSON.parse(text));
+        const expected = Session.fromJson({ ...base, id: session.id, title: session.title });
+        if (
+          name === `${session.id}.json` &&
+          /^v\d+$/.test(session.title) &&
+          expected.encode() === text
+        ) {
+          seq = Number(session.title.slice(1));
+        }
+      } catch {
+        // Unreadable: torn.
+      }
+      documents.push({ name, seq });
+    }
+    return { documents, leftovers, history: model.history.map((s) => s.id).sort() };
+  }, baseText);
+}
+
+/** The key-value entries a change of the preferences writes: the preferences and the instrument. */
+const KEYS = [PREFERENCES_KEY, INSTRUMENT_KEY];
+
+/** The stored texts of `keys`, read in the page. */
+function storedValues(keys: string[]): Promise<(string | null)[]> {
+  const store = window.kiven!.ports.keyValueStore;
+  return Promise.all(keys.map((key) => store.getString(key)));
+}
+
+describe('a browser killed while it saves', () => {
+  it(
+    `loses no acknowledged save and tears no document over ${KILLS} kills of the whole process group`,
+    async () => {
+      const baseText = fullKeyboardDocument();
+      const userDataDir = profile();
+      // A save is acknowledged once the page has reported its completion and the report has
+      // reached this process, before the kill is sent. Everything after that may be lost.
+      const unverified: { id: string; seq: number }[] = [];
+      let acknowledged = 0;
+      let torn = 0;
+      let lost = 0;
+      let leftovers: string[] = [];
+      let afterCleanup: string[] = [];
+      const loadMismatches: string[] = [];
+
+      const verify = (inspection: Inspection) => {
+        const onDisk = new Map(inspection.documents.map((d) => [d.name.slice(0, -5), d.seq]));
+        torn += inspection.documents.filter((d) => d.seq === null).length;
+        for (const { id, seq } of unverified) {
+          const found = onDisk.get(id);
+          if (found === undefined || found === null || found < seq) lost++;
+        }
+        unverified.length = 0;
+        leftovers = inspection.leftovers;
+        const good = inspection.documents
+          .filter((d) => d.seq !== null)
+          .map((d) => d.name.slice(0, -5))
+          .sort();
+        // `load` lists every complete document once and no leftover, whatever it holds.
+        if (JSON.stringify(good) !== JSON.stringify(inspection.history)) {
+          loadMismatches.push(`${inspection.history} ≠ ${good}`);
+        }
+      };
+
+      for (let run = 0; run <= KILLS; run++) {
+        const browser = await launchKillable(userDataDir);
+        let acks = 0;
+        let killSent = false;
+        const page = await openApp(browser, (payload) => {
+          // Reports still in transit when the kill went out are not acknowledgements.
+          if (killSent) return;
+          const [id, seq] = JSON.parse(payload) as [string, number];
+          unverified.push({ id, seq });
+          acknowledged++;
+          acks++;
+        });
+        verify(await inspect(page, baseText));
+        if (run === KILLS) {
+          // A minute later the leftovers are no one's: the next save of each id clears its own.
+          afterCleanup = await page.evaluate(
+            async ({ baseText, ids }) => {
+              const model = window.kiven!.model;
+              const Session = model.session.constructor as typeof AnalysisSession;
+              const base = JSON.parse(baseText) as Record<string, unknown>;
+              const now = Date.now;
+              Date.now = () => now.call(Date) + 61_000;
+              for (const id of ids) {
+                await model.store.save(Session.fromJson({ ...base, id, title: 'v0' }));
+              }
+              const listed = await window.kiven!.ports.documents.list('Sessions');
+              return listed.map((entry) => entry.name).filter((name) => !name.endsWith('.json'));
+            },
+            { baseText, ids: IDS },
+          );
+          await browser.kill();
+          break;
+        }
+        const saving = page.evaluate(
+          async ({ baseText, ids, first }) => {
+            const model = window.kiven!.model;
+            const Session = model.session.constructor as typeof AnalysisSession;
+            const base = JSON.parse(baseText) as Record<string, unknown>;
+            for (let i = 0; ; i++) {
+              const id = ids[i % ids.length]!;
+              const seq = first + i;
+              await model.store.save(Session.fromJson({ ...base, id, title: `v${seq}` }));
+              void window.acknowledge!(JSON.stringify([id, seq]));
+            }
+          },
+          { baseText, ids: IDS, first: run * 1_000_000 },
+        );
+        saving.catch(() => {});
+        // A random moment: after the first few saves, at any point of the next one.
+        const target = 1 + Math.floor(Math.random() * 3);
+        const started = Date.now();
+        while (acks < target) await new Promise((done) => setTimeout(done, 1));
+        const perSave = (Date.now() - started) / target;
+        await new Promise((done) => setTimeout(done, Math.random() * perSave));
+        killSent = true;
+        await browser.kill();
+      }
+
+      const ending = (suffix: string) => leftovers.filter((n) => n.endsWith(suffix)).length;
+      console.log(
+        `browser kills: ${KILLS} runs, ${torn} torn, ${lost} lost of ${acknowledged} acknowledged ` +
+          `saves; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
+          `${loadMismatches.length} loaded by mistake; ${afterCleanup.length} left a minute later`,
+      );
+      expect({ torn, lost, loadMismatches }).toEqual({ torn: 0, lost: 0, loadMismatches: [] });
+      expect(afterCleanup).toEqual([]);
+      expect(acknowledged).toBeGreaterThanOrEqual(KILLS);
+    },
+    STRESS ? 600_000 : 180_000,
+  );
+
+  it(`keeps preferences changed 0 ms before the kill, ${PREFERENCE_KILLS} of ${PREFERENCE_KILLS} times`, async () => {
+    const userDataDir = profile();
+    const themes = ['professional', 'bright', 'celtic'];
+    const modes = ['strings', 'piano', 'wind'];
+    /** The stored texts of the keys, as the page reported them after the change completed. */
+    let expected: (string | null)[] | null = null;
+    let survived = 0;
+    // The same kill against localStorage, which writes lazily: shows that the kill is abrupt.
+    let lazySurvived = 0;
+    const failures: string[] = [];
+    for (let run = 0; run <= PREFERENCE_KILLS; run++) {
+      const browser = await launchKillable(userDataDir);
+      let onReport = (_values: (string | null)[]) => {};
+      const report = new Promise<(string | null)[]>((resolve) => {
+        onReport = resolve;
+      });
+      let killing: Promise<void> | null = null;
+      const page = await openApp(browser, (payload) => {
+        // The kill goes out in the same turn as the report of the completed change arrives.
+        killing = browser.kill();
+        onReport(JSON.parse(payload) as (string | null)[]);
+      });
+      const stored = await page.evaluate(storedValues, KEYS);
+      if (expected !== null) {
+        if (JSON.stringify(stored) === JSON.stringify(expected)) survived++;
+        else failures.push(`run ${run}: ${JSON.stringify(stored)}`);
+        if ((await page.evaluate(() => localStorage.getItem('kill-control'))) === `${run - 1}`) {
+          lazySurvived++;
+        }
+      }
+      if (run === PREFERENCE_KILLS) {
+        await browser.kill();
+        break;
+      }
+      // Odd runs change the instrument as well, which writes a second key.
+      const change = page.evaluate(
+        async ({ run, theme, mode, keys }) => {
+          const model = window.kiven!.model;
+          const preferences = model.preferences.copy();
+          preferences.theme = theme;
+          preferences.goodCents = run % 7;
+          preferences.acceptableCents = 25 - (run % 10);
+          preferences.visibleColumns = 3 + (run % 3);
+          if (run % 2 === 1) {
+            await model.changeInstrumentMode(mode as never, preferences);
+          } else {
+            await model.updateSettings(model.session.settings.copy(), preferences);
+          }
+          localStorage.setItem('kill-control', `${run}`);
+          const store = window.kiven!.ports.keyValueStore;
+          const values = await Promise.all(keys.map((key) => store.getString(key)));
+          void window.acknowledge!(JSON.stringify(values));
+          // Nothing more happens: the page waits for the kill.
+          await new Promise(() => {});
+        },
+        { run, theme: themes[run % 3]!, mode: modes[run % 3]!, keys: KEYS },
+      );
+      // The change either reports, or fails before it does and fails the test.
+      expected = await Promise.race([report, change.then(() => [])]);
+      await killing;
+    }
+    console.log(
+      `preference kills: ${survived} of ${PREFERENCE_KILLS} changes survived a kill 0 ms after ` +
+        `they were acknowledged (localStorage, for comparison: ${lazySurvived} of ${PREFERENCE_KILLS})`,
+    );
+    expect(failures).toEqual([]);
+    expect(survived).toBe(PREFERENCE_KILLS);
+  }, 180_000);
+
+  it('loads neither temporary files nor swap files, whatever they hold', async () => {
+    const browser = await launchKillable(profile());
+    try {
+      const page = await openApp(browser, () => {});
+      // Each file holds a complete document of its own id, so that a reader taking it would list it.
+      const names = {
+        kept: 'kept.json',
+        temporary: 'temporary.json.1767225600000-0f1e2d3c.tmp',
+        swap: 'swap.json.crswap',
+        temporarySwap: 'temporary-swap.json.1767225600000-4b5a6978.tmp.crswap',
+      };
+      const listed = await page.evaluate(
+        async ({ names, baseText }) => {
+          const model = window.kiven!.model;
+          const base = JSON.parse(baseText) as Record<string, unknown>;
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('Sessions', { create: true });
+          for (const [id, name] of Object.entries(names)) {
+            const file = await folder.getFileHandle(name, { create: true });
+            const writable = await file.createWritable();
+            await writable.write(JSON.stringify({ ...base, id, title: id }));
+            await writable.close();
+          }
+          const loaded = await model.store.load();
+          return loaded.map((session) => session.id);
+        },
+        { names, baseText: fullKeyboardDocument() },
+      );
+      expect(listed).toEqual(['kept']);
+    } finally {
+      await browser.kill();
+    }
+  });
+});
