@@ -77,7 +77,7 @@ export function RowTitle(props: { children?: ReactNode; id?: string }) {
     <Typography
       id={props.id}
       // A title wraps between words and keeps its longest word whole; the value box yields.
-      sx={{ fontSize: 16, flex: '1 1 auto', minWidth: 'min-content', overflowWrap: 'break-word' }}
+      sx={{ fontSize: 16, flex: '1 1 0', minWidth: 'min-content', overflowWrap: 'break-word' }}
     >
       {props.children}
     </Typography>
