@@ -1,5 +1,5 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { useModel } from '../model/use-model.js';
+import { useModel, useModelValue } from '../model/use-model.js';
 import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { HomeAppBar } from './home/home-app-bar.js';
@@ -20,6 +20,8 @@ export const WIDE_LAYOUT_QUERY = '(width > 900px)';
  */
 export function HomeScreen() {
   const model = useModel();
+  // Every text below comes from the model's lookup: a new language renders the screen again.
+  useModelValue((m) => m.preferences.language);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
   const exits = useHomeExits();
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
