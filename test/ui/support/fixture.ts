@@ -21,11 +21,12 @@ export interface AppFixture {
 }
 
 /**
- * Serves the e2e build and launches Chromium with the tone as its microphone (A4 `toneCents`
- * sharp, `TONE_CENTS` unless given), for the tests of one file.
+ * Serves the e2e build, with `headers` on every answer, and launches Chromium with the tone as
+ * its microphone (A4 `toneCents` sharp, `TONE_CENTS` unless given), for the tests of one file or
+ * of the `describe` that calls it.
  */
 export function appFixture(
-  options: { refusePrompts?: boolean; toneCents?: number } = {},
+  options: { refusePrompts?: boolean; toneCents?: number; headers?: Record<string, string> } = {},
 ): AppFixture {
   const scratch = mkdtempSync(join(tmpdir(), 'kiven-ui-'));
   let server: StaticServer | undefined;
@@ -40,7 +41,10 @@ export function appFixture(
       sampleRate: 48000,
       harmonics: [0.4, 0.2, 0.1, 0.05],
     });
-    server = await serveFolder(fileURLToPath(new URL('../../../dist/web-e2e', import.meta.url)));
+    server = await serveFolder(
+      fileURLToPath(new URL('../../../dist/web-e2e', import.meta.url)),
+      options.headers,
+    );
     browser = await launchChromium(wav, options);
   });
   afterAll(async () => {

@@ -18,8 +18,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app from `folder` on 127.0.0.1 (a secure context, as the microphone needs). */
-export async function serveFolder(folder: string): Promise<StaticServer> {
+/**
+ * Serves a built app from `folder` on 127.0.0.1 (a secure context, as the microphone needs),
+ * with `headers` on every answer.
+ */
+export async function serveFolder(
+  folder: string,
+  headers: Record<string, string> = {},
+): Promise<StaticServer> {
   const root = resolve(folder);
   const server: Server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -33,6 +39,7 @@ export async function serveFolder(folder: string): Promise<StaticServer> {
       response.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
+        ...headers,
       });
       response.end(body);
     } catch {
