@@ -34,6 +34,8 @@ export function SettingsSheet(props: { open: boolean; onClose: () => void }) {
     setWasOpen(props.open);
     if (props.open) setOpening((n) => n + 1);
   }
+  // Nothing is copied or asked of the platform before the first opening.
+  if (opening === 0) return null;
   return (
     <SettingsDraftProvider key={opening} model={model}>
       <SettingsFrame open={props.open} onClose={props.onClose} />
