@@ -31,7 +31,7 @@ import { buildDemoSession } from './demo-session.js';
 import { describeError, StateError } from './error-text.js';
 import { Observable } from './observable.js';
 import { PcmDecoder } from './pcm-decoder.js';
-import { limitedRange } from './range-rules.js';
+import { limitedRange, switchInstrumentRange } from './range-rules.js';
 import { androidInputFallbacks, recordConfig } from './record-config.js';
 import { SampleWindow } from './sample-window.js';
 import { averagedSpectrum, type TimedSpectrumFrame } from './spectrum-average.js';
@@ -734,18 +734,7 @@ export class AnalyzerModel extends Observable {
     }
     if (this.session.acceptedFrames > 0) await this.save();
     const settings = this.session.settings.copy();
-    if (settings.instrumentMode !== InstrumentMode.piano) {
-      preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
-      preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
-    }
-    settings.instrumentMode = mode;
-    if (mode === InstrumentMode.piano) {
-      settings.rangeStartOctave = 0;
-      settings.rangeOctaveCount = 0;
-    } else {
-      settings.rangeStartOctave = preferences.nonPianoRangeStartOctave;
-      settings.rangeOctaveCount = preferences.nonPianoRangeOctaveCount;
-    }
+    switchInstrumentRange(settings, preferences, mode);
     this.session = new AnalysisSession(settings);
     this._resetPreview();
     await this._savePreferences();

@@ -19,3 +19,37 @@ export function limitedRange(range: OctaveRange, visibleColumns: number): Octave
   const octaveCount = limit(range.octaveCount, columns, 7);
   return { startOctave: limit(range.startOctave, 0, 9 - octaveCount), octaveCount };
 }
+
+interface RangeHolder {
+  instrumentMode: string;
+  rangeStartOctave: number;
+  rangeOctaveCount: number;
+}
+
+interface RememberedRange {
+  nonPianoRangeStartOctave: number;
+  nonPianoRangeOctaveCount: number;
+}
+
+/**
+ * Switches settings to another instrument mode: piano measures the whole keyboard, and the
+ * range of wind and strings is kept in the preferences meanwhile, so coming back restores it.
+ */
+export function switchInstrumentRange(
+  settings: RangeHolder,
+  preferences: RememberedRange,
+  mode: 'wind' | 'strings' | 'piano',
+): void {
+  if (settings.instrumentMode !== 'piano') {
+    preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
+    preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
+  }
+  settings.instrumentMode = mode;
+  if (mode === 'piano') {
+    settings.rangeStartOctave = 0;
+    settings.rangeOctaveCount = 0;
+  } else {
+    settings.rangeStartOctave = preferences.nonPianoRangeStartOctave;
+    settings.rangeOctaveCount = preferences.nonPianoRangeOctaveCount;
+  }
+}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Temperament } from '../../../src/core/index.js';
-import { temperamentLabel } from '../../../src/ui/screens/home/labels.js';
 import { phoneMainLabel, wideMainLabel } from '../../../src/ui/screens/home/main-button.js';
 import { _pitchColor, pitchClass, textColor } from '../../../src/ui/screens/home/pitch-color.js';
 import {
@@ -16,6 +15,7 @@ import {
   levelText,
   meterReadout,
 } from '../../../src/ui/screens/home/value-format.js';
+import { temperamentLabel } from '../../../src/ui/screens/setting-labels.js';
 
 const thresholds = { goodCents: 7, acceptableCents: 15 };
 

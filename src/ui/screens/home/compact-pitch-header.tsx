@@ -2,8 +2,8 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { HARMONY_FILTER_LABELS, temperamentLabel } from '../setting-labels.js';
 import { FitText } from './fit-text.js';
-import { HARMONY_FILTER_LABELS, temperamentLabel } from './labels.js';
 import { PitchDeviationMeter } from './pitch-deviation-meter.js';
 import { deviationText } from './value-format.js';
 

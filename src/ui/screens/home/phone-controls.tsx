@@ -2,8 +2,8 @@ import { Box, Button, IconButton, type Theme, Tooltip } from '@mui/material';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
+import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { CleaningIcon, MicIcon, PauseIcon } from './icons.js';
-import { INSTRUMENT_MODE_LABELS } from './labels.js';
 import { phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 

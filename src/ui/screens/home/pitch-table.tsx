@@ -1,8 +1,8 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
-import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from './labels.js';
 import { NoteCell } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { useGridModel } from './use-grid-model.js';

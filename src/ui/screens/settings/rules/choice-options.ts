@@ -1,37 +1,25 @@
 import {
   AlgorithmGroup,
-  HarmonyFilter,
+  type HarmonyFilter,
   harmonyFilters,
   InstrumentMode,
+  PitchAlgorithm,
   Temperament,
 } from '../../../../core/index.js';
+import { ALGORITHM_LABELS, HARMONY_FILTER_LABELS } from '../../setting-labels.js';
 import type { PickerOption, Translate } from './picker-option.js';
 
-export const INSTRUMENT_MODE_KEYS: Readonly<Record<InstrumentMode, string>> = {
-  [InstrumentMode.wind]: 'Wind',
-  [InstrumentMode.strings]: 'Strings',
-  [InstrumentMode.piano]: 'Piano',
-};
+/** Shown names of modes, algorithms and filters, shared with the home screen. */
+export { INSTRUMENT_MODE_LABELS as INSTRUMENT_MODE_KEYS } from '../../setting-labels.js';
 
 /** The pitch algorithm each instrument mode implies, by its shown name. */
 export const ALGORITHM_NAME_KEYS: Readonly<Record<InstrumentMode, string>> = {
-  [InstrumentMode.wind]: 'Kiven refined MPM',
-  [InstrumentMode.strings]: 'String MPM (vibrato center)',
-  [InstrumentMode.piano]: 'Piano inharmonic partial fit',
+  [InstrumentMode.wind]: ALGORITHM_LABELS[PitchAlgorithm.kivenRefined],
+  [InstrumentMode.strings]: ALGORITHM_LABELS[PitchAlgorithm.stringVibrato],
+  [InstrumentMode.piano]: ALGORITHM_LABELS[PitchAlgorithm.pianoInharmonic],
 };
 
-const HARMONY_FILTER_KEYS: Readonly<Record<HarmonyFilter, string>> = {
-  [HarmonyFilter.none]: 'No filter',
-  [HarmonyFilter.major]: 'Major',
-  [HarmonyFilter.naturalMinor]: 'Natural minor',
-  [HarmonyFilter.harmonicMinor]: 'Harmonic minor',
-  [HarmonyFilter.melodicMinor]: 'Melodic minor (ascending)',
-  [HarmonyFilter.majorPentatonic]: 'Major pentatonic',
-  [HarmonyFilter.minorPentatonic]: 'Minor pentatonic',
-  [HarmonyFilter.blues]: 'Blues',
-  [HarmonyFilter.dorian]: 'Dorian',
-  [HarmonyFilter.mixolydian]: 'Mixolydian',
-};
+const HARMONY_FILTER_KEYS = HARMONY_FILTER_LABELS;
 
 /** Languages under their own names, which stay untranslated; "system" comes first. */
 const LANGUAGE_NAMES: readonly (readonly [code: string, name: string])[] = [

@@ -6,7 +6,7 @@ import {
   mod,
   Temperament,
 } from '../../../../core/index.js';
-import { AppPreferences } from '../../../../model/index.js';
+import { AppPreferences, switchInstrumentRange } from '../../../../model/index.js';
 import { defaultStartOctave } from './range-options.js';
 
 /** The two copies the settings sheet edits and hands to the model on "Done". */
@@ -20,19 +20,7 @@ export interface SettingsDraft {
  * preferences while piano is chosen, so switching back restores it.
  */
 export function changeInstrument(draft: SettingsDraft, mode: InstrumentMode): void {
-  const { settings, preferences } = draft;
-  if (settings.instrumentMode !== InstrumentMode.piano) {
-    preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
-    preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
-  }
-  settings.instrumentMode = mode;
-  if (mode === InstrumentMode.piano) {
-    settings.rangeStartOctave = 0;
-    settings.rangeOctaveCount = 0;
-  } else {
-    settings.rangeStartOctave = preferences.nonPianoRangeStartOctave;
-    settings.rangeOctaveCount = preferences.nonPianoRangeOctaveCount;
-  }
+  switchInstrumentRange(draft.settings, draft.preferences, mode);
 }
 
 /** More columns than octaves would leave columns empty: a narrower range grows to fit. */
