@@ -127,6 +127,7 @@ describe('a browser killed while it saves', () => {
       let lost = 0;
       let leftovers: string[] = [];
       let afterCleanup: string[] = [];
+      let midWrite = 0;
       const loadMismatches: string[] = [];
 
       const verify = (inspection: Inspection) => {
@@ -137,6 +138,8 @@ describe('a browser killed while it saves', () => {
           if (found === undefined || found === null || found < seq) lost++;
         }
         unverified.length = 0;
+        // A new leftover shows that the kill came between a write's start and its rename.
+        if (inspection.leftovers.some((name) => !leftovers.includes(name))) midWrite++;
         leftovers = inspection.leftovers;
         const good = inspection.documents
           .filter((d) => d.seq !== null)
@@ -209,7 +212,7 @@ describe('a browser killed while it saves', () => {
       const ending = (suffix: string) => leftovers.filter((n) => n.endsWith(suffix)).length;
       console.log(
         `browser kills: ${KILLS} runs, ${torn} torn, ${lost} lost of ${acknowledged} acknowledged ` +
-          `saves; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
+          `saves, ${midWrite} kills left a write unfinished; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
           `${loadMismatches.length} loaded by mistake; ${afterCleanup.length} left a minute later`,
       );
       expect({ torn, lost, loadMismatches }).toEqual({ torn: 0, lost: 0, loadMismatches: [] });
