@@ -29,36 +29,53 @@ writeToneWav(wav, { frequency: 440, seconds: 30, sampleRate: 48000, harmonics: [
 const server = await serveFolder(root('dist/web-e2e'));
 const browser = await launchChromium(wav);
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await openApp(context, server.url);
-  await waitForReady(page);
-  await markReturningPlayer(page);
-  await startMeasuring(page);
-  await page.waitForFunction(() => window.kiven!.model.listening);
-  await page.waitForTimeout(WARM_UP_MS);
+  for (const [layout, viewport] of [
+    ['phone', { width: 412, height: 860 }],
+    ['wide', { width: 1280, height: 800 }],
+  ] as const) {
+    const context = await browser.newContext({ viewport });
+    const page = await openApp(context, server.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await startMeasuring(page);
+    await page.waitForFunction(() => window.kiven!.model.listening);
+    await page.waitForTimeout(WARM_UP_MS);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const sample = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    const frames = await page.evaluate(() => window.kiven!.model.session.analyzedFrames);
-    return {
-      task: value('TaskDuration'),
-      script: value('ScriptDuration'),
-      wall: value('Timestamp'),
-      frames,
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const sample = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const frames = await page.evaluate(() => window.kiven!.model.session.analyzedFrames);
+      return {
+        task: value('TaskDuration'),
+        script: value('ScriptDuration'),
+        wall: value('Timestamp'),
+        frames,
+      };
     };
-  };
-  const start = await sample();
-  await page.waitForTimeout(WINDOW_MS);
-  const end = await sample();
-  const wall = end.wall - start.wall;
-  const percent = (seconds: number) => `${((100 * seconds) / wall).toFixed(1)} %`;
-  console.log(`window ${wall.toFixed(1)} s, ${end.frames - start.frames} frames analysed`);
-  console.log(
-    `main thread busy ${percent(end.task - start.task)} (script ${percent(end.script - start.script)})`,
-  );
+    const start = await sample();
+    await page.waitForTimeout(WINDOW_MS);
+    const end = await sample();
+    const wall = end.wall - start.wall;
+    const share = (seconds: number) => (100 * seconds) / wall;
+    const busy = share(end.task - start.task);
+    const script = share(end.script - start.script);
+    console.log(
+      `${layout} ${viewport.width}×${viewport.height}: window ${wall.toFixed(1)} s, ` +
+        `${end.frames - start.frames} frames analysed, main thread busy ${busy.toFixed(1)} % ` +
+        `(script ${script.toFixed(1)} %; target at most 10 %)`,
+    );
+    console.log(
+      JSON.stringify({
+        bench: 'web-main-thread',
+        layout,
+        busyPercent: busy,
+        scriptPercent: script,
+      }),
+    );
+    await context.close();
+  }
 } finally {
   await browser.close();
   await server.close();
