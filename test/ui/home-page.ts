@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
+import { applyTheme, markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
 
 /** Locators and model hooks of the home screen for the browser tests. */
 
@@ -50,12 +50,7 @@ const BACKGROUNDS: Record<string, string> = {
 
 /** Switches the theme and waits until the page has finished blending into it. */
 export async function setTheme(page: Page, theme: string): Promise<void> {
-  await page.evaluate(async (key) => {
-    const model = window.kiven!.model;
-    const preferences = model.preferences.copy();
-    preferences.theme = key;
-    await model.updateSettings(model.session.settings.copy(), preferences);
-  }, theme);
+  await applyTheme(page, theme);
   await page.waitForFunction(
     (background) =>
       getComputedStyle(document.body).backgroundColor === background &&

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { applyTheme } from './support/app-page.js';
 
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
@@ -39,14 +40,7 @@ export function modelState(page: Page) {
 }
 
 /** Sets the theme through the model, as the settings sheet does. */
-export async function useTheme(page: Page, theme: string): Promise<void> {
-  await page.evaluate(async (key) => {
-    const model = window.kiven!.model;
-    const preferences = model.preferences.copy();
-    preferences.theme = key;
-    await model.updateSettings(model.session.settings.copy(), preferences);
-  }, theme);
-}
+export const useTheme = applyTheme;
 
 /** Marks the onboarding as done, so that the next start opens the instrument prompt. */
 export async function completeOnboardingQuietly(page: Page): Promise<void> {

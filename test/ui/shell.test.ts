@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cspViolations, markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
+import {
+  applyTheme,
+  cspViolations,
+  markReturningPlayer,
+  openApp,
+  waitForReady,
+} from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
@@ -69,12 +75,7 @@ describe('the app shell', () => {
       { theme: 'bright', background: 'rgb(247, 250, 247)' },
     ];
     for (const { theme, background } of themes) {
-      await page.evaluate(async (key) => {
-        const model = window.kiven!.model;
-        const preferences = model.preferences.copy();
-        preferences.theme = key;
-        await model.updateSettings(model.session.settings.copy(), preferences);
-      }, theme);
+      await applyTheme(page, theme);
       await page.waitForFunction(
         (expected) => getComputedStyle(document.body).backgroundColor === expected,
         background,

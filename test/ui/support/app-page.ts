@@ -52,3 +52,13 @@ export async function markReturningPlayer(page: Page): Promise<void> {
 export async function startMeasuring(page: Page): Promise<void> {
   await page.evaluate(() => window.kiven!.model.start());
 }
+
+/** Sets the theme through the model, as the settings sheet's "Done" does. */
+export async function applyTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate(async (key) => {
+    const model = window.kiven!.model;
+    const preferences = model.preferences.copy();
+    preferences.theme = key;
+    await model.updateSettings(model.session.settings.copy(), preferences);
+  }, theme);
+}
