@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +37,18 @@ let server: StaticServer;
 beforeAll(async () => {
   server = await serveFolder(fileURLToPath(new URL('../../dist/web-e2e', import.meta.url)));
 });
+const profiles: string[] = [];
 afterAll(async () => {
   await server?.close();
+  for (const folder of profiles) rmSync(folder, { recursive: true, force: true });
 });
 
-const profile = () => mkdtempSync(join(tmpdir(), 'kiven-profile-'));
+/** A new browser profile, removed once the file's tests are done. */
+function profile(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kiven-profile-'));
+  profiles.push(folder);
+  return folder;
+}
 
 /** Opens the app in the profile's browser; `acknowledge` receives what the page reports. */
 async function openApp(browser: KillableChromium, acknowledge: (payload: string) => void) {
@@ -129,13 +136,19 @@ describe('a browser killed while it saves', () => {
       let afterCleanup: string[] = [];
       let midWrite = 0;
       const loadMismatches: string[] = [];
+      const lostDetails: string[] = [];
 
-      const verify = (inspection: Inspection) => {
+      const verify = (inspection: Inspection, run: number) => {
         const onDisk = new Map(inspection.documents.map((d) => [d.name.slice(0, -5), d.seq]));
         torn += inspection.documents.filter((d) => d.seq === null).length;
         for (const { id, seq } of unverified) {
           const found = onDisk.get(id);
-          if (found === undefined || found === null || found < seq) lost++;
+          if (found === undefined || found === null || found < seq) {
+            lost++;
+            lostDetails.push(
+              `kill ${run - 1}, ${id}: acknowledged v${seq}, found ${found === undefined ? 'no file' : `v${found}`}`,
+            );
+          }
         }
         unverified.length = 0;
         // A new leftover shows that the kill came between a write's start and its rename.
@@ -163,7 +176,7 @@ describe('a browser killed while it saves', () => {
           acknowledged++;
           acks++;
         });
-        verify(await inspect(page, baseText));
+        verify(await inspect(page, baseText), run);
         if (run === KILLS) {
           // A minute later the leftovers are no one's: the next save of each id clears its own.
           afterCleanup = await page.evaluate(
@@ -215,6 +228,7 @@ describe('a browser killed while it saves', () => {
           `saves, ${midWrite} kills left a write unfinished; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
           `${loadMismatches.length} loaded by mistake; ${afterCleanup.length} left a minute later`,
       );
+      if (lostDetails.length > 0) console.log(`lost: ${lostDetails.join('; ')}`);
       expect({ torn, lost, loadMismatches }).toEqual({ torn: 0, lost: 0, loadMismatches: [] });
       expect(afterCleanup).toEqual([]);
       expect(acknowledged).toBeGreaterThanOrEqual(KILLS);
