@@ -59,9 +59,13 @@ async function openApp(browser: KillableChromium, acknowledge: (payload: string)
   return page;
 }
 
+type Reading = { name: string; seq: number | null }[];
+
 interface Inspection {
-  /** Every "<name>.json" of the folder, with the sequence number of the save it holds, or null. */
-  readonly documents: { name: string; seq: number | null }[];
+  /** Every "<name>.json" the app reads, with the sequence number of the save it holds, or null. */
+  readonly documents: Reading;
+  /** The same, read from the private file system's own files, without the app's second copy. */
+  readonly files: Reading;
   /** Every other file: temporaries and swap files of writes that a kill interrupted. */
   readonly leftovers: string[];
   /** Ids of the sessions the model loaded at start-up, sorted. */
@@ -69,46 +73,65 @@ interface Inspection {
 }
 
 /**
- * Reads the "Sessions" folder as files. A document counts only if it is byte for byte what a
- * complete save of its sequence number writes; anything else is torn.
+ * Reads the "Sessions" folder through the app's documents directory, and as bare files. A
+ * document counts only if it is byte for byte what a complete save of its sequence number writes;
+ * anything else is torn.
  */
 function inspect(page: Page, baseText: string): Promise<Inspection> {
   return page.evaluate(async (baseText) => {
     const model = window.kiven!.model;
     const Session = model.session.constructor as typeof AnalysisSession;
     const base = JSON.parse(baseText) as Record<string, unknown>;
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('Sessions', { create: true });
-    const documents: { name: string; seq: number | null }[] = [];
-    const leftovers: string[] = [];
-    const entries = (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries();
-    for await (const [name, handle] of entries) {
-      if (handle.kind !== 'file') continue;
-      if (!name.endsWith('.json')) {
-        leftovers.push(name);
-        continue;
-      }
-      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-      let seq: number | null = null;
+    const sequence = (name: string, text: string | null): number | null => {
       try {
-        const session = Session.fromJson(JSON.parse(text));
+        const session = Session.fromJson(JSON.parse(text ?? ''));
         const expected = Session.fromJson({ ...base, id: session.id, title: session.title });
         if (
           name === `${session.id}.json` &&
           /^v\d+$/.test(session.title) &&
           expected.encode() === text
         ) {
-          seq = Number(session.title.slice(1));
+          return Number(session.title.slice(1));
         }
       } catch {
         // Unreadable: torn.
       }
-      documents.push({ name, seq });
+      return null;
+    };
+    const documents: Reading = [];
+    const leftovers: string[] = [];
+    const app = window.kiven!.ports.documents;
+    if (await app.exists('Sessions')) {
+      for (const { name, kind } of await app.list('Sessions')) {
+        if (kind !== 'file') continue;
+        if (!name.endsWith('.json')) leftovers.push(name);
+        else {
+          const text = await app.readText(`Sessions/${name}`).catch(() => null);
+          documents.push({ name, seq: sequence(name, text) });
+        }
+      }
     }
-    return { documents, leftovers, history: model.history.map((s) => s.id).sort() };
+    const files: Reading = [];
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Sessions', { create: true });
+    const entries = (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file' || !name.endsWith('.json')) continue;
+      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+      files.push({ name, seq: sequence(name, text) });
+    }
+    return { documents, files, leftovers, history: model.history.map((s) => s.id).sort() };
   }, baseText);
+}
+
+/** The lines of a browser log that its storage code wrote. */
+function storageLines(log: string): string {
+  return log
+    .split('\n')
+    .filter((line) => /storage\/|leveldb|indexed_db|file_system/i.test(line))
+    .join('\n');
 }
 
 /** The key-value entries a change of the preferences writes: the preferences and the instrument. */
@@ -132,16 +155,26 @@ describe('a browser killed while it saves', () => {
       let acknowledged = 0;
       let torn = 0;
       let lost = 0;
+      /** Saves that the private file system alone lost, which the app's second copy kept. */
+      let lostByFiles = 0;
       let leftovers: string[] = [];
       let afterCleanup: string[] = [];
       let midWrite = 0;
       const loadMismatches: string[] = [];
       const lostDetails: string[] = [];
 
-      const verify = (inspection: Inspection, run: number) => {
+      /** What the killed browser and the next one logged, at the first loss or tear. */
+      let storageLog: string | null = null;
+      let killedLog = '';
+
+      const verify = (inspection: Inspection, run: number, log: string) => {
+        const [tornBefore, lostBefore] = [torn, lost];
         const onDisk = new Map(inspection.documents.map((d) => [d.name.slice(0, -5), d.seq]));
+        const inFiles = new Map(inspection.files.map((d) => [d.name.slice(0, -5), d.seq]));
         torn += inspection.documents.filter((d) => d.seq === null).length;
         for (const { id, seq } of unverified) {
+          const bare = inFiles.get(id);
+          if (bare === undefined || bare === null || bare < seq) lostByFiles++;
           const found = onDisk.get(id);
           if (found === undefined || found === null || found < seq) {
             lost++;
@@ -151,6 +184,9 @@ describe('a browser killed while it saves', () => {
           }
         }
         unverified.length = 0;
+        if (storageLog === null && (torn > tornBefore || lost > lostBefore)) {
+          storageLog = `${storageLines(killedLog)}\n--- after the kill ---\n${storageLines(log)}`;
+        }
         // A new leftover shows that the kill came between a write's start and its rename.
         if (inspection.leftovers.some((name) => !leftovers.includes(name))) midWrite++;
         leftovers = inspection.leftovers;
@@ -176,7 +212,7 @@ describe('a browser killed while it saves', () => {
           acknowledged++;
           acks++;
         });
-        verify(await inspect(page, baseText), run);
+        verify(await inspect(page, baseText), run, browser.log());
         if (run === KILLS) {
           // A minute later the leftovers are no one's: the next save of each id clears its own.
           afterCleanup = await page.evaluate(
@@ -220,15 +256,18 @@ describe('a browser killed while it saves', () => {
         await new Promise((done) => setTimeout(done, Math.random() * perSave));
         killSent = true;
         await browser.kill();
+        killedLog = browser.log();
       }
 
       const ending = (suffix: string) => leftovers.filter((n) => n.endsWith(suffix)).length;
       console.log(
         `browser kills: ${KILLS} runs, ${torn} torn, ${lost} lost of ${acknowledged} acknowledged ` +
-          `saves, ${midWrite} kills left a write unfinished; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
+          `saves (the bare files lost ${lostByFiles}), ${midWrite} kills left a write unfinished; left in the folder: ${ending('.tmp')} ".tmp", ${ending('.crswap')} ".crswap", ` +
           `${loadMismatches.length} loaded by mistake; ${afterCleanup.length} left a minute later`,
       );
       if (lostDetails.length > 0) console.log(`lost: ${lostDetails.join('; ')}`);
+      if (storageLog !== null)
+        console.log(`storage lines of the browser log around the first loss:\n${storageLog}`);
       expect({ torn, lost, loadMismatches }).toEqual({ torn: 0, lost: 0, loadMismatches: [] });
       expect(afterCleanup).toEqual([]);
       expect(acknowledged).toBeGreaterThanOrEqual(KILLS);

@@ -4,7 +4,9 @@ import { BrowserClock } from './browser-clock.js';
 import { BrowserLocale } from './browser-locale.js';
 import { BrowserAudioRecorder } from './browser-recorder.js';
 import { FetchAssetBundle } from './fetch-asset-bundle.js';
+import { IndexedDbDocumentMirror } from './indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store.js';
+import { MirroredDocuments } from './mirrored-documents.js';
 import { OpfsDocuments } from './opfs-documents.js';
 import { PageLifecycle } from './page-lifecycle.js';
 import { PersistingDocuments } from './persisting-documents.js';
@@ -28,7 +30,9 @@ export function createBrowserPorts(options: BrowserPortsOptions): BrowserPorts {
     audioSession: new BrowserAudioSession(),
     wakeLock: new ScreenWakeLock(),
     keyValueStore: new IndexedDbKeyValueStore(),
-    documents: new PersistingDocuments(new OpfsDocuments()),
+    documents: new PersistingDocuments(
+      new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror()),
+    ),
     assets: new FetchAssetBundle(options.baseUrl),
     locale: new BrowserLocale(),
     lifecycle: new PageLifecycle(),

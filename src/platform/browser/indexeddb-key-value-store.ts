@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../system-services.js';
+import { completion, describeError as describe, result } from './indexeddb-requests.js';
 
 /** The browser refused its storage (a private window, a full disk, a blocked site). */
 export class StorageUnavailableError extends Error {
@@ -68,24 +69,4 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     });
     return { db, values };
   }
-}
-
-function result<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('the request failed'));
-  });
-}
-
-function completion(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('the transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('the transaction aborted'));
-  });
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -1,4 +1,5 @@
-import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import type { DirectoryEntry } from '../documents-directory.js';
+import type { StampedDocuments, StampedText } from './document-mirror.js';
 import { pathSegments, splitPath } from './relative-path.js';
 
 // Parts of the File System API that the DOM library of this TypeScript does not describe.
@@ -14,7 +15,7 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
  * writable stream closes; a rename moves the file over its target, which Chromium does in one
  * step, and falls back to copy-then-delete where `move` is missing.
  */
-export class OpfsDocuments implements DocumentsDirectory {
+export class OpfsDocuments implements StampedDocuments {
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
@@ -79,10 +80,14 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async readText(path: string): Promise<string> {
+    return (await this.readStamped(path)).text;
+  }
+
+  async readStamped(path: string): Promise<StampedText> {
     const { folder, name } = splitPath(path);
     const directory = await this._folder(folder, false);
-    const file = await directory.getFileHandle(name);
-    return (await file.getFile()).text();
+    const file = await (await directory.getFileHandle(name)).getFile();
+    return { text: await file.text(), written: file.lastModified };
   }
 
   async delete(path: string): Promise<void> {

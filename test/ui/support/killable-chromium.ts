@@ -10,7 +10,11 @@ export interface KillableChromium {
   readonly context: BrowserContext;
   /** SIGKILL to every process of the browser at once; resolves when none is left. */
   kill(): Promise<void>;
+  /** What the browser logged at warning level and above, the last 64 kB. */
+  log(): string;
 }
+
+const LOG_KEPT = 65_536;
 
 /**
  * Launches headless Chromium on the persistent profile `userDataDir` as the leader of a process
@@ -30,6 +34,9 @@ export async function launchKillable(userDataDir: string): Promise<KillableChrom
     // A killed browser must not bring its old tabs back on the next start.
     '--disable-session-crashed-bubble',
     '--hide-crash-restore-bubble',
+    // Warnings of the storage code tell why a file went missing, should one ever do so.
+    '--enable-logging=stderr',
+    '--log-level=1',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(chromiumPath(), [...args, 'about:blank'], {
@@ -37,9 +44,14 @@ export async function launchKillable(userDataDir: string): Promise<KillableChrom
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let log = '';
   let browser: Browser;
   try {
-    browser = await chromium.connectOverCDP(await devToolsUrl(child));
+    browser = await chromium.connectOverCDP(
+      await devToolsUrl(child, (text) => {
+        log = (log + text).slice(-LOG_KEPT);
+      }),
+    );
   } catch (error) {
     killGroup(child);
     await exited;
@@ -54,6 +66,7 @@ export async function launchKillable(userDataDir: string): Promise<KillableChrom
       // The renderers, the GPU and the network service die with the group, not with the leader.
       while (groupAlive(child.pid!)) await new Promise((done) => setTimeout(done, 5));
     },
+    log: () => log,
   };
 }
 
@@ -82,17 +95,22 @@ function groupAlive(pgid: number): boolean {
   return false;
 }
 
-/** The DevTools address that Chromium prints once it listens. */
-function devToolsUrl(child: ChildProcess): Promise<string> {
+/**
+ * The DevTools address that Chromium prints once it listens. All its output goes on to `keep`,
+ * and is read as it comes, so that a full pipe never stalls the browser.
+ */
+function devToolsUrl(child: ChildProcess, keep: (text: string) => void): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
+    let found = false;
     const onData = (data: Buffer) => {
-      output += data.toString();
+      const text = data.toString();
+      keep(text);
+      if (found) return;
+      output += text;
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
       if (match === null) return;
-      // The rest of its output is drained, so that a full pipe never stalls the browser.
-      child.stderr!.off('data', onData);
-      child.stderr!.resume();
+      found = true;
       resolve(match[1]!);
     };
     child.stderr!.on('data', onData);
