@@ -344,6 +344,44 @@ describe('a browser killed while it saves', () => {
     expect(survived).toBe(PREFERENCE_KILLS);
   }, 180_000);
 
+  it('loads a session whose file the browser forgot from its copy, and deletes both', async () => {
+    const browser = await launchKillable(profile());
+    try {
+      const page = await openApp(browser, () => {});
+      const baseText = fullKeyboardDocument();
+      await page.evaluate(async (baseText) => {
+        const model = window.kiven!.model;
+        const Session = model.session.constructor as typeof AnalysisSession;
+        const base = JSON.parse(baseText) as Record<string, unknown>;
+        for (const id of ['kept', 'forgotten']) {
+          await model.store.save(Session.fromJson({ ...base, id, title: id }));
+        }
+        // What a start after a torn metadata record shows: the file is gone.
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('Sessions');
+        await folder.removeEntry('forgotten.json');
+      }, baseText);
+      await page.reload();
+      await page.waitForFunction(() => window.kiven?.model.ready === true);
+      const loaded = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
+      expect(loaded.sort()).toEqual(['forgotten', 'kept']);
+
+      await page.evaluate(async () => {
+        const model = window.kiven!.model;
+        for (const session of [...model.history]) await model.deleteSession(session);
+      });
+      await page.reload();
+      await page.waitForFunction(() => window.kiven?.model.ready === true);
+      const left = await page.evaluate(async () => ({
+        history: window.kiven!.model.history.length,
+        listed: await window.kiven!.ports.documents.list('Sessions'),
+      }));
+      expect(left).toEqual({ history: 0, listed: [] });
+    } finally {
+      await browser.kill();
+    }
+  });
+
   it('loads neither temporary files nor swap files, whatever they hold', async () => {
     const browser = await launchKillable(profile());
     try {
