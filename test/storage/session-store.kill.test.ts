@@ -14,8 +14,23 @@ import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 const tempFolder = temporaryFolders();
 const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
-/** The kill lands up to this long after the child has begun saving. */
+/**
+ * The kill lands up to this long after the child has begun saving, or up to one and a half
+ * times the usual save, should saves take longer (a slow or busy disk). Until a few saves have
+ * been timed, the window is wide enough for any.
+ */
 const KILL_WINDOW_MS = 40;
+const FIRST_KILL_WINDOW_MS = 150;
+/** How long the children's last completed saves took. */
+const saveDurations: number[] = [];
+/** Ids of which some save completed, as the children reported. */
+const acknowledged = new Set<string>();
+
+function killWindow(): number {
+  if (saveDurations.length < 5) return FIRST_KILL_WINDOW_MS;
+  const sorted = [...saveDurations].sort((a, b) => a - b);
+  return Math.max(KILL_WINDOW_MS, 1.5 * sorted[sorted.length >> 1]!);
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -33,14 +48,26 @@ async function killRound(folder: string, worker: number): Promise<void> {
   const exited = new Promise<NodeJS.Signals | null>((resolve) => {
     child.on('exit', (_code, signal) => resolve(signal));
   });
+  let output = '';
   const ready = new Promise<void>((resolve) => {
     child.stdout?.on('data', (d) => {
-      if (String(d).includes('ready')) resolve();
+      output += String(d);
+      const lines = output.split('\n');
+      output = lines.pop()!;
+      for (const line of lines) {
+        const [word, id, ms] = line.split(' ');
+        if (word === 'ready') resolve();
+        if (word === 'saved') {
+          acknowledged.add(id!);
+          saveDurations.push(Number(ms));
+          if (saveDurations.length > 50) saveDurations.splice(0, saveDurations.length - 50);
+        }
+      }
     });
   });
   const early = await Promise.race([ready.then(() => false), exited.then(() => true)]);
   if (early) throw new Error(`the save loop ended by itself: ${stderr}`);
-  await sleep(Math.random() * KILL_WINDOW_MS);
+  await sleep(Math.random() * killWindow());
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
   // Checked after every kill, while the other children go on writing: a torn file must never
@@ -96,11 +123,18 @@ describe('SessionStore under SIGKILL', () => {
       const leftovers = KILL_TEST_IDS.map(
         (id) => names.filter((n) => n.startsWith(`${id}.json.`)).length,
       );
-      console.log(`${ROUNDS} kills: temporary files left per id ${leftovers.join(', ')}`);
+      console.log(
+        `${ROUNDS} kills: temporary files left per id ${leftovers.join(', ')}; ` +
+          `${acknowledged.size} of ${KILL_TEST_IDS.length} ids saved to the end at least once`,
+      );
       const jsonFiles = await expectCompleteDocuments(folder);
-      expect(jsonFiles.sort()).toEqual(KILL_TEST_IDS.map((id) => `${id}.json`).sort());
+      // Every id that some child saved to the end is there; an id whose every save was cut
+      // short may be missing.
+      expect(acknowledged.size).toBeGreaterThan(0);
+      const stored = jsonFiles.map((name) => name.slice(0, -'.json'.length));
+      expect(stored).toEqual(expect.arrayContaining([...acknowledged]));
       const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
-      expect(loaded.map((s) => s.id).sort()).toEqual([...KILL_TEST_IDS].sort());
+      expect(loaded.map((s) => s.id).sort()).toEqual(stored.sort());
     },
     scaled(180_000, 900_000),
   );
