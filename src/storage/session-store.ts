@@ -11,6 +11,8 @@ const TEMPORARY_SUFFIX = '.tmp';
 const SWAP_SUFFIX = '.crswap';
 /** A temporary file older than this belongs to a write that will never finish. */
 export const ABANDONED_AFTER_MS = 60_000;
+/** How many files `load` reads at once. */
+const READS_AT_ONCE = 8;
 
 /**
  * Saved sessions, one JSON document per file, written through a temporary file and a rename so
@@ -92,20 +94,30 @@ export class SessionStore {
       this._foundIn = new Map();
       return [];
     }
-    const entries = await this._documents.list(folder);
+    const names = (await this._documents.list(folder))
+      .filter((entry) => entry.kind === 'file' && entry.name.endsWith(DOCUMENT_SUFFIX))
+      .map((entry) => entry.name);
+    // Reads overlap, a few at a time: a history of hundreds of files loads several times faster
+    // than one file after another, and in the order listed all the same.
+    const read = new Array<AnalysisSession | null>(names.length);
+    let next = 0;
+    const reader = async () => {
+      for (let i = next++; i < names.length; i = next++)
+        read[i] = await this._read(`${folder}/${names[i]}`);
+    };
+    await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, names.length) }, reader));
     const sessions: AnalysisSession[] = [];
     const foundIn = new Map<string, Set<string>>();
-    for (const entry of entries) {
-      if (entry.kind !== 'file' || !entry.name.endsWith(DOCUMENT_SUFFIX)) continue;
-      const session = await this._read(`${folder}/${entry.name}`);
-      if (session === null) continue;
+    names.forEach((name, i) => {
+      const session = read[i];
+      if (session === null || session === undefined) return;
       sessions.push(session);
-      if (entry.name !== `${session.id}${DOCUMENT_SUFFIX}`) {
-        const names = foundIn.get(session.id) ?? new Set<string>();
-        names.add(entry.name);
-        foundIn.set(session.id, names);
+      if (name !== `${session.id}${DOCUMENT_SUFFIX}`) {
+        const others = foundIn.get(session.id) ?? new Set<string>();
+        others.add(name);
+        foundIn.set(session.id, others);
       }
-    }
+    });
     this._foundIn = foundIn;
     return sessions.sort(newestFirst);
   }
