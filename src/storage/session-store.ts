@@ -97,8 +97,8 @@ export class SessionStore {
     const names = (await this._documents.list(folder))
       .filter((entry) => entry.kind === 'file' && entry.name.endsWith(DOCUMENT_SUFFIX))
       .map((entry) => entry.name);
-    // Reads overlap, a few at a time: a history of hundreds of files loads several times faster
-    // than one file after another, and in the order listed all the same.
+    // Reads overlap, a few at a time: a history of hundreds of files loads about twice as fast
+    // as one file after another. `_read` never rejects, and results keep the order listed.
     const read = new Array<AnalysisSession | null>(names.length);
     let next = 0;
     const reader = async () => {
