@@ -36,10 +36,18 @@ export class StablePitchFilter {
   lockedMidi: number | null = null;
   candidateMidi: number | null = null;
   candidateCount = 0;
-  /** Latest deviations from the locked note, oldest first, at most 19. */
-  readonly recentCents: number[] = [];
-
+  /** The latest deviations from the locked note in a ring, so that a frame moves no values. */
+  private readonly _recent = new Float64Array(WINDOW);
+  private _recentStart = 0;
+  private _recentCount = 0;
   private readonly _sorted = new Float64Array(WINDOW);
+
+  /** Latest deviations from the locked note, oldest first, at most 19: a copy. */
+  get recentCents(): number[] {
+    const values: number[] = [];
+    for (let i = 0; i < this._recentCount; i++) values.push(this._recentAt(i));
+    return values;
+  }
 
   reset(): void {
     this.lastMidiValue = null;
@@ -48,7 +56,7 @@ export class StablePitchFilter {
     this.lockedMidi = null;
     this.candidateMidi = null;
     this.candidateCount = 0;
-    this.recentCents.length = 0;
+    this._recentCount = 0;
   }
 
   /** The reading to count for this frame, or null. Updates the filter's memory. */
@@ -84,9 +92,8 @@ export class StablePitchFilter {
       if (Math.abs(e) <= LOCK_REACH_CENTS && settings.allows(locked)) {
         this.candidateMidi = null;
         this.candidateCount = 0;
-        this.recentCents.push(e);
-        if (this.recentCents.length > WINDOW) this.recentCents.shift();
-        if (this.recentCents.length < DEVIATIONS_NEEDED) return null;
+        this._pushRecent(e);
+        if (this._recentCount < DEVIATIONS_NEEDED) return null;
         return { cents: this._median(), midi: locked };
       }
     }
@@ -100,8 +107,8 @@ export class StablePitchFilter {
       this.lockedMidi = cls.midi;
       this.candidateMidi = null;
       this.candidateCount = 0;
-      this.recentCents.length = 0;
-      this.recentCents.push(cls.cents);
+      this._recentCount = 0;
+      this._pushRecent(cls.cents);
     }
     return null;
   }
@@ -130,10 +137,9 @@ export class StablePitchFilter {
   /** Middle of the sorted window; the upper middle for an even count. */
   private _median(): number {
     const sorted = this._sorted;
-    const values = this.recentCents;
-    const n = values.length;
+    const n = this._recentCount;
     for (let i = 0; i < n; i++) {
-      const v = values[i];
+      const v = this._recentAt(i);
       let j = i;
       while (j > 0 && sorted[j - 1] > v) {
         sorted[j] = sorted[j - 1];
@@ -142,5 +148,21 @@ export class StablePitchFilter {
       sorted[j] = v;
     }
     return sorted[n >> 1];
+  }
+
+  /** Appends a deviation; beyond 19 the oldest gives way. */
+  private _pushRecent(cents: number): void {
+    if (this._recentCount < WINDOW) {
+      this._recent[(this._recentStart + this._recentCount) % WINDOW] = cents;
+      this._recentCount++;
+    } else {
+      this._recent[this._recentStart] = cents;
+      this._recentStart = (this._recentStart + 1) % WINDOW;
+    }
+  }
+
+  /** The i-th deviation, oldest first. */
+  private _recentAt(i: number): number {
+    return this._recent[(this._recentStart + i) % WINDOW];
   }
 }
