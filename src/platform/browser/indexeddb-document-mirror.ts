@@ -1,5 +1,5 @@
 import type { DocumentMirror, StampedText } from './document-mirror.js';
-import { completion, result } from './indexeddb-requests.js';
+import { completion, openSingleStore, result } from './indexeddb-requests.js';
 
 const STORE = 'files';
 
@@ -75,15 +75,9 @@ export class IndexedDbDocumentMirror implements DocumentMirror {
   private async _connect(): Promise<IDBDatabase | null> {
     const factory = this._factory();
     if (factory === undefined) return null;
-    const request = factory.open(this._databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    const db = await result(request);
-    // Another tab that upgrades the database later must not be blocked by this one.
-    db.onversionchange = () => {
-      db.close();
+    return openSingleStore(factory, this._databaseName, STORE, () => {
       this._opened = null;
-    };
-    return db;
+    });
   }
 }
 

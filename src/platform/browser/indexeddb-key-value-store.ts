@@ -1,5 +1,10 @@
 import type { KeyValueStore } from '../system-services.js';
-import { completion, describeError as describe, result } from './indexeddb-requests.js';
+import {
+  completion,
+  describeError as describe,
+  openSingleStore,
+  result,
+} from './indexeddb-requests.js';
 
 /** The browser refused its storage (a private window, a full disk, a blocked site). */
 export class StorageUnavailableError extends Error {
@@ -55,11 +60,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private async _load(): Promise<{ db: IDBDatabase; values: Map<string, string> }> {
     const factory = this._factory();
     if (factory === undefined) throw new StorageUnavailableError('this browser has no IndexedDB');
-    const request = factory.open(this._databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    const db = await result(request);
-    // Another tab that upgrades the database later must not be blocked by this one.
-    db.onversionchange = () => db.close();
+    const db = await openSingleStore(factory, this._databaseName, STORE);
     const values = new Map<string, string>();
     const transaction = db.transaction(STORE, 'readonly');
     const store = transaction.objectStore(STORE);
