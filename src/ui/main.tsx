@@ -1,17 +1,21 @@
 import { createRoot } from 'react-dom/client';
-import { AnalyzerModel } from '../model/index.js';
-import { createBrowserPorts } from '../platform/browser/index.js';
 import workletUrl from '../platform/browser/pcm16-worklet.ts?worker&url';
 import { KivenAnalyzerApp } from './app/kiven-analyzer-app.js';
+import type { AnalyzerView } from './model/analyzer-view.js';
+import { createAnalyzerProxy } from './worker/analyzer-proxy.js';
+import { exposeForTests } from './worker/test-ports.js';
 
-function createModel(): AnalyzerModel {
-  const ports = createBrowserPorts({
+function createModel(): AnalyzerView {
+  const model = createAnalyzerProxy({
+    worker: new Worker(new URL('./worker/analyzer-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'analysis',
+    }),
     workletUrl: new URL(workletUrl, document.baseURI),
     baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI),
   });
-  const model = new AnalyzerModel(ports);
-  // The browser tests read the model and the ports through this; other builds leave it out.
-  if (import.meta.env.MODE === 'e2e') Object.assign(window, { kiven: { model, ports } });
+  // The browser tests read the model and storage through this; other builds leave it out.
+  if (import.meta.env.MODE === 'e2e') exposeForTests(model);
   return model;
 }
 

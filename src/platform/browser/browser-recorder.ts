@@ -25,6 +25,21 @@ interface Capture {
   readonly node: AudioWorkletNode;
 }
 
+/** A started capture whose chunks may be sent to another thread instead of this one. */
+export interface WorkletAudioStream extends AudioStream {
+  /**
+   * Makes the worklet post its chunks, from the first on, to the returned port (for a worker)
+   * instead of this thread; `listen` then reports only the stream's failures. Only for a
+   * recorder made with `chunksByPort`.
+   */
+  transferChunks(): MessagePort;
+}
+
+export interface BrowserRecorderOptions {
+  /** The worklet holds its chunks until `transferChunks` names their receiver. */
+  readonly chunksByPort?: boolean;
+}
+
 /**
  * The microphone of a browser: `getUserMedia` into an `AudioContext`, where an audio worklet
  * turns the frames into 16-bit PCM chunks. One capture runs at a time.
@@ -39,6 +54,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   constructor(
     private readonly _workletUrl: string | URL,
     private readonly _navigator: Navigator = navigator,
+    private readonly _options: BrowserRecorderOptions = {},
   ) {}
 
   async hasPermission(): Promise<boolean> {
@@ -71,7 +87,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this._onConfiguration = callback;
   }
 
-  async startStream(config: RecordConfig): Promise<AudioStream> {
+  async startStream(config: RecordConfig): Promise<WorkletAudioStream> {
     await this.stop();
     let media: MediaStream;
     try {
@@ -86,7 +102,10 @@ export class BrowserAudioRecorder implements AudioRecorder {
       const graph = openGraph(media, config.sampleRate);
       context = graph.context;
       await context.audioWorklet.addModule(this._workletUrl);
-      const options: Pcm16ProcessorOptions = { chunkBytes: config.streamBufferSize };
+      const options: Pcm16ProcessorOptions = {
+        chunkBytes: config.streamBufferSize,
+        awaitPort: this._options.chunksByPort === true,
+      };
       const node = new AudioWorkletNode(context, PCM16_PROCESSOR_NAME, {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -142,8 +161,14 @@ export class BrowserAudioRecorder implements AudioRecorder {
 }
 
 /** The chunks of one capture, delivered from the worklet's port. */
-class WorkletStream implements AudioStream {
+class WorkletStream implements WorkletAudioStream {
   constructor(private readonly _capture: Capture) {}
+
+  transferChunks(): MessagePort {
+    const { port1, port2 } = new MessageChannel();
+    this._capture.node.port.postMessage(port1, [port1]);
+    return port2;
+  }
 
   listen(
     onData: (chunk: Uint8Array) => void,

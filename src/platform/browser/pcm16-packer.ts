@@ -57,4 +57,6 @@ export const PCM16_PROCESSOR_NAME = 'kiven-pcm16-capture';
 /** What the main thread passes to the processor when it creates the node. */
 export interface Pcm16ProcessorOptions {
   readonly chunkBytes: number;
+  /** Chunks wait for a `MessagePort` to be posted to the processor, and go there. */
+  readonly awaitPort?: boolean;
 }

@@ -1,6 +1,6 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import type { AnalyzerModel } from '../../model/index.js';
+import type { AnalyzerView } from '../model/analyzer-view.js';
 import { ModelProvider, useModelValue } from '../model/use-model.js';
 import { AppPalette } from '../theme/app-palette.js';
 import { cssColor } from '../theme/color-scheme.js';
@@ -12,7 +12,7 @@ import { AppHome } from './app-home.js';
  * The app root. It creates the one model on its first render and disposes it when it goes
  * away; `createModel` says how, so that the page and tests give it their own platform.
  */
-export function KivenAnalyzerApp(props: { createModel: () => AnalyzerModel }) {
+export function KivenAnalyzerApp(props: { createModel: () => AnalyzerView }) {
   const [model] = useState(props.createModel);
   useEffect(() => () => model.dispose(), [model]);
   return (

@@ -8,17 +8,17 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { AnalyzerModel } from '../../model/index.js';
+import type { AnalyzerView } from './analyzer-view.js';
 
-const ModelContext = createContext<AnalyzerModel | null>(null);
+const ModelContext = createContext<AnalyzerView | null>(null);
 
 /** Makes the app's one model available to every screen below. */
-export function ModelProvider(props: { model: AnalyzerModel; children?: ReactNode }) {
+export function ModelProvider(props: { model: AnalyzerView; children?: ReactNode }) {
   return createElement(ModelContext.Provider, { value: props.model }, props.children);
 }
 
 /** The app's model, to call its operations. Reading fields here does not re-render on change. */
-export function useModel(): AnalyzerModel {
+export function useModel(): AnalyzerView {
   const model = useContext(ModelContext);
   if (model === null) throw new Error('useModel is used outside of ModelProvider');
   return model;
@@ -31,7 +31,7 @@ export function useModel(): AnalyzerModel {
  * mutates its records in place.
  */
 export function useModelValue<T>(
-  select: (model: AnalyzerModel) => T,
+  select: (model: AnalyzerView) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const model = useModel();
@@ -51,7 +51,7 @@ export function useModelValue<T>(
  * Calls `onChange` on every notification of the model without re-rendering: for canvases and
  * meters that repaint themselves.
  */
-export function useModelListener(onChange: (model: AnalyzerModel) => void): void {
+export function useModelListener(onChange: (model: AnalyzerView) => void): void {
   const model = useModel();
   const callback = useRef(onChange);
   useEffect(() => {

@@ -1,8 +1,8 @@
 import fontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
 import type { AnalysisSession } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
 import { browserReportCanvas } from '../../../platform/browser/browser-report-canvas.js';
 import { renderSessionReport, useReportCanvas } from '../../../report/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 
 let canvasReady: Promise<void> | null = null;
 
@@ -28,7 +28,7 @@ export function prepareReportCanvas(): void {
 
 /** The session's report image as PNG bytes, with the thresholds the model has at this moment. */
 export async function renderReport(
-  model: Pick<AnalyzerModel, 'preferences'>,
+  model: Pick<AnalyzerView, 'preferences'>,
   session: AnalysisSession,
 ): Promise<Uint8Array> {
   const { goodCents, acceptableCents } = model.preferences;

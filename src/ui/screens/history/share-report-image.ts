@@ -1,5 +1,5 @@
 import type { AnalysisSession } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { reportFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';
 import { renderReport } from './render-report.js';
@@ -9,7 +9,7 @@ import { renderReport } from './render-report.js';
  * renders. A failed render or share ends the action quietly, as a cancelled share does.
  */
 export async function _shareReportImage(
-  model: Pick<AnalyzerModel, 'preferences'>,
+  model: Pick<AnalyzerView, 'preferences'>,
   session: AnalysisSession,
 ): Promise<void> {
   try {

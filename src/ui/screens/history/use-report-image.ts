@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
 import { describeError } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { renderReport } from './render-report.js';
 
 export type ReportImage =
@@ -13,7 +13,7 @@ export type ReportImage =
  * Renders the session's report once for the life of the component, with the thresholds of the
  * moment it first renders, and shows it through an object URL that is let go on unmount.
  */
-export function useReportImage(model: AnalyzerModel, session: AnalysisSession): ReportImage {
+export function useReportImage(model: AnalyzerView, session: AnalysisSession): ReportImage {
   const [report] = useState(() => renderReport(model, session));
   const [image, setImage] = useState<ReportImage>({ state: 'rendering' });
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { useCallback } from 'react';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { LiveCanvas } from './live-canvas.js';
 import { liveClassification } from './live-note.js';
@@ -8,7 +8,7 @@ import { GAUGE_TICKS, gaugeX } from './meter-segments.js';
 import { YELLOW } from './pitch-color.js';
 import { deviationText } from './value-format.js';
 
-const readLiveCents = (model: AnalyzerModel) => liveClassification(model)?.cents ?? null;
+const readLiveCents = (model: AnalyzerView) => liveClassification(model)?.cents ?? null;
 const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
 
 /** The live panel's horizontal gauge: ticks every 25 cents to ±50 and a marker for the live note. */

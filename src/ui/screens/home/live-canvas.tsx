@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
 
 export interface LiveCanvasProps<T> {
   /** What the picture shows, read from the model on every notification. */
-  readonly read: (model: AnalyzerModel) => T;
+  readonly read: (model: AnalyzerView) => T;
   /** Repaints only when this says the shown value changed. */
   readonly same?: (a: T, b: T) => boolean;
   /** Paints the value on a canvas of `width` × `height` CSS pixels. */

@@ -1,11 +1,11 @@
 import type { NoteDeviation } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 
 // Every cell, the gauge and the panel ask for the same classification on each notification.
 const cache = new WeakMap<object, { settings: object; deviation: NoteDeviation | null }>();
 
 /** The live estimate classified by the current settings, or `null`. */
-export function liveClassification(model: AnalyzerModel): NoteDeviation | null {
+export function liveClassification(model: AnalyzerView): NoteDeviation | null {
   const estimate = model.previewEstimate;
   if (estimate === null) return null;
   const settings = model.session.settings;
@@ -16,6 +16,6 @@ export function liveClassification(model: AnalyzerModel): NoteDeviation | null {
   return deviation;
 }
 
-export function liveMidi(model: AnalyzerModel): number | null {
+export function liveMidi(model: AnalyzerView): number | null {
   return liveClassification(model)?.midi ?? null;
 }

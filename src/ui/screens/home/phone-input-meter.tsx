@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useRef } from 'react';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelListener } from '../../model/use-model.js';
 import { fillRoundedRect, LiveCanvas } from './live-canvas.js';
 import { INPUT_SEGMENTS, inputSegmentColor, litInputSegments } from './meter-segments.js';
@@ -10,7 +10,7 @@ import { meterReadout } from './value-format.js';
 const SEGMENT_HEIGHT = 9;
 const GAP = 2;
 
-const readLevel = (model: AnalyzerModel) => model.inputLevel;
+const readLevel = (model: AnalyzerView) => model.inputLevel;
 const sameLitCount = (a: number, b: number) => litInputSegments(a) === litInputSegments(b);
 
 function paintSegments(

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { LiveCanvas } from './live-canvas.js';
@@ -11,7 +11,7 @@ import { deviationText } from './value-format.js';
 const MARKER = 2;
 const HAIRLINE = 1;
 
-const readHeaderCents = (model: AnalyzerModel) => model.headerPitch?.cents ?? null;
+const readHeaderCents = (model: AnalyzerView) => model.headerPitch?.cents ?? null;
 const sameReach = (a: number | null, b: number | null) => deviationReach(a) === deviationReach(b);
 const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
 

@@ -1,12 +1,12 @@
 import type { SpectrumFrame } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { LiveCanvas } from './live-canvas.js';
 import { plotPoint } from './spectrum-format.js';
 
 const BACKGROUND = 'rgba(0, 0, 0, 0.26)';
 const TRACE = '#25d9b4';
 
-const readFrame = (model: AnalyzerModel) => model.inspectionSpectrum;
+const readFrame = (model: AnalyzerView) => model.inspectionSpectrum;
 
 /** The averaged spectrum of the inspected note as one line; a dark empty plot without a frame. */
 export function paintSpectrum(

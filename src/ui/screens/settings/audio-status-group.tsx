@@ -1,11 +1,11 @@
-import type { AnalyzerModel } from '../../../model/index.js';
 import { BrowserAudioRecorder } from '../../../platform/browser/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { type AudioStatusFacts, audioStatusRows } from './rules/audio-status.js';
 import { useDraft } from './settings-draft.js';
 import { SettingsGroup, ValueRow } from './settings-group.js';
 
-function readFacts(model: AnalyzerModel): AudioStatusFacts {
+function readFacts(model: AnalyzerView): AudioStatusFacts {
   const recorder = model.recorder;
   return {
     unprocessedSupported: model.androidUnprocessedSupported,

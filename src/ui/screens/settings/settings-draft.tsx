@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import type { SettingsDraft } from './rules/draft-changes.js';
 import type { Translate } from './rules/picker-option.js';
 
@@ -19,7 +19,7 @@ export interface DraftEditor {
 const DraftContext = createContext<DraftEditor | null>(null);
 
 /** Holds fresh copies of the model's settings and preferences, made when it mounts. */
-export function SettingsDraftProvider(props: { model: AnalyzerModel; children?: ReactNode }) {
+export function SettingsDraftProvider(props: { model: AnalyzerView; children?: ReactNode }) {
   const { model } = props;
   const draft = useRef<SettingsDraft | null>(null);
   if (draft.current === null) {

@@ -1,4 +1,4 @@
-import { AnalyzerModel } from '../../../../model/index.js';
+import { androidInputFallbacks } from '../../../../model/record-config.js';
 import type { CaptureTrackSettings } from '../../../../platform/browser/index.js';
 import type { AndroidInputSource } from '../../../../platform/ports.js';
 import type { Translate } from './picker-option.js';
@@ -62,7 +62,7 @@ export function audioStatusRows(facts: AudioStatusFacts, tr: Translate): StatusR
     },
     {
       title: tr('Fallback order'),
-      value: AnalyzerModel.androidInputFallbacks(supported ?? false)
+      value: androidInputFallbacks(supported ?? false)
         .map(sourceName)
         .join(' → '),
     },

@@ -1,0 +1,183 @@
+/**
+ * The page's stand-in for the model that runs in the analysis worker: it mirrors the fields the
+ * screens read, applying the worker's state messages at most once per display frame, and
+ * forwards the operations the screens call. A forwarded operation settles after the state it
+ * left behind has arrived, so a caller that awaits it reads the model as it is then.
+ */
+import { AnalysisSession } from '../../core/model/analysis-session.js';
+import type { AnalyzerModel } from '../../model/analyzer-model.js';
+import { AppPreferences } from '../../model/app-preferences.js';
+import { describeError } from '../../model/error-text.js';
+import { Observable } from '../../model/observable.js';
+import { TranslationCatalog } from '../../model/translation-catalog.js';
+import { BrowserAudioSession } from '../../platform/browser/browser-audio-session.js';
+import { BrowserLocale } from '../../platform/browser/browser-locale.js';
+import { BrowserAudioRecorder } from '../../platform/browser/browser-recorder.js';
+import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle.js';
+import { PageLifecycle } from '../../platform/browser/page-lifecycle.js';
+import { ScreenWakeLock } from '../../platform/browser/screen-wake-lock.js';
+import type { AnalyzerView } from '../model/analyzer-view.js';
+import { Channel } from './channel.js';
+import { applyState, type ModelState } from './model-state.js';
+import { hostPlatform } from './platform-host.js';
+import {
+  Calls,
+  Events,
+  encodeArguments,
+  FORWARDED_OPERATIONS,
+  type ForwardedOperation,
+  type WorkerStart,
+} from './protocol.js';
+
+const SILENCE_DBFS = -120.0;
+/** A hidden page draws no frames; its state is still taken now and then. */
+const HIDDEN_STATE_INTERVAL_MS = 250;
+
+export interface AnalyzerProxyOptions {
+  /** The analysis worker, just created. */
+  readonly worker: Worker;
+  /** Where the module of the PCM worklet is served, on the app's own origin. */
+  readonly workletUrl: string | URL;
+  /** The app's base address; shipped files are fetched relative to it. */
+  readonly baseUrl: string | URL;
+}
+
+/** The mirrored fields, with the model's initial values; kept current by the worker. */
+class ModelMirror extends Observable {
+  initializationError: string | null = null;
+  listening = false;
+  starting = false;
+  error: string | null = null;
+  generation = 0;
+  sampleRate = 48000;
+  actualSampleRate: number | null = null;
+  inputLevel = SILENCE_DBFS;
+  previewEstimate: AnalyzerModel['previewEstimate'] = null;
+  stablePitch: AnalyzerModel['stablePitch'] = null;
+  headerPitch: AnalyzerModel['headerPitch'] = null;
+  spectrumMidi: number | null = null;
+  inspectionSpectrum: AnalyzerModel['inspectionSpectrum'] = null;
+  androidUnprocessedSupported: boolean | null = null;
+  androidInputSource: AnalyzerModel['androidInputSource'] = null;
+  androidDevice: string | null = null;
+  androidSdk: number | null = null;
+  session = new AnalysisSession();
+  history: AnalysisSession[] = [];
+  preferences = new AppPreferences();
+  readonly translations: TranslationCatalog;
+  readonly recorder: BrowserAudioRecorder;
+
+  private _modelReady = false;
+  private _textsLoaded = false;
+  private readonly _channel: Channel;
+  private readonly _worker: Worker;
+  private readonly _endHosting: () => void;
+  private _frameRequested = false;
+
+  constructor(options: AnalyzerProxyOptions) {
+    super();
+    this._worker = options.worker;
+    this.recorder = new BrowserAudioRecorder(options.workletUrl, navigator, {
+      chunksByPort: true,
+    });
+    this.translations = new TranslationCatalog(
+      new FetchAssetBundle(options.baseUrl),
+      new BrowserLocale(),
+    );
+    this._channel = new Channel(options.worker);
+    this._endHosting = hostPlatform(this._channel, {
+      recorder: this.recorder,
+      wakeLock: new ScreenWakeLock(),
+      audioSession: new BrowserAudioSession(),
+      lifecycle: new PageLifecycle(),
+    });
+    this._channel.on<ModelState>(Events.state, (state) => this._receive(state));
+    options.worker.addEventListener('error', (event) => {
+      this._fail(event.message || 'The analysis could not be started');
+    });
+    const start: WorkerStart = { baseUrl: new URL(options.baseUrl, document.baseURI).href };
+    this._channel.emit(Events.start, start);
+    // The page's own copy of the texts, for `tr`; the worker loads its own.
+    this.translations.load().then(
+      () => {
+        this._textsLoaded = true;
+        this.notifyListeners();
+      },
+      (error: unknown) => this._fail(describeError(error)),
+    );
+  }
+
+  /** Start-up has finished, in the worker and for the page's texts. */
+  get ready(): boolean {
+    return this._modelReady && this._textsLoaded;
+  }
+
+  set ready(value: boolean) {
+    this._modelReady = value;
+  }
+
+  tr(key: string): string {
+    return this.translations.text(key, this.preferences.language);
+  }
+
+  /** Calls the model's operation in the worker, with its arguments as they travel. */
+  protected _forward(name: ForwardedOperation, args: unknown[]): Promise<unknown> {
+    const kinds = FORWARDED_OPERATIONS[name];
+    return this._channel.call(Calls.operation(name), encodeArguments(kinds, args));
+  }
+
+  /** Shows the inspected note at once, as the model does; the worker follows. */
+  showSpectrum(midi: number | null): void {
+    this.spectrumMidi = midi;
+    this.inspectionSpectrum = null;
+    this.notifyListeners();
+    void this._forward('showSpectrum', [midi]).catch(() => {});
+  }
+
+  dispose(): void {
+    this._endHosting();
+    void this._channel
+      .call(Calls.operation('dispose'))
+      .catch(() => {})
+      .finally(() => this._worker.terminate());
+    void this.recorder.dispose().catch(() => {});
+    this.disposeListeners();
+  }
+
+  private _receive(state: ModelState): void {
+    applyState(this, state);
+    this.notifyListeners();
+    this._requestNextState();
+  }
+
+  /** Asks for the next state once this one has had its frame. */
+  private _requestNextState(): void {
+    if (this._frameRequested) return;
+    this._frameRequested = true;
+    const next = () => {
+      this._frameRequested = false;
+      this._channel.emit(Events.stateSeen);
+    };
+    if (document.visibilityState === 'hidden') setTimeout(next, HIDDEN_STATE_INTERVAL_MS);
+    else requestAnimationFrame(next);
+  }
+
+  private _fail(reason: string): void {
+    if (this.initializationError !== null) return;
+    this.initializationError = reason;
+    this.notifyListeners();
+  }
+}
+
+/** The proxy: the mirror with every forwarded operation as a method of the model's name. */
+export type AnalyzerProxy = ModelMirror & AnalyzerView;
+
+export function createAnalyzerProxy(options: AnalyzerProxyOptions): AnalyzerProxy {
+  const mirror = new ModelMirror(options) as ModelMirror & Record<string, unknown>;
+  for (const name of Object.keys(FORWARDED_OPERATIONS) as ForwardedOperation[]) {
+    if (name in mirror) continue;
+    mirror[name] = (...args: unknown[]) =>
+      (mirror as unknown as { _forward: ModelMirror['_forward'] })._forward(name, args);
+  }
+  return mirror as unknown as AnalyzerProxy;
+}

@@ -1,0 +1,105 @@
+/**
+ * The analysis worker: hosts the one `AnalyzerModel` with the browser ports that work off the
+ * page (private file system, IndexedDB, clock, shipped files) and borrows the rest from the
+ * page. Audio chunks come straight from the audio worklet; the page receives the model's state
+ * at most once per display frame and sends the player's operations.
+ */
+import { AnalyzerModel } from '../../model/analyzer-model.js';
+import { MissingPluginError, PlatformReplyError } from '../../platform/audio-session-channel.js';
+import { BrowserClock } from '../../platform/browser/browser-clock.js';
+import { BrowserLocale } from '../../platform/browser/browser-locale.js';
+import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle.js';
+import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-document-mirror.js';
+import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
+import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
+import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
+import { PersistingDocuments } from '../../platform/browser/persisting-documents.js';
+import type { PlatformPorts } from '../../platform/ports.js';
+import { Channel, type MessageEndpoint } from './channel.js';
+import { StateWriter } from './model-state.js';
+import {
+  Calls,
+  decodeArguments,
+  Events,
+  FORWARDED_OPERATIONS,
+  type ForwardedOperation,
+  type WorkerStart,
+} from './protocol.js';
+import {
+  RemoteRecorder,
+  remoteAudioSession,
+  remoteLifecycle,
+  remoteWakeLock,
+} from './remote-ports.js';
+
+let model: AnalyzerModel | null = null;
+let writer: StateWriter | null = null;
+/** The page has shown the last state sent; the next one may go. */
+let pageReady = true;
+let dirty = false;
+let queued = false;
+
+const channel = new Channel(self as unknown as MessageEndpoint, {
+  errorTypes: { MissingPluginError, PlatformReplyError },
+  // A caller that awaited an operation reads the state it left behind.
+  beforeReply: () => sendState(),
+});
+
+function sendState(): void {
+  dirty = false;
+  const state = writer?.changes() ?? null;
+  if (state === null) return;
+  pageReady = false;
+  channel.emit(Events.state, state);
+}
+
+/** Sends the state after the current task, once the page has taken the previous one. */
+function stateChanged(): void {
+  dirty = true;
+  if (!pageReady || queued) return;
+  queued = true;
+  queueMicrotask(() => {
+    queued = false;
+    if (dirty && pageReady) sendState();
+  });
+}
+
+channel.on<WorkerStart>(Events.start, (start) => {
+  if (model !== null) return;
+  const ports: PlatformPorts = {
+    recorder: new RemoteRecorder(channel),
+    audioSession: remoteAudioSession(channel),
+    wakeLock: remoteWakeLock(channel),
+    keyValueStore: new IndexedDbKeyValueStore(),
+    documents: new PersistingDocuments(
+      new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror()),
+      () => channel.call<boolean>(Calls.persistStorage),
+    ),
+    assets: new FetchAssetBundle(start.baseUrl),
+    locale: new BrowserLocale(navigator as unknown as Navigator),
+    lifecycle: remoteLifecycle(channel),
+    clock: new BrowserClock(),
+    log: { log: (line) => console.info(line) },
+  };
+  model = new AnalyzerModel(ports);
+  writer = new StateWriter(model);
+  model.addListener(stateChanged);
+  stateChanged();
+});
+
+channel.on(Events.stateSeen, () => {
+  pageReady = true;
+  if (dirty) stateChanged();
+});
+
+for (const [name, kinds] of Object.entries(FORWARDED_OPERATIONS)) {
+  channel.handle(Calls.operation(name), (...args: unknown[]) => {
+    if (model === null) throw new Error('The analyzer has not started');
+    const operation = model[name as ForwardedOperation] as (...a: unknown[]) => unknown;
+    return operation.apply(model, decodeArguments(model, kinds, args));
+  });
+}
+
+channel.handle(Calls.operation('dispose'), () => {
+  model?.dispose();
+});

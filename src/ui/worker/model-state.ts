@@ -1,0 +1,212 @@
+/**
+ * The model's state as it travels from the worker to the page: only what changed since the
+ * last message, and of the session only its counters and the notes that took readings, so
+ * that measuring sends a few hundred bytes per display frame rather than the session document.
+ */
+
+import type { JsonObject } from '../../core/json/json-writer.js';
+import { AnalysisSession } from '../../core/model/analysis-session.js';
+import { NoteStatistics } from '../../core/model/note-statistics.js';
+import type { AnalyzerModel } from '../../model/analyzer-model.js';
+import { AppPreferences } from '../../model/app-preferences.js';
+import { MIRRORED_FIELDS } from './protocol.js';
+
+/** One note's statistics; the histogram is copied as typed data. */
+export interface NoteState {
+  readonly midi: number;
+  readonly count: number;
+  readonly mean: number;
+  readonly m2: number;
+  readonly seconds: number;
+  readonly bins: Float64Array;
+}
+
+export interface SessionDelta {
+  readonly analyzedFrames: number;
+  readonly rejectedFrames: number;
+  readonly droppedBuffers: number;
+  readonly elapsedSeconds: number;
+  readonly notes: readonly NoteState[];
+}
+
+export interface ModelState {
+  readonly fields: Record<string, unknown>;
+  /** The whole session document, when the session, its identity or its settings changed. */
+  readonly session?: JsonObject;
+  readonly sessionDelta?: SessionDelta;
+  readonly preferences?: JsonObject;
+  /** Documents of the saved sessions, newest first, when the list was loaded again. */
+  readonly history?: JsonObject[];
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // Small records the model builds afresh (a pitch, a deviation): equal by their fields.
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/** The worker's side: remembers what the page has and describes what changed since. */
+export class StateWriter {
+  private readonly _sent = new Map<string, unknown>();
+  private _session: AnalysisSession | null = null;
+  private _sessionNotes: Map<number, NoteStatistics> | null = null;
+  private _sessionHeader = '';
+  private readonly _counts = new Map<number, number>();
+  private _preferences = '';
+  private _history: readonly AnalysisSession[] | null = null;
+
+  constructor(private readonly _model: AnalyzerModel) {}
+
+  /** What changed since the last call, or null when nothing did. */
+  changes(): ModelState | null {
+    const model = this._model;
+    const fields: Record<string, unknown> = {};
+    let changed = false;
+    for (const name of MIRRORED_FIELDS) {
+      const value = model[name];
+      if (this._sent.has(name) && sameValue(this._sent.get(name), value)) continue;
+      this._sent.set(name, value);
+      fields[name] = value;
+      changed = true;
+    }
+    const state: {
+      fields: Record<string, unknown>;
+      session?: JsonObject;
+      sessionDelta?: SessionDelta;
+      preferences?: JsonObject;
+      history?: JsonObject[];
+    } = { fields };
+
+    const session = model.session;
+    const header = sessionHeader(session);
+    if (
+      session !== this._session ||
+      session.notes !== this._sessionNotes ||
+      header !== this._sessionHeader
+    ) {
+      this._session = session;
+      this._sessionNotes = session.notes;
+      this._sessionHeader = header;
+      this._counts.clear();
+      for (const [midi, stats] of session.notes) this._counts.set(midi, stats.count);
+      state.session = session.toJson();
+      changed = true;
+    } else {
+      const delta = this._sessionDelta(session);
+      if (delta !== null) {
+        state.sessionDelta = delta;
+        changed = true;
+      }
+    }
+
+    const preferences = JSON.stringify(model.preferences.toJson());
+    if (preferences !== this._preferences) {
+      this._preferences = preferences;
+      state.preferences = model.preferences.toJson();
+      changed = true;
+    }
+    if (model.history !== this._history) {
+      this._history = model.history;
+      state.history = model.history.map((s) => s.toJson());
+      changed = true;
+    }
+    return changed ? state : null;
+  }
+
+  private _sessionDelta(session: AnalysisSession): SessionDelta | null {
+    const notes: NoteState[] = [];
+    for (const [midi, stats] of session.notes) {
+      if (this._counts.get(midi) === stats.count) continue;
+      this._counts.set(midi, stats.count);
+      notes.push({
+        midi,
+        count: stats.count,
+        mean: stats.mean,
+        m2: stats.m2,
+        seconds: stats.seconds,
+        // Copied by the message that carries it, which is posted at once.
+        bins: stats.bins,
+      });
+    }
+    const counters = this._sent.get('.counters') as SessionDelta | undefined;
+    if (
+      notes.length === 0 &&
+      counters !== undefined &&
+      counters.analyzedFrames === session.analyzedFrames &&
+      counters.rejectedFrames === session.rejectedFrames &&
+      counters.droppedBuffers === session.droppedBuffers &&
+      counters.elapsedSeconds === session.elapsedSeconds
+    ) {
+      return null;
+    }
+    const delta: SessionDelta = {
+      analyzedFrames: session.analyzedFrames,
+      rejectedFrames: session.rejectedFrames,
+      droppedBuffers: session.droppedBuffers,
+      elapsedSeconds: session.elapsedSeconds,
+      notes,
+    };
+    this._sent.set('.counters', delta);
+    return delta;
+  }
+}
+
+/** What makes the page take the whole document again: identity, title, mark and settings. */
+function sessionHeader(session: AnalysisSession): string {
+  return JSON.stringify([
+    session.id,
+    session.title,
+    session.isDemo,
+    session.createdAt.toIsoString(),
+    session.settings.toJson(),
+  ]);
+}
+
+/** The fields of the page's mirror that a state message writes. */
+export interface StateTarget {
+  session: AnalysisSession;
+  history: AnalysisSession[];
+  preferences: AppPreferences;
+}
+
+/** The page's side: applies a state message to the mirror. */
+export function applyState(target: StateTarget, state: ModelState): void {
+  Object.assign(target, state.fields);
+  if (state.preferences !== undefined) {
+    target.preferences = AppPreferences.fromJson(state.preferences);
+  }
+  if (state.history !== undefined) {
+    target.history = state.history.map((document) => AnalysisSession.fromJson(document));
+  }
+  if (state.session !== undefined) {
+    const fresh = AnalysisSession.fromJson(state.session);
+    // The same session keeps its object, as it does in the model, which changes it in place.
+    if (fresh.id === target.session.id) Object.assign(target.session, fresh);
+    else target.session = fresh;
+  }
+  if (state.sessionDelta !== undefined) applySessionDelta(target.session, state.sessionDelta);
+}
+
+function applySessionDelta(session: AnalysisSession, delta: SessionDelta): void {
+  session.analyzedFrames = delta.analyzedFrames;
+  session.rejectedFrames = delta.rejectedFrames;
+  session.droppedBuffers = delta.droppedBuffers;
+  session.elapsedSeconds = delta.elapsedSeconds;
+  for (const note of delta.notes) {
+    let stats = session.notes.get(note.midi);
+    if (stats === undefined) {
+      stats = new NoteStatistics(note.midi);
+      session.notes.set(note.midi, stats);
+    }
+    stats.count = note.count;
+    stats.mean = note.mean;
+    stats.m2 = note.m2;
+    stats.seconds = note.seconds;
+    stats.bins.set(note.bins);
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * What the page and the analysis worker agree on: the model's fields the page mirrors, the
+ * operations it forwards with how their arguments travel, and the platform services the worker
+ * borrows from the page. A new model operation is forwarded by one line in
+ * `FORWARDED_OPERATIONS`; a new field the screens read, by one name in `MIRRORED_FIELDS`.
+ */
+// Imported from their own modules, so that the page's first chunk takes no detection code.
+import { AnalysisSession } from '../../core/model/analysis-session.js';
+import { AnalysisSettings } from '../../core/model/analysis-settings.js';
+import type { AnalyzerModel } from '../../model/analyzer-model.js';
+import { AppPreferences } from '../../model/app-preferences.js';
+
+/**
+ * Fields copied to the page whenever they change, compared by identity (objects shallowly).
+ * `session`, `history` and `preferences` travel their own ways (see the state writer).
+ */
+export const MIRRORED_FIELDS = [
+  'ready',
+  'initializationError',
+  'listening',
+  'starting',
+  'error',
+  'generation',
+  'sampleRate',
+  'actualSampleRate',
+  'inputLevel',
+  'previewEstimate',
+  'stablePitch',
+  'headerPitch',
+  'spectrumMidi',
+  'inspectionSpectrum',
+  'androidUnprocessedSupported',
+  'androidInputSource',
+  'androidDevice',
+  'androidSdk',
+] as const satisfies readonly (keyof AnalyzerModel)[];
+
+export type MirroredField = (typeof MIRRORED_FIELDS)[number];
+
+/** How one argument crosses: as it is, or as a record's document rebuilt on the other side. */
+export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'session';
+
+/** The model's operations the page calls, with the kind of each argument. */
+export const FORWARDED_OPERATIONS = {
+  start: [],
+  pause: [],
+  refreshAndroidAudioStatus: [],
+  showSpectrum: ['plain'],
+  save: [],
+  finishHistoryBrowsing: ['plain'],
+  clearCurrent: [],
+  clearHistory: [],
+  deleteSession: ['session'],
+  renameSession: ['session', 'plain'],
+  demo: [],
+  updateSettings: ['settings', 'preferences'],
+  changeInstrumentMode: ['plain', 'preferences'],
+} as const satisfies Partial<Record<keyof AnalyzerModel, readonly ArgumentKind[]>>;
+
+export type ForwardedOperation = keyof typeof FORWARDED_OPERATIONS;
+
+/** A session named by its id, with its document for a session the worker does not hold. */
+interface SessionReference {
+  readonly id: string;
+  readonly document: unknown;
+}
+
+export function encodeArguments(kinds: readonly ArgumentKind[], args: unknown[]): unknown[] {
+  return args.map((arg, i) => {
+    switch (kinds[i]) {
+      case 'settings':
+        return (arg as AnalysisSettings).toJson();
+      case 'preferences':
+        return (arg as AppPreferences).toJson();
+      case 'session': {
+        const session = arg as AnalysisSession;
+        return { id: session.id, document: session.toJson() } satisfies SessionReference;
+      }
+      default:
+        return arg;
+    }
+  });
+}
+
+/**
+ * The worker's side: records rebuilt from their documents; a session is the model's own one of
+ * that id (the history's or the current), because operations change it in place.
+ */
+export function decodeArguments(
+  model: AnalyzerModel,
+  kinds: readonly ArgumentKind[],
+  args: unknown[],
+): unknown[] {
+  return args.map((arg, i) => {
+    switch (kinds[i]) {
+      case 'settings':
+        return AnalysisSettings.fromJson(arg);
+      case 'preferences':
+        return AppPreferences.fromJson(arg);
+      case 'session': {
+        const { id, document } = arg as SessionReference;
+        return (
+          model.history.find((s) => s.id === id) ??
+          (model.session.id === id ? model.session : AnalysisSession.fromJson(document))
+        );
+      }
+      default:
+        return arg;
+    }
+  });
+}
+
+/** Services of the page the worker calls by "<service>.<method>", answered by the page's host. */
+export const HOSTED_SERVICES = {
+  recorder: ['hasPermission', 'isEncoderSupported', 'stop', 'dispose'],
+  wakeLock: ['enable', 'disable'],
+  audioSession: ['invoke'],
+} as const;
+
+/** What the page tells the worker when it creates it. */
+export interface WorkerStart {
+  /** The app's base address; shipped files are fetched relative to it. */
+  readonly baseUrl: string;
+}
+
+/** Names of the calls and events that are no plain service method. */
+export const Calls = {
+  startStream: 'recorder.startStream',
+  persistStorage: 'storage.persist',
+  operation: (name: string) => `model.${name}`,
+} as const;
+
+export const Events = {
+  start: 'start',
+  state: 'state',
+  stateSeen: 'state-seen',
+  lifecycle: 'lifecycle',
+  configuration: 'recorder.configuration',
+  streamError: 'recorder.stream-error',
+} as const;

@@ -1,0 +1,21 @@
+/**
+ * For the browser tests only: the page's own access to the stored files and the key-value store
+ * (the worker holds the model's), so that a test can inspect and prepare storage from the page.
+ */
+import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-document-mirror.js';
+import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
+import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
+import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
+import { SessionStore } from '../../storage/session-store.js';
+import type { AnalyzerProxy } from './analyzer-proxy.js';
+
+export function exposeForTests(model: AnalyzerProxy): void {
+  const documents = new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror());
+  const ports = {
+    recorder: model.recorder,
+    documents,
+    keyValueStore: new IndexedDbKeyValueStore(),
+  };
+  Object.assign(model, { store: new SessionStore(documents) });
+  Object.assign(window, { kiven: { model, ports } });
+}
