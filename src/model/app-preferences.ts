@@ -7,7 +7,7 @@ import {
   readDocument,
   readInteger,
   readString,
-} from '../core/index.js';
+} from '../core/measurement.js';
 
 /** Key-value entry holding the JSON text of the preferences. */
 export const PREFERENCES_KEY = 'mavro.preferences';

@@ -1,4 +1,4 @@
-import { AnalysisSession, type AnalysisSettings } from '../core/index.js';
+import { AnalysisSession, type AnalysisSettings } from '../core/measurement.js';
 
 export const DEMO_TITLE = 'Demo · flute scale';
 

@@ -1,4 +1,4 @@
-import type { HarmonicReading, SpectrumFrame } from '../core/index.js';
+import type { HarmonicReading, SpectrumFrame } from '../core/measurement.js';
 
 /** A spectrum frame of the inspected note with the time it was taken. */
 export interface TimedSpectrumFrame {

@@ -1,4 +1,4 @@
-import { DocumentFormatError, isJsonObject } from '../core/index.js';
+import { DocumentFormatError, isJsonObject } from '../core/measurement.js';
 import type { AssetBundle, DeviceLocale, LocaleInfo } from '../platform/ports.js';
 import { BUILT_IN_TRANSLATIONS } from './built-in-translations.js';
 

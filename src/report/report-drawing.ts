@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../core/index.js';
+import type { AnalysisSession } from '../core/measurement.js';
 import {
   cellMidi,
   cellStyle,

@@ -6,7 +6,7 @@ import {
   InstrumentMode,
   PitchMath,
   Temperament,
-} from '../core/index.js';
+} from '../core/measurement.js';
 
 /** Logical units become pixels at this scale. */
 export const REPORT_SCALE = 2.0;

@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../core/index.js';
+import type { AnalysisSession } from '../core/measurement.js';
 import type { ReportCanvas } from './report-canvas.js';
 import { reportDrawing } from './report-drawing.js';
 import type { Thresholds } from './report-layout.js';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../core/index.js';
+import { isJsonObject, type JsonObject } from '../core/measurement.js';
 import type { DocumentsDirectory } from '../platform/ports.js';
 
 /** The file in which an older version of the app kept its preferences. */

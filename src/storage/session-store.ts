@@ -1,4 +1,4 @@
-import { AnalysisSession, isJsonObject } from '../core/index.js';
+import { AnalysisSession, isJsonObject } from '../core/measurement.js';
 import type { DocumentsDirectory } from '../platform/ports.js';
 import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
 

@@ -13,6 +13,7 @@ function createModel(): AnalyzerView {
     }),
     workletUrl: new URL(workletUrl, document.baseURI),
     baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI),
+    echoCalls: import.meta.env.MODE === 'e2e',
   });
   // The browser tests read the model and storage through this; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') exposeForTests(model);

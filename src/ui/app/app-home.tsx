@@ -1,9 +1,8 @@
 import { useModelValue } from '../model/use-model.js';
 import { ErrorView } from '../screens/error-view.js';
 import { HomeScreen } from '../screens/home-screen.js';
-import { InstrumentPromptDialog } from '../screens/instrument-prompt-dialog.js';
 import { LoadingView } from '../screens/loading-view.js';
-import { OnboardingScreen } from '../screens/onboarding-screen.js';
+import { InstrumentPromptDialog, OnboardingScreen, usePrefetchScreens } from './lazy-screens.js';
 import { useStartupPrompt } from './use-startup-prompt.js';
 
 /** What the app shows first: loading, a start-up failure, the onboarding or the home screen. */
@@ -13,6 +12,7 @@ export function AppHome() {
   const completedOnboarding = useModelValue((m) => m.preferences.completedOnboarding);
   const suppressInstrumentPrompt = useModelValue((m) => m.preferences.suppressInstrumentPrompt);
   const prompt = useStartupPrompt({ ready, completedOnboarding, suppressInstrumentPrompt });
+  usePrefetchScreens(ready);
 
   if (failure !== null) return <ErrorView reason={failure} />;
   if (!ready) return <LoadingView />;

@@ -1,6 +1,7 @@
 import { Box, useMediaQuery } from '@mui/material';
+import { useState } from 'react';
+import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
-import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { HomeAppBar } from './home/home-app-bar.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
@@ -8,8 +9,6 @@ import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
 import { useHomeExits } from './home/use-home-exits.js';
 import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
-import { InstrumentPromptDialog } from './instrument-prompt-dialog.js';
-import { SettingsSheet } from './settings/settings-sheet.js';
 
 /** Above this width the live panel stands beside the note table. */
 export const WIDE_LAYOUT_QUERY = '(width > 900px)';
@@ -24,6 +23,7 @@ export function HomeScreen() {
   useModelValue((m) => m.preferences.language);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
   const exits = useHomeExits();
+  const opened = useOpenedOnce(exits.open);
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
   const clear = () => void confirmClearCurrent();
   return (
@@ -52,11 +52,23 @@ export function HomeScreen() {
         )}
       </Box>
       {clearDialog}
-      <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
-      <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
+      {/* Mounted from their first opening on, so that their chunks load only then. */}
+      {opened.has('history') && (
+        <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
+      )}
+      {opened.has('settings') && (
+        <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
+      )}
       {exits.open === 'instrument' && (
         <InstrumentPromptDialog open atStartup={false} onClose={exits.onClose} />
       )}
     </SpectrumInspection>
   );
+}
+
+/** The exits that have been opened at least once. */
+function useOpenedOnce(open: string | null): ReadonlySet<string> {
+  const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
+  if (open !== null && !opened.has(open)) setOpened(new Set([...opened, open]));
+  return opened;
 }

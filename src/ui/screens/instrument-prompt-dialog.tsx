@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { InstrumentMode } from '../../core/index.js';
+import type { InstrumentMode } from '../../core/measurement.js';
 import { useModel } from '../model/use-model.js';
 import { cssColor } from '../theme/color-scheme.js';
 import { InstrumentChoiceRow } from './instrument/instrument-choice-row.js';

@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
-import { type InstrumentMode, instrumentModes } from '../../core/index.js';
+import { type InstrumentMode, instrumentModes } from '../../core/measurement.js';
 import { useModel } from '../model/use-model.js';
 import { cssColor } from '../theme/color-scheme.js';
 import { HomeScreen } from './home-screen.js';

@@ -1,4 +1,9 @@
-import { HarmonyFilter, InstrumentMode, PitchAlgorithm, Temperament } from '../../core/index.js';
+import {
+  HarmonyFilter,
+  InstrumentMode,
+  PitchAlgorithm,
+  Temperament,
+} from '../../core/measurement.js';
 
 /** English keys of the texts naming settings; shown through the model's `tr`. */
 export const HARMONY_FILTER_LABELS: Readonly<Record<HarmonyFilter, string>> = {

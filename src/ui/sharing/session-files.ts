@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../../core/index.js';
+import type { AnalysisSession } from '../../core/measurement.js';
 import type { SharedFile } from './share-file.js';
 
 /** The id as a file-name token: ids that are not plain tokens never shape a file name. */

@@ -1,6 +1,10 @@
+export type PaletteKey = 'professional' | 'celtic' | 'bright';
+
 /** The colours of one theme, as 32-bit ARGB values. */
 export class AppPalette {
   private constructor(
+    /** The theme key the palette is stored under. */
+    readonly key: PaletteKey,
     /** Seed colour of the scheme and its primary colour. */
     readonly accent: number,
     /** Scaffold, scheme surface, app bar and bottom sheets. */
@@ -13,14 +17,29 @@ export class AppPalette {
   ) {}
 
   static readonly professional = new AppPalette(
+    'professional',
     0xff26c7f5,
     0xff000000,
     0xff13161b,
     0xff1c1f26,
     false,
   );
-  static readonly celtic = new AppPalette(0xff14d1ad, 0xff061311, 0xff0e221d, 0xff132e26, false);
-  static readonly bright = new AppPalette(0xff007a57, 0xfff7faf7, 0xffffffff, 0xffe3ebe6, true);
+  static readonly celtic = new AppPalette(
+    'celtic',
+    0xff14d1ad,
+    0xff061311,
+    0xff0e221d,
+    0xff132e26,
+    false,
+  );
+  static readonly bright = new AppPalette(
+    'bright',
+    0xff007a57,
+    0xfff7faf7,
+    0xffffffff,
+    0xffe3ebe6,
+    true,
+  );
 
   /** The palette of a stored theme key; an unknown key gets the celtic one. */
   static fromTheme(theme: string): AppPalette {
@@ -29,3 +48,9 @@ export class AppPalette {
     return AppPalette.celtic;
   }
 }
+
+export const PALETTES: readonly AppPalette[] = [
+  AppPalette.professional,
+  AppPalette.celtic,
+  AppPalette.bright,
+];

@@ -40,6 +40,8 @@ export interface AnalyzerProxyOptions {
   readonly workletUrl: string | URL;
   /** The app's base address; shipped files are fetched relative to it. */
   readonly baseUrl: string | URL;
+  /** Calls its own `start` and `pause` when the model calls them on itself (for the tests). */
+  readonly echoCalls?: boolean;
 }
 
 /** The mirrored fields, with the model's initial values; kept current by the worker. */
@@ -73,6 +75,8 @@ class ModelMirror extends Observable {
   private readonly _worker: Worker;
   private readonly _endHosting: () => void;
   private _frameRequested = false;
+  /** An inner call of the model is being echoed: the page's method must not forward it. */
+  private _echoing = false;
 
   constructor(options: AnalyzerProxyOptions) {
     super();
@@ -95,7 +99,19 @@ class ModelMirror extends Observable {
     options.worker.addEventListener('error', (event) => {
       this._fail(event.message || 'The analysis could not be started');
     });
-    const start: WorkerStart = { baseUrl: new URL(options.baseUrl, document.baseURI).href };
+    const start: WorkerStart = {
+      baseUrl: new URL(options.baseUrl, document.baseURI).href,
+      indexedDb: typeof indexedDB !== 'undefined',
+      echoCalls: options.echoCalls === true,
+    };
+    this._channel.on<ForwardedOperation>(Events.echo, (name) => {
+      this._echoing = true;
+      try {
+        void (this as unknown as Record<string, () => unknown>)[name]();
+      } finally {
+        this._echoing = false;
+      }
+    });
     this._channel.emit(Events.start, start);
     // The page's own copy of the texts, for `tr`; the worker loads its own.
     this.translations.load().then(
@@ -122,6 +138,7 @@ class ModelMirror extends Observable {
 
   /** Calls the model's operation in the worker, with its arguments as they travel. */
   protected _forward(name: ForwardedOperation, args: unknown[]): Promise<unknown> {
+    if (this._echoing) return Promise.resolve();
     const kinds = FORWARDED_OPERATIONS[name];
     return this._channel.call(Calls.operation(name), encodeArguments(kinds, args));
   }

@@ -20,6 +20,7 @@ import { StateWriter } from './model-state.js';
 import {
   Calls,
   decodeArguments,
+  ECHOED_OPERATIONS,
   Events,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
@@ -64,15 +65,30 @@ function stateChanged(): void {
   });
 }
 
+/** The operation the page is calling right now; its first call is the page's, not an inner one. */
+let pageCall: string | null = null;
+
+function echoInnerCalls(target: AnalyzerModel): void {
+  for (const name of ECHOED_OPERATIONS) {
+    const original = target[name].bind(target);
+    target[name] = () => {
+      if (pageCall === name) pageCall = null;
+      else channel.emit(Events.echo, name);
+      return original();
+    };
+  }
+}
+
 channel.on<WorkerStart>(Events.start, (start) => {
   if (model !== null) return;
+  const indexedDb = () => (start.indexedDb ? indexedDB : undefined);
   const ports: PlatformPorts = {
     recorder: new RemoteRecorder(channel),
     audioSession: remoteAudioSession(channel),
     wakeLock: remoteWakeLock(channel),
-    keyValueStore: new IndexedDbKeyValueStore(),
+    keyValueStore: new IndexedDbKeyValueStore(undefined, indexedDb),
     documents: new PersistingDocuments(
-      new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror()),
+      new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror(undefined, indexedDb)),
       () => channel.call<boolean>(Calls.persistStorage),
     ),
     assets: new FetchAssetBundle(start.baseUrl),
@@ -82,6 +98,7 @@ channel.on<WorkerStart>(Events.start, (start) => {
     log: { log: (line) => console.info(line) },
   };
   model = new AnalyzerModel(ports);
+  if (start.echoCalls) echoInnerCalls(model);
   writer = new StateWriter(model);
   model.addListener(stateChanged);
   stateChanged();
@@ -96,7 +113,12 @@ for (const [name, kinds] of Object.entries(FORWARDED_OPERATIONS)) {
   channel.handle(Calls.operation(name), (...args: unknown[]) => {
     if (model === null) throw new Error('The analyzer has not started');
     const operation = model[name as ForwardedOperation] as (...a: unknown[]) => unknown;
-    return operation.apply(model, decodeArguments(model, kinds, args));
+    pageCall = name;
+    try {
+      return operation.apply(model, decodeArguments(model, kinds, args));
+    } finally {
+      pageCall = null;
+    }
   });
 }
 

@@ -117,10 +117,24 @@ export const HOSTED_SERVICES = {
   audioSession: ['invoke'],
 } as const;
 
+/**
+ * Operations the model also calls on itself (a closed history sheet starts measuring again).
+ * With `echoCalls`, the worker reports those inner calls, and the page calls its own method of
+ * that name without forwarding it, so that whoever watches the page's methods sees every call.
+ */
+export const ECHOED_OPERATIONS = [
+  'start',
+  'pause',
+] as const satisfies readonly ForwardedOperation[];
+
 /** What the page tells the worker when it creates it. */
 export interface WorkerStart {
   /** The app's base address; shipped files are fetched relative to it. */
   readonly baseUrl: string;
+  /** The page has IndexedDB; a page without it (a browser setting) gets a worker without it. */
+  readonly indexedDb: boolean;
+  /** Report the model's calls of its own `ECHOED_OPERATIONS` (the browser tests watch them). */
+  readonly echoCalls: boolean;
 }
 
 /** Names of the calls and events that are no plain service method. */
@@ -137,4 +151,5 @@ export const Events = {
   lifecycle: 'lifecycle',
   configuration: 'recorder.configuration',
   streamError: 'recorder.stream-error',
+  echo: 'operation-echo',
 } as const;

@@ -6,16 +6,18 @@ import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-docume
 import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
 import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
 import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
+import type { KeyValueStore } from '../../platform/system-services.js';
 import { SessionStore } from '../../storage/session-store.js';
 import type { AnalyzerProxy } from './analyzer-proxy.js';
 
 export function exposeForTests(model: AnalyzerProxy): void {
   const documents = new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror());
-  const ports = {
-    recorder: model.recorder,
-    documents,
-    keyValueStore: new IndexedDbKeyValueStore(),
+  // The store answers reads from what it loaded at its opening; the worker writes meanwhile.
+  const keyValueStore: KeyValueStore = {
+    getString: (key) => new IndexedDbKeyValueStore().getString(key),
+    setString: (key, value) => new IndexedDbKeyValueStore().setString(key, value),
   };
+  const ports = { recorder: model.recorder, documents, keyValueStore };
   Object.assign(model, { store: new SessionStore(documents) });
   Object.assign(window, { kiven: { model, ports } });
 }

@@ -9,7 +9,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { useModel } from '../../model/use-model.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';

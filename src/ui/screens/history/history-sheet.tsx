@@ -1,6 +1,6 @@
 import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';

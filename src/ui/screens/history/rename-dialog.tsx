@@ -7,7 +7,7 @@ import {
   TextField,
 } from '@mui/material';
 import { type FormEvent, useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { useModel } from '../../model/use-model.js';
 import { _sessionTitle } from './session-title.js';
 

@@ -1,5 +1,5 @@
 import fontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { browserReportCanvas } from '../../../platform/browser/browser-report-canvas.js';
 import { renderSessionReport, useReportCanvas } from '../../../report/index.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';

@@ -1,4 +1,4 @@
-import { type AnalysisSession, DateTime, InstrumentMode } from '../../../core/index.js';
+import { type AnalysisSession, DateTime, InstrumentMode } from '../../../core/measurement.js';
 import type { Translator } from './session-title.js';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { useModel } from '../../model/use-model.js';
 import { reportFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';

@@ -1,5 +1,5 @@
-import { type AnalysisSession, DEFAULT_SESSION_TITLE } from '../../../core/index.js';
-import { DEMO_TITLE } from '../../../model/index.js';
+import { type AnalysisSession, DEFAULT_SESSION_TITLE } from '../../../core/measurement.js';
+import { DEMO_TITLE } from '../../../model/demo-session.js';
 
 /** The part of the model that turns an English text into the player's language. */
 export interface Translator {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
-import { describeError } from '../../../model/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
+import { describeError } from '../../../model/error-text.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { renderReport } from './render-report.js';
 

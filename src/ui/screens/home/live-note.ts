@@ -1,4 +1,4 @@
-import type { NoteDeviation } from '../../../core/index.js';
+import type { NoteDeviation } from '../../../core/measurement.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 
 // Every cell, the gauge and the panel ask for the same classification on each notification.

@@ -1,4 +1,4 @@
-import type { AnalysisSession, NoteStatistics } from '../../../core/index.js';
+import type { AnalysisSession, NoteStatistics } from '../../../core/measurement.js';
 import { type PitchClass, pitchClass, type Thresholds } from './pitch-color.js';
 import { cellValueText } from './value-format.js';
 

@@ -1,6 +1,6 @@
 import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
-import { HARMONY_DEGREES } from '../../../core/index.js';
+import { HARMONY_DEGREES } from '../../../core/measurement.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import {

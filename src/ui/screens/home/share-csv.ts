@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../../../core/index.js';
+import type { AnalysisSession } from '../../../core/measurement.js';
 import { csvFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';
 

@@ -1,4 +1,4 @@
-import type { HarmonicReading, SpectrumPoint } from '../../../core/index.js';
+import type { HarmonicReading, SpectrumPoint } from '../../../core/measurement.js';
 import { fixedOrNone, NO_VALUE, signedFixed } from './value-format.js';
 
 /** Shown until the inspected note has a frame of its own. */

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { SpectrumDialog } from '../../app/lazy-screens.js';
 import { useModel } from '../../model/use-model.js';
-import { SpectrumDialog } from './spectrum-dialog.js';
 
 const InspectContext = createContext<(midi: number) => void>(() => {});
 

@@ -1,4 +1,4 @@
-import type { SpectrumFrame } from '../../../core/index.js';
+import type { SpectrumFrame } from '../../../core/measurement.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { LiveCanvas } from './live-canvas.js';
 import { plotPoint } from './spectrum-format.js';

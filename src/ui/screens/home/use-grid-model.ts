@@ -1,4 +1,4 @@
-import { PitchMath } from '../../../core/index.js';
+import { PitchMath } from '../../../core/measurement.js';
 import { useModelValue } from '../../model/use-model.js';
 import { type OctaveSpan, octaveSpan, visibleColumnCount } from './grid-layout.js';
 import { liveMidi } from './live-note.js';

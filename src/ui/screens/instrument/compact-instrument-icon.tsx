@@ -1,5 +1,5 @@
 import { Box, useTheme } from '@mui/material';
-import type { InstrumentMode } from '../../../core/index.js';
+import type { InstrumentMode } from '../../../core/measurement.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { InstrumentPicture } from './instrument-picture.js';
 

@@ -1,6 +1,6 @@
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import type { InstrumentMode } from '../../../core/index.js';
+import type { InstrumentMode } from '../../../core/measurement.js';
 
 /** Line drawings in the 24-unit icon grid, stroked in the icon's colour. */
 const stroked = {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type KeyboardEvent, useRef } from 'react';
-import type { InstrumentMode } from '../../../core/index.js';
+import type { InstrumentMode } from '../../../core/measurement.js';
 import { _InstrumentChoice } from './instrument-choice.js';
 import { INSTRUMENT_CHOICES } from './instrument-modes.js';
 import { useTr } from './use-tr.js';

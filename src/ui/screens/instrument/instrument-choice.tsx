@@ -1,6 +1,6 @@
 import { Box, ButtonBase, type Theme, Typography } from '@mui/material';
 import type { KeyboardEventHandler, Ref } from 'react';
-import type { InstrumentMode } from '../../../core/index.js';
+import type { InstrumentMode } from '../../../core/measurement.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { InstrumentPicture } from './instrument-picture.js';
 

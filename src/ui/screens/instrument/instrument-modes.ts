@@ -1,4 +1,4 @@
-import { InstrumentMode } from '../../../core/index.js';
+import { InstrumentMode } from '../../../core/measurement.js';
 
 /** The three modes in the order the tiles show them, with their untranslated texts. */
 export const INSTRUMENT_CHOICES: readonly {

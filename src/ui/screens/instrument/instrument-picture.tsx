@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { InstrumentMode } from '../../../core/index.js';
+import type { InstrumentMode } from '../../../core/measurement.js';
 import { FALLBACK_ICONS } from './fallback-icons.js';
 import { pictureUrl } from './instrument-modes.js';
 import { usePictureStatus } from './use-picture.js';

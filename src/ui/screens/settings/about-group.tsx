@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../../../core/index.js';
+import { APP_VERSION } from '../../../core/measurement.js';
 import { DEVELOPED_BY_KEY } from '../../../model/built-in-translations.js';
 import { ABOUT_LINKS, APP_NAME } from './about-links.js';
 import { useDraft } from './settings-draft.js';

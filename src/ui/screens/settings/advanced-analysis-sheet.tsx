@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { AlgorithmGroup } from '../../../core/index.js';
+import { AlgorithmGroup } from '../../../core/measurement.js';
 import { BottomSheet } from './bottom-sheet.js';
 import { PickerRow } from './picker-row.js';
 import {

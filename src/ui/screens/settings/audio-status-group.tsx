@@ -1,4 +1,4 @@
-import { BrowserAudioRecorder } from '../../../platform/browser/index.js';
+import { BrowserAudioRecorder } from '../../../platform/browser/browser-recorder.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { type AudioStatusFacts, audioStatusRows } from './rules/audio-status.js';

@@ -1,4 +1,4 @@
-import { instrumentModes } from '../../../core/index.js';
+import { instrumentModes } from '../../../core/measurement.js';
 import { ALGORITHM_NAME_KEYS, INSTRUMENT_MODE_KEYS } from './rules/choice-options.js';
 import { changeInstrument } from './rules/draft-changes.js';
 import { useDraft } from './settings-draft.js';

@@ -1,4 +1,4 @@
-import { HarmonyFilter } from '../../../core/index.js';
+import { HarmonyFilter } from '../../../core/measurement.js';
 import { PickerRow } from './picker-row.js';
 import { harmonyFilterOptions } from './rules/choice-options.js';
 import { applyKey, keyOptions, keySelection, sameKey } from './rules/key-options.js';

@@ -1,4 +1,4 @@
-import { InstrumentMode } from '../../../core/index.js';
+import { InstrumentMode } from '../../../core/measurement.js';
 import { PickerRow } from './picker-row.js';
 import {
   applyRangeSize,

@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
-import { APP_VERSION } from '../../../../core/index.js';
+import { APP_VERSION } from '../../../../core/measurement.js';
 import { APP_NAME } from '../about-links.js';
 import { useDraft } from '../settings-draft.js';
 import { BackIcon, ExpandIcon } from '../settings-icons.js';

@@ -5,7 +5,7 @@ import {
   InstrumentMode,
   PitchAlgorithm,
   Temperament,
-} from '../../../../core/index.js';
+} from '../../../../core/measurement.js';
 import { ALGORITHM_LABELS, HARMONY_FILTER_LABELS } from '../../setting-labels.js';
 import type { PickerOption, Translate } from './picker-option.js';
 

@@ -5,8 +5,9 @@ import {
   KeySpelling,
   mod,
   Temperament,
-} from '../../../../core/index.js';
-import { AppPreferences, switchInstrumentRange } from '../../../../model/index.js';
+} from '../../../../core/measurement.js';
+import { AppPreferences } from '../../../../model/app-preferences.js';
+import { switchInstrumentRange } from '../../../../model/range-rules.js';
 import { defaultStartOctave } from './range-options.js';
 
 /** The two copies the settings sheet edits and hands to the model on "Done". */

@@ -5,7 +5,7 @@ import {
   KeySpelling,
   mod,
   Temperament,
-} from '../../../../core/index.js';
+} from '../../../../core/measurement.js';
 import type { PickerOption } from './picker-option.js';
 
 /** A key: the pitch class of its tonic (C = 0) and how its black-key root is spelled. */

@@ -1,4 +1,4 @@
-import { type AnalysisSettings, clamp } from '../../../../core/index.js';
+import { type AnalysisSettings, clamp } from '../../../../core/measurement.js';
 import type { AppPreferences } from '../../../../model/index.js';
 import type { PickerOption, Translate } from './picker-option.js';
 

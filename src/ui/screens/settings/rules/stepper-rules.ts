@@ -1,4 +1,4 @@
-import { clamp, roundHalfAway } from '../../../../core/index.js';
+import { clamp, roundHalfAway } from '../../../../core/measurement.js';
 import type { Translate } from './picker-option.js';
 
 /** −1 for the minus button, +1 for the plus button. */

@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../../../../core/index.js';
+import { roundHalfAway } from '../../../../core/measurement.js';
 import type { Translate } from './picker-option.js';
 
 /** The slider's scale and the largest limit the preferences keep. */

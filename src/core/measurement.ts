@@ -1,0 +1,18 @@
+// The core without the pitch detection: what the web app's page needs, while the detection
+// runs in its analysis worker.
+export * from './date-time.js';
+export * from './enums.js';
+export * from './json/json-reader.js';
+export * from './json/json-writer.js';
+export * from './json/number-format.js';
+export * from './math.js';
+export * from './model/analysis-session.js';
+export * from './model/analysis-settings.js';
+export * from './model/document-constants.js';
+export type * from './model/note-deviation.js';
+export * from './model/note-statistics.js';
+export * from './model/session-csv.js';
+export * from './model/tuning.js';
+export type * from './pitch/pitch-estimate.js';
+export type * from './pitch/spectrum-types.js';
+export * from './pitch-math.js';

@@ -1,0 +1,76 @@
+/**
+ * The screens a returning player does not need to see the home screen, each in a chunk of its
+ * own: loaded when first shown, and fetched ahead once the browser is idle after the first
+ * reading or a few seconds after start-up, so that opening them later does not wait.
+ */
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { useModel } from '../model/use-model.js';
+
+const chunks = {
+  onboarding: () => import('../screens/onboarding-screen.js'),
+  instrumentPrompt: () => import('../screens/instrument-prompt-dialog.js'),
+  settings: () => import('../screens/settings/settings-sheet.js'),
+  history: () => import('../screens/history/history-sheet.js'),
+  spectrum: () => import('../screens/home/spectrum-dialog.js'),
+};
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+export const OnboardingScreen = lazyScreen(
+  async () => (await chunks.onboarding()).OnboardingScreen,
+);
+export const InstrumentPromptDialog = lazyScreen(
+  async () => (await chunks.instrumentPrompt()).InstrumentPromptDialog,
+);
+export const SettingsSheet = lazyScreen(async () => (await chunks.settings()).SettingsSheet);
+export const HistorySheet = lazyScreen(async () => (await chunks.history()).HistorySheet);
+export const SpectrumDialog = lazyScreen(async () => (await chunks.spectrum()).SpectrumDialog);
+
+/** Without a first reading, the chunks are fetched this long after start-up. */
+const PREFETCH_AFTER_MS = 3000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+let prefetched = false;
+
+function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  // A chunk that fails to load now is loaded again when it is shown.
+  for (const load of Object.values(chunks)) void load().catch(() => {});
+}
+
+/** Fetches the lazy chunks when idle after the first reading, or after a few seconds. */
+export function usePrefetchScreens(ready: boolean): void {
+  const model = useModel();
+  useEffect(() => {
+    if (!ready || prefetched) return;
+    let cancelIdle: (() => void) | null = null;
+    const prefetch = () => {
+      cancelIdle ??= whenIdle(prefetchScreens);
+    };
+    const timer = setTimeout(prefetch, PREFETCH_AFTER_MS);
+    const unsubscribe = model.addListener(() => {
+      if (model.session.acceptedFrames > 0) prefetch();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+      cancelIdle?.();
+    };
+  }, [model, ready]);
+}
