@@ -12,6 +12,7 @@ const chunks = {
   settings: () => import('../screens/settings/settings-sheet.js'),
   history: () => import('../screens/history/history-sheet.js'),
   spectrum: () => import('../screens/home/spectrum-dialog.js'),
+  clearCurrent: () => import('../screens/home/clear-current-dialog.js'),
 };
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -32,6 +33,9 @@ export const InstrumentPromptDialog = lazyScreen(
 export const SettingsSheet = lazyScreen(async () => (await chunks.settings()).SettingsSheet);
 export const HistorySheet = lazyScreen(async () => (await chunks.history()).HistorySheet);
 export const SpectrumDialog = lazyScreen(async () => (await chunks.spectrum()).SpectrumDialog);
+export const ClearCurrentDialog = lazyScreen(
+  async () => (await chunks.clearCurrent()).ClearCurrentDialog,
+);
 
 /** Without a first reading, the chunks are fetched this long after start-up. */
 const PREFETCH_AFTER_MS = 3000;

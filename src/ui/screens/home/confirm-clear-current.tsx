@@ -1,12 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
+import { ClearCurrentDialog } from '../../app/lazy-screens.js';
 import { useModel } from '../../model/use-model.js';
 
 /**
@@ -34,22 +27,9 @@ export function useConfirmClearCurrent() {
     if (confirmed) await model.clearCurrent();
   }, [model]);
 
-  const tr = (text: string) => model.tr(text);
-  const dialog = (
-    <Dialog open={open} onClose={() => close(false)} aria-labelledby="clear-current-title">
-      <DialogTitle id="clear-current-title">{tr('Clear current measurements?')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr('Other saved sessions will be kept.')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-          {tr('Cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ textTransform: 'none' }}>
-          {tr('Clear data')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  // Mounted from its first opening on, so that its chunk loads only then.
+  const [mounted, setMounted] = useState(false);
+  if (open && !mounted) setMounted(true);
+  const dialog = mounted && <ClearCurrentDialog open={open} onAnswer={close} />;
   return { dialog, confirmClearCurrent };
 }

@@ -1,6 +1,7 @@
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { HintTooltip } from './hint-tooltip.js';
 import { HistoryIcon, SettingsIcon } from './icons.js';
 
 export const APP_VERSION = '0.7.5';
@@ -41,16 +42,16 @@ export function HomeAppBar(props: { onHistory: () => void; onSettings: () => voi
             p: 0.25,
           }}
         >
-          <Tooltip title={history}>
+          <HintTooltip title={history}>
             <IconButton aria-label={history} color="primary" onClick={props.onHistory}>
               <HistoryIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={settings}>
+          </HintTooltip>
+          <HintTooltip title={settings}>
             <IconButton aria-label={settings} color="primary" onClick={props.onSettings}>
               <SettingsIcon />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </Box>
       </Toolbar>
     </AppBar>

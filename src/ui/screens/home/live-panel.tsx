@@ -1,9 +1,10 @@
-import { Box, Button, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CentsGauge } from './cents-gauge.js';
 import { ErrorLine } from './error-line.js';
+import { HintTooltip } from './hint-tooltip.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
 import { wideMainLabel } from './main-button.js';
@@ -212,7 +213,7 @@ function PanelIcon(props: {
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <HintTooltip title={props.label}>
       <span>
         <IconButton
           aria-label={props.label}
@@ -231,7 +232,7 @@ function PanelIcon(props: {
           {props.children}
         </IconButton>
       </span>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { useModel } from '../../model/use-model.js';
+import { HintTooltip } from './hint-tooltip.js';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons.js';
 import { maxScrollExtent } from './scroll-animation.js';
 
@@ -111,13 +112,13 @@ function Arrow(props: {
   );
   const hidden = !props.usable;
   return (
-    <Tooltip
+    <HintTooltip
       title={props.label}
       disableHoverListener={hidden}
       disableFocusListener={hidden}
       disableTouchListener={hidden}
     >
       {button}
-    </Tooltip>
+    </HintTooltip>
   );
 }

@@ -1,8 +1,9 @@
-import { Box, Button, IconButton, type Theme, Tooltip } from '@mui/material';
+import { Box, Button, IconButton, type Theme } from '@mui/material';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
+import { HintTooltip } from './hint-tooltip.js';
 import { CleaningIcon, MicIcon, PauseIcon } from './icons.js';
 import { phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
@@ -38,7 +39,7 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
         pb: 'max(12px, env(safe-area-inset-bottom))',
       }}
     >
-      <Tooltip title={tr('Clear data')}>
+      <HintTooltip title={tr('Clear data')}>
         <span>
           <IconButton
             aria-label={tr('Clear data')}
@@ -49,7 +50,7 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
             <CleaningIcon />
           </IconButton>
         </span>
-      </Tooltip>
+      </HintTooltip>
       <Button
         variant="contained"
         size="large"
@@ -67,7 +68,7 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
       >
         {tr(label)}
       </Button>
-      <Tooltip title={instrumentLabel}>
+      <HintTooltip title={instrumentLabel}>
         <span>
           <IconButton
             aria-label={instrumentLabel}
@@ -78,7 +79,7 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
             <CompactInstrumentIcon mode={mode} size={28} />
           </IconButton>
         </span>
-      </Tooltip>
+      </HintTooltip>
     </Box>
   );
 }

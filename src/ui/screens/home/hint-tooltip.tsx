@@ -1,0 +1,22 @@
+import type { TooltipProps } from '@mui/material';
+import { cloneElement, isValidElement, lazy, Suspense } from 'react';
+
+/** The tooltip component comes in a chunk of its own, fetched as the home screen first renders. */
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+/**
+ * The home screen's tooltip. Until its chunk has arrived the control carries the tooltip's text
+ * as its accessible name, which is what the tooltip gives it afterwards.
+ */
+export function HintTooltip(props: TooltipProps) {
+  const child = props.children;
+  const named =
+    typeof props.title === 'string' && isValidElement<{ 'aria-label'?: string }>(child)
+      ? cloneElement(child, { 'aria-label': child.props['aria-label'] ?? props.title })
+      : child;
+  return (
+    <Suspense fallback={named}>
+      <Tooltip {...props} />
+    </Suspense>
+  );
+}
