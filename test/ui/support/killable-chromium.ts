@@ -18,11 +18,24 @@ const LOG_KEPT = 65_536;
 
 /**
  * Launches headless Chromium on the persistent profile `userDataDir` as the leader of a process
- * group of its own, and connects to it. Playwright's own launcher closes the browser politely,
+ * group of its own, and connects to it; with `microphoneWav`, that file is its microphone. Playwright's own launcher closes the browser politely,
  * which flushes what a kill would lose, so the process is started here.
  */
-export async function launchKillable(userDataDir: string): Promise<KillableChromium> {
+export async function launchKillable(
+  userDataDir: string,
+  options: { microphoneWav?: string } = {},
+): Promise<KillableChromium> {
+  const microphone =
+    options.microphoneWav === undefined
+      ? []
+      : [
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          '--autoplay-policy=no-user-gesture-required',
+          `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
+        ];
   const args = [
+    ...microphone,
     '--headless',
     '--remote-debugging-port=0',
     `--user-data-dir=${userDataDir}`,

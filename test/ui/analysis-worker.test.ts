@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openHistory } from './history-pages.js';
+import { openSettings } from './settings-page.js';
+import { markReturningPlayer, openApp, startMeasuring, waitForReady } from './support/app-page.js';
+import { appFixture } from './support/fixture.js';
+import { launchKillable } from './support/killable-chromium.js';
+import { serveFolder } from './support/static-server.js';
+import { writeToneWav } from './support/tone-wav.js';
+
+const app = appFixture();
+const HOP_SECONDS = 1024 / 48000;
+
+/** The session's counters with the page's clock, once the worker's latest state has arrived. */
+function measured(page: Page) {
+  return page.evaluate(async () => {
+    const model = window.kiven!.model;
+    // A forwarded operation settles after the state it left behind, so this reads fresh values.
+    await model.refreshAndroidAudioStatus();
+    const s = model.session;
+    return { at: performance.now() / 1000, seconds: s.elapsedSeconds, frames: s.analyzedFrames };
+  });
+}
+
+async function measuringHome(page: Page, frames: number): Promise<void> {
+  await waitForReady(page);
+  await markReturningPlayer(page);
+  await startMeasuring(page);
+  await page.waitForFunction((n) => window.kiven!.model.session.analyzedFrames >= n, frames, {
+    timeout: 30_000,
+  });
+}
+
+describe('the analysis in its worker', () => {
+  it('loses no audio while the page is blocked for 2 s', async () => {
+    const page = await openApp(app.context, app.url);
+    await measuringHome(page, 20);
+    const before = await measured(page);
+    const blocked = await page.evaluate(() => {
+      const start = performance.now();
+      while (performance.now() - start < 2000) {
+        // The page's thread is busy, as a long render or a slow phone makes it.
+      }
+      return { frames: window.kiven!.model.session.analyzedFrames };
+    });
+    const after = await measured(page);
+
+    const wall = after.at - before.at;
+    const seconds = after.seconds - before.seconds;
+    const frames = after.frames - before.frames;
+    expect(wall).toBeGreaterThan(2);
+    // The page saw no new state while it was blocked: the state comes in messages it takes.
+    expect(blocked.frames).toBeLessThanOrEqual(before.frames + 2);
+    // Every second played was measured, and every hop of it analysed.
+    expect(Math.abs(seconds - wall)).toBeLessThan(0.25);
+    expect(Math.abs(frames - seconds / HOP_SECONDS)).toBeLessThan(6);
+    expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
+  });
+
+  it('keeps the session across a reload while measuring, from its checkpoint', async () => {
+    const page = await openApp(app.context, app.url);
+    await measuringHome(page, 20);
+    await page.waitForFunction(() => window.kiven!.model.session.acceptedFrames > 0);
+    const id = await page.evaluate(() => window.kiven!.model.session.id);
+    await page.reload();
+    await waitForReady(page);
+    const history = await page.evaluate(() =>
+      window.kiven!.model.history.map((s) => ({ id: s.id, count: s.acceptedFrames })),
+    );
+    expect(history.map((s) => s.id)).toEqual([id]);
+    expect(history[0]!.count).toBeGreaterThan(0);
+  });
+
+  it('opens every lazily loaded screen offline after one visit', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.context.setOffline(true);
+    await page.reload();
+    await waitForReady(page);
+
+    const settings = await openSettings(page);
+    await settings.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+    const history = await openHistory(page);
+    await history.waitFor();
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^Instrument mode: / }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.screenshot({ path: app.screenshot('offline-instrument-prompt') });
+  });
+});
+
+describe('a browser killed while measuring', () => {
+  const folders: string[] = [];
+  afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('keeps what the worker checkpointed', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'kiven-worker-kill-'));
+    folders.push(scratch);
+    const wav = join(scratch, 'a4.wav');
+    writeToneWav(wav, { frequency: 440, seconds: 12, sampleRate: 48000, harmonics: [0.4, 0.2] });
+    const server = await serveFolder(fileURLToPath(new URL('../../dist/web-e2e', import.meta.url)));
+    const profile = join(scratch, 'profile');
+    try {
+      let browser = await launchKillable(profile, { microphoneWav: wav });
+      let page = await browser.context.newPage();
+      await page.goto(server.url);
+      await measuringHome(page, 20);
+      const id = await page.evaluate(() => window.kiven!.model.session.id);
+      // The first reading's checkpoint is on disk once the file is listed.
+      await page.waitForFunction(
+        async (name) => {
+          const listed = await window.kiven!.ports.documents.list('Sessions').catch(() => []);
+          return listed.some((entry) => entry.name === name);
+        },
+        `${id}.json`,
+        { polling: 50 },
+      );
+      await browser.kill();
+
+      browser = await launchKillable(profile);
+      page = await browser.context.newPage();
+      await page.goto(server.url);
+      await waitForReady(page);
+      const ids = await page.evaluate(() => window.kiven!.model.history.map((s) => s.id));
+      await browser.kill();
+      expect(ids).toEqual([id]);
+    } finally {
+      await server.close();
+    }
+  }, 120_000);
+});
