@@ -20,6 +20,8 @@ export interface ReportContext2D {
 export interface ReportCanvas {
   /** The font family registered for the report. */
   readonly fontFamily: string;
+  /** Loads whatever the family needs to draw these texts (a face fetched only on demand). */
+  prepare?(texts: readonly string[]): Promise<void>;
   create(
     width: number,
     height: number,

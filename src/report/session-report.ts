@@ -30,6 +30,7 @@ export async function renderSessionReport(
 ): Promise<Uint8Array> {
   const maker = canvas ?? (await defaultCanvas());
   const drawing = reportDrawing(session, preferences);
+  await maker.prepare?.(drawing.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
   const surface = maker.create(drawing.widthPx, drawing.heightPx);
   paintReport(surface.context, drawing, maker.fontFamily);
   return surface.encodePng();

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/content-security-policy.js';
+import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
+    reportFonts(),
     bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -61,8 +63,16 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // ttf: the report image's font, so that reports render offline too.
-        globPatterns: ['**/*.{html,js,css,json,png,svg,ttf,webmanifest}'],
+        // The report's Latin face, so that reports render offline too; its whole face (for
+        // titles in other scripts) is cached once it has been used.
+        globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}', '**/report-latin-*.woff2'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/report-full-[^/]*\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'kiven-report-font' },
+          },
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first visit's page is served by the worker at once, so it works offline already.

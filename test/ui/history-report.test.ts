@@ -136,7 +136,8 @@ describe('the report dialog and sharing', () => {
 
   it('says why when the report cannot be made, and still closes', async () => {
     await seedSessions(app.context, app.url, [sessionDocument({ title: 'Flute', created })]);
-    await app.context.route('**/*.ttf', (route) => route.fulfill({ status: 503 }));
+    // The report's face is served as WOFF2 in the browser.
+    await app.context.route('**/*.woff2', (route) => route.fulfill({ status: 503 }));
     const page = await openHome(app.context, app.url);
     const sheet = await openHistory(page);
     await sheet.getByRole('button', { name: /^Flute/ }).click();
@@ -207,5 +208,27 @@ describe('the report dialog and sharing', () => {
     ]);
     expect(download.suggestedFilename()).toBe(`Mavro-${session.id}.png`);
     expect(pngSize(await downloaded(download))).toEqual([1280, 1496]);
+  });
+
+  it('draws a title in other scripts, fetching the whole report face only for them', async () => {
+    const title = '长笛 Ωμέγα Flûte';
+    await seedSessions(app.context, app.url, [
+      sessionDocument({ title, created, notes: [[69, 4]] }),
+    ]);
+    const page = await openHome(app.context, app.url);
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const name = /report-(latin|full)-[^/]*\.woff2$/.exec(request.url())?.[1];
+      if (name !== undefined) fonts.push(name);
+    });
+    const sheet = await openHistory(page);
+    await sheet.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    const image = page.getByRole('dialog', { name: title }).getByRole('img', { name: title });
+    await image.waitFor();
+    await page.waitForFunction(() => document.querySelector('img')?.complete === true);
+    await settled(page);
+    await page.screenshot({ path: app.screenshot('history-report-other-scripts') });
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect([...new Set(fonts)].sort()).toEqual(['full', 'latin']);
   });
 });

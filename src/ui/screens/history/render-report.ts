@@ -1,4 +1,4 @@
-import fontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import { fullFontUrl, latinFontUrl, latinUnicodeRange } from 'virtual:report-fonts';
 import type { AnalysisSession } from '../../../core/measurement.js';
 import { browserReportCanvas } from '../../../platform/browser/browser-report-canvas.js';
 import { renderSessionReport, useReportCanvas } from '../../../report/index.js';
@@ -8,7 +8,11 @@ let canvasReady: Promise<void> | null = null;
 
 /** Loads the report font once and registers the browser's canvas; a failed load is retried. */
 function ensureReportCanvas(): Promise<void> {
-  canvasReady ??= browserReportCanvas(new URL(fontUrl, document.baseURI)).then(
+  canvasReady ??= browserReportCanvas({
+    latinUrl: new URL(latinFontUrl, document.baseURI),
+    latinUnicodeRange,
+    fullUrl: new URL(fullFontUrl, document.baseURI),
+  }).then(
     (canvas) => useReportCanvas(canvas),
     (error: unknown) => {
       canvasReady = null;
