@@ -33,15 +33,18 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
   const shown = useRef<{ value: T; width: number; height: number; ratio: number } | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // Kept by a resize observer: reading the element's size at each notification would force a
+  // layout of the page whenever a text changed in the same frame.
+  const size = useRef<{ width: number; height: number } | null>(null);
 
   const repaint = useCallback(
     (force: boolean) => {
       const element = canvas.current;
       if (element === null) return;
       const { read, same = Object.is, paint, describe } = latest.current;
+      if (size.current === null) return;
       const value = read(model);
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+      const { width, height } = size.current;
       const ratio = window.devicePixelRatio || 1;
       const last = shown.current;
       if (
@@ -79,7 +82,12 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const observer = new ResizeObserver(() => repaint(false));
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box === undefined) return;
+      size.current = { width: box.width, height: box.height };
+      repaint(false);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [repaint]);

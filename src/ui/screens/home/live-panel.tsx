@@ -1,12 +1,14 @@
-import { Box, Button, Card, IconButton, LinearProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CentsGauge } from './cents-gauge.js';
 import { ErrorLine } from './error-line.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
+import { LiveText } from './live-text.js';
 import { wideMainLabel } from './main-button.js';
 import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass, textColor } from './pitch-color.js';
 import { useMeasuringState } from './use-measuring-state.js';
@@ -66,26 +68,38 @@ function StatusRow() {
   );
 }
 
-/** Note, deviation and frequency line; re-renders as often as the shown texts change. */
+/** What the live readout shows of the live note. */
+function liveNote(m: AnalyzerView) {
+  const live = liveClassification(m);
+  return {
+    note: live === null ? '—' : m.session.settings.noteName(live.midi),
+    deviation: live === null ? null : deviationText(live.cents),
+    pitchClass: live === null ? null : pitchClass(m.preferences, live.cents),
+  };
+}
+
+const readNote = (m: AnalyzerView) => liveNote(m).note;
+const readFrequency = (m: AnalyzerView) => {
+  const estimate = m.previewEstimate;
+  return estimate === null ? '' : frequencyLine(estimate.frequency, estimate.clarity);
+};
+const readLevel = (m: AnalyzerView) => levelText(Math.round(m.inputLevel));
+
+/**
+ * Note, deviation and frequency line. The texts are written as they change; the panel renders
+ * again only when the deviation's colour class changes or it comes and goes.
+ */
 function LiveReadout() {
   const model = useModel();
-  const shown = useModelValue(
+  const style = useModelValue(
     (m) => {
-      const live = liveClassification(m);
-      const estimate = m.previewEstimate;
-      return {
-        note: live === null ? '—' : m.session.settings.noteName(live.midi),
-        deviation: live === null ? null : deviationText(live.cents),
-        pitchClass: live === null ? null : pitchClass(m.preferences, live.cents),
-        frequency: estimate === null ? null : frequencyLine(estimate.frequency, estimate.clarity),
-      };
+      const { deviation, pitchClass } = liveNote(m);
+      return { shown: deviation !== null, pitchClass };
     },
-    (a, b) =>
-      a.note === b.note &&
-      a.deviation === b.deviation &&
-      a.pitchClass === b.pitchClass &&
-      a.frequency === b.frequency,
+    (a, b) => a.shown === b.shown && a.pitchClass === b.pitchClass,
   );
+  const hint = model.tr('Play a sustained note');
+  const readDeviation = (m: AnalyzerView) => liveNote(m).deviation ?? hint;
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography
@@ -96,16 +110,16 @@ function LiveReadout() {
           lineHeight: 1.05,
           fontWeight: 800,
           letterSpacing: -1,
-          color: shown.deviation === null ? 'text.disabled' : 'text.primary',
+          color: style.shown ? 'text.primary' : 'text.disabled',
         }}
       >
-        {shown.note}
+        <LiveText read={readNote} />
       </Typography>
       <Typography
         component="p"
         data-key="live-deviation"
         sx={{
-          fontSize: shown.deviation === null ? 16 : 26,
+          fontSize: style.shown ? 26 : 16,
           fontWeight: 700,
           fontVariantNumeric: 'tabular-nums',
           height: 36,
@@ -114,12 +128,12 @@ function LiveReadout() {
           alignItems: 'center',
           justifyContent: 'center',
           color: (t) =>
-            shown.pitchClass === null
+            style.pitchClass === null
               ? cssColor(t.scheme.onSurfaceVariant)
-              : cssColor(textColor(PITCH_CLASS_COLORS[shown.pitchClass], t.scheme.isLight)),
+              : cssColor(textColor(PITCH_CLASS_COLORS[style.pitchClass], t.scheme.isLight)),
         }}
       >
-        {shown.deviation ?? model.tr('Play a sustained note')}
+        <LiveText read={readDeviation} />
       </Typography>
       <Typography
         component="p"
@@ -132,7 +146,7 @@ function LiveReadout() {
           color: (t) => cssColor(t.scheme.onSurface, 0.6),
         }}
       >
-        {shown.frequency ?? ''}
+        <LiveText read={readFrequency} />
       </Typography>
     </Box>
   );
@@ -140,7 +154,20 @@ function LiveReadout() {
 
 function LevelReadout() {
   const model = useModel();
-  const level = useModelValue((m) => Math.round(m.inputLevel));
+  const bar = useRef<HTMLSpanElement>(null);
+  const shownLevel = useRef<number | null>(null);
+  const meter = useRef<HTMLSpanElement>(null);
+  // The bar follows every chunk by its transform alone.
+  const paintLevel = (m: AnalyzerView) => {
+    const level = Math.round(m.inputLevel);
+    if (level === shownLevel.current || bar.current === null || meter.current === null) return;
+    shownLevel.current = level;
+    const percent = Math.round(levelFraction(level) * 100);
+    bar.current.style.transform = `translateX(${percent - 100}%)`;
+    meter.current.setAttribute('aria-valuenow', `${percent}`);
+  };
+  useModelListener(paintLevel);
+  useLayoutEffect(() => paintLevel(model));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -155,20 +182,38 @@ function LevelReadout() {
             contain: 'strict',
           }}
         >
-          {levelText(level)}
+          <LiveText read={readLevel} />
         </Typography>
       </Box>
-      <LinearProgress
-        variant="determinate"
-        value={levelFraction(level) * 100}
+      <Box
+        component="span"
+        ref={meter}
+        role="progressbar"
         aria-label={model.tr('Input level')}
+        aria-valuemin={0}
+        aria-valuemax={100}
         sx={{
+          display: 'block',
+          position: 'relative',
+          overflow: 'hidden',
           height: 6,
           borderRadius: 3,
+          contain: 'strict',
           bgcolor: (t) => cssColor(t.scheme.onSurface, 0.12),
-          '& .MuiLinearProgress-bar': { transition: 'none', borderRadius: 3 },
         }}
-      />
+      >
+        <Box
+          component="span"
+          ref={bar}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 3,
+            bgcolor: 'primary.main',
+            transform: 'translateX(-100%)',
+          }}
+        />
+      </Box>
     </Box>
   );
 }
@@ -238,15 +283,16 @@ function PanelIcon(props: {
 
 function Counters() {
   const model = useModel();
-  const samples = useModelValue((m) => m.session.acceptedFrames);
-  const seconds = useModelValue((m) => m.session.elapsedSeconds.toFixed(1));
+  const samples = model.tr('Samples');
+  const read = (m: AnalyzerView) =>
+    `${samples}: ${m.session.acceptedFrames} · ${m.session.elapsedSeconds.toFixed(1)} s`;
   return (
     <Typography
       variant="body2"
       color="text.secondary"
       sx={{ fontVariantNumeric: 'tabular-nums', height: 20, contain: 'strict' }}
     >
-      {`${model.tr('Samples')}: ${samples} · ${seconds} s`}
+      <LiveText read={read} />
     </Typography>
   );
 }

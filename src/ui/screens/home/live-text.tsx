@@ -1,0 +1,36 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { useModel, useModelListener } from '../../model/use-model.js';
+
+/**
+ * A text that changes with nearly every chunk (a deviation, a level, a counter), written
+ * straight into its text node on each notification: the panel around it does not render again.
+ */
+export function LiveText(props: { read: (model: AnalyzerView) => string }) {
+  const model = useModel();
+  const span = useRef<HTMLSpanElement>(null);
+  const node = useRef<Text | null>(null);
+  const read = useRef(props.read);
+  read.current = props.read;
+
+  const update = () => {
+    const text = read.current(model);
+    if (node.current !== null && node.current.nodeValue !== text) node.current.nodeValue = text;
+  };
+  // The text node is this component's own, so React never writes over it.
+  useLayoutEffect(() => {
+    const element = span.current;
+    if (element === null) return;
+    const text = document.createTextNode('');
+    element.appendChild(text);
+    node.current = text;
+    return () => {
+      text.remove();
+      node.current = null;
+    };
+  }, []);
+  // A new reader (another language) shows at once.
+  useLayoutEffect(update);
+  useModelListener(update);
+  return <span ref={span} />;
+}
