@@ -1,24 +1,27 @@
 /**
- * The screens a returning player does not need to see the home screen, each in a chunk of its
- * own: loaded when first shown, and fetched ahead once the browser is idle after the first
+ * The screens a returning player does not need to see the home screen (the instrument prompt,
+ * which most see at each start, stays in the first chunk), each in a chunk of its own: loaded when first shown, and fetched ahead once the browser is idle after the first
  * reading or a few seconds after start-up, so that opening them later does not wait.
  */
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { useModel } from '../model/use-model.js';
+import { LoadingView } from '../screens/loading-view.js';
 
 const chunks = {
   onboarding: () => import('../screens/onboarding-screen.js'),
-  instrumentPrompt: () => import('../screens/instrument-prompt-dialog.js'),
   settings: () => import('../screens/settings/settings-sheet.js'),
   history: () => import('../screens/history/history-sheet.js'),
   spectrum: () => import('../screens/home/spectrum-dialog.js'),
   clearCurrent: () => import('../screens/home/clear-current-dialog.js'),
 };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+) {
   const Screen = lazy(async () => ({ default: await load() }));
   return (props: P) => (
-    <Suspense fallback={null}>
+    <Suspense fallback={fallback}>
       <Screen {...props} />
     </Suspense>
   );
@@ -26,9 +29,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 export const OnboardingScreen = lazyScreen(
   async () => (await chunks.onboarding()).OnboardingScreen,
-);
-export const InstrumentPromptDialog = lazyScreen(
-  async () => (await chunks.instrumentPrompt()).InstrumentPromptDialog,
+  <LoadingView />,
 );
 export const SettingsSheet = lazyScreen(async () => (await chunks.settings()).SettingsSheet);
 export const HistorySheet = lazyScreen(async () => (await chunks.history()).HistorySheet);
