@@ -118,7 +118,8 @@ describe('the report dialog and sharing', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await app.context.route('**/*.ttf', async (route) => {
+    // The report's face is served as WOFF2 in the browser.
+    await app.context.route('**/*.woff2', async (route) => {
       await held;
       await route.continue();
     });
