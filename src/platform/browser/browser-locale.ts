@@ -13,11 +13,18 @@ export function localeInfo(tag: string): LocaleInfo {
   }
 }
 
-/** The first of the browser's preferred languages. */
+/**
+ * The first of the browser's preferred languages. Screens ask for it on every notification;
+ * the tag is read each time (the player may change it) but resolved only when it changed.
+ */
 export class BrowserLocale implements DeviceLocale {
+  private _last: { tag: string; info: LocaleInfo } | null = null;
+
   constructor(private readonly _navigator: Navigator = navigator) {}
 
   current(): LocaleInfo {
-    return localeInfo(this._navigator.languages?.[0] ?? this._navigator.language ?? 'en');
+    const tag = this._navigator.languages?.[0] ?? this._navigator.language ?? 'en';
+    if (this._last?.tag !== tag) this._last = { tag, info: localeInfo(tag) };
+    return this._last.info;
   }
 }

@@ -30,8 +30,8 @@ import {
 } from './protocol.js';
 
 const SILENCE_DBFS = -120.0;
-/** A hidden page draws no frames; its state is still taken now and then. */
-const HIDDEN_STATE_INTERVAL_MS = 250;
+/** A hidden page draws no frames; its screens still hear of changes now and then. */
+const HIDDEN_NOTIFY_MS = 250;
 
 export interface AnalyzerProxyOptions {
   /** The analysis worker, just created. */
@@ -161,22 +161,20 @@ class ModelMirror extends Observable {
     this.disposeListeners();
   }
 
+  /**
+   * Takes the state at once, so that an awaited operation reads it, and tells the screens once
+   * per display frame: states that queued while the page was busy render as one.
+   */
   private _receive(state: ModelState): void {
     applyState(this, state);
-    this.notifyListeners();
-    this._requestNextState();
-  }
-
-  /** Asks for the next state once this one has had its frame. */
-  private _requestNextState(): void {
     if (this._frameRequested) return;
     this._frameRequested = true;
-    const next = () => {
+    const notify = () => {
       this._frameRequested = false;
-      this._channel.emit(Events.stateSeen);
+      this.notifyListeners();
     };
-    if (document.visibilityState === 'hidden') setTimeout(next, HIDDEN_STATE_INTERVAL_MS);
-    else requestAnimationFrame(next);
+    if (document.visibilityState === 'hidden') setTimeout(notify, HIDDEN_NOTIFY_MS);
+    else requestAnimationFrame(notify);
   }
 
   private _fail(reason: string): void {

@@ -35,10 +35,10 @@ import {
 
 let model: AnalyzerModel | null = null;
 let writer: StateWriter | null = null;
-/** The page has shown the last state sent; the next one may go. */
-let pageReady = true;
-let dirty = false;
-let queued = false;
+/** A display frame: the page draws no faster, so the state is sent no more often. */
+const FRAME_MS = 1000 / 60;
+let lastSent = -Infinity;
+let timer: ReturnType<typeof setTimeout> | null = null;
 
 const channel = new Channel(self as unknown as MessageEndpoint, {
   errorTypes: { MissingPluginError, PlatformReplyError },
@@ -47,22 +47,18 @@ const channel = new Channel(self as unknown as MessageEndpoint, {
 });
 
 function sendState(): void {
-  dirty = false;
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
   const state = writer?.changes() ?? null;
   if (state === null) return;
-  pageReady = false;
+  lastSent = performance.now();
   channel.emit(Events.state, state);
 }
 
-/** Sends the state after the current task, once the page has taken the previous one. */
+/** Sends the state after the current task, and at most once per display frame. */
 function stateChanged(): void {
-  dirty = true;
-  if (!pageReady || queued) return;
-  queued = true;
-  queueMicrotask(() => {
-    queued = false;
-    if (dirty && pageReady) sendState();
-  });
+  if (timer !== null) return;
+  timer = setTimeout(sendState, Math.max(0, lastSent + FRAME_MS - performance.now()));
 }
 
 /** The operation the page is calling right now; its first call is the page's, not an inner one. */
@@ -102,11 +98,6 @@ channel.on<WorkerStart>(Events.start, (start) => {
   writer = new StateWriter(model);
   model.addListener(stateChanged);
   stateChanged();
-});
-
-channel.on(Events.stateSeen, () => {
-  pageReady = true;
-  if (dirty) stateChanged();
 });
 
 for (const [name, kinds] of Object.entries(FORWARDED_OPERATIONS)) {

@@ -147,7 +147,6 @@ export const Calls = {
 export const Events = {
   start: 'start',
   state: 'state',
-  stateSeen: 'state-seen',
   lifecycle: 'lifecycle',
   configuration: 'recorder.configuration',
   streamError: 'recorder.stream-error',
