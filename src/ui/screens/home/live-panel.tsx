@@ -211,6 +211,8 @@ function LevelReadout() {
             borderRadius: 3,
             bgcolor: 'primary.main',
             transform: 'translateX(-100%)',
+            // Its own layer: moving it repaints nothing.
+            willChange: 'transform',
           }}
         />
       </Box>
