@@ -1,5 +1,6 @@
-import { centsBetween, clamp, roundHalfAway } from '../math.js';
+import { centsBetween, roundHalfAway } from '../math.js';
 import type { FrameSpectrum } from './frame-spectrum.js';
+import { hannPeakOffset } from './peak-interpolation.js';
 
 const LOWEST_DIRECT_BIN = 5;
 const DIRECT_SEARCH_SHARE = 0.04;
@@ -12,8 +13,6 @@ const PARTIAL_LIMIT_SHARE = 0.46;
 const PARTIALS_NEEDED = 3;
 const LARGEST_INHARMONICITY = 0.02;
 const LARGEST_CHANGE_CENTS = 70.0;
-const MAGNITUDE_FLOOR = 1e-30;
-const CURVATURE_FLOOR = 1e-12;
 
 /**
  * The piano refinement on a computed spectrum: the fundamental's own peak when it confirms
@@ -111,13 +110,7 @@ function isLocalPeak(spectrum: FrameSpectrum, k: number): boolean {
   return a[k] > a[k - 1] && a[k] > a[k + 1];
 }
 
-/** Frequency of the peak at bin k, by a parabola through the log magnitudes. */
+/** Frequency of the peak at bin k, interpolated on the window's own lobe shape. */
 function peakFrequency(spectrum: FrameSpectrum, k: number): number {
-  const a = spectrum.magnitude;
-  const l = Math.log(Math.max(a[k - 1], MAGNITUDE_FLOOR));
-  const m = Math.log(Math.max(a[k], MAGNITUDE_FLOOR));
-  const r = Math.log(Math.max(a[k + 1], MAGNITUDE_FLOOR));
-  const d = l - 2 * m + r;
-  const s = Math.abs(d) > CURVATURE_FLOOR ? clamp(((l - r) * 0.5) / d, -0.5, 0.5) : 0;
-  return (k + s) * spectrum.binWidth;
+  return (k + hannPeakOffset(spectrum.magnitude, k)) * spectrum.binWidth;
 }
