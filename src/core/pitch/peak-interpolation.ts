@@ -1,3 +1,5 @@
+import { clamp } from '../math.js';
+
 /**
  * Offset in bins, within ±0.5, of a sinusoid's frequency from bin k of a periodic-Hann spectrum,
  * from the linear magnitudes of k − 1, k and k + 1. The Hann main lobe makes this ratio exact
@@ -12,5 +14,5 @@ export function hannPeakOffset(magnitude: Float64Array, k: number): number {
   const sum = l + 2 * m + r;
   if (!(sum > 0)) return 0;
   const offset = (2 * (r - l)) / sum;
-  return offset < -0.5 ? -0.5 : offset > 0.5 ? 0.5 : offset;
+  return clamp(offset, -0.5, 0.5);
 }
