@@ -68,9 +68,11 @@ describe('PitchDetectionEngine', () => {
     expect(Math.abs(cents(expected!.frequency, 441.3))).toBeLessThan(0.2);
   });
 
-  it('moves a wind subharmonic in the enhanced group only', () => {
-    // A 440 Hz partial at 0.2 of the 880 Hz one lowers the NSDF at 880 Hz below 93 % of that
-    // at 440 Hz, so MPM settles on 440 Hz; the spectrum's harmonic score favours 880 Hz.
+  it('keeps a wind tone with a real fundamental under a strong octave in both groups', () => {
+    // A 440 Hz partial at 0.2 of the 880 Hz one: MPM settles on 440 Hz and the harmonic score
+    // favours 880 Hz, but 440 Hz is a partial that 880 Hz cannot explain, so the enhanced
+    // group no longer moves the tone up an octave (the subharmonic case without a partial at
+    // the estimate is the validation's own test).
     const frame = harmonicTone(440, [0.2, 1, 0, 0.3], 8192);
     const engine = new PitchDetectionEngine();
     const classic = engine.detect(
@@ -84,13 +86,13 @@ describe('PitchDetectionEngine', () => {
       RATE,
     );
     expect(Math.round(classic!.frequency)).toBe(440);
-    expect(Math.round(enhanced!.frequency)).toBe(880);
+    expect(Math.round(enhanced!.frequency)).toBe(440);
     // The route shares one spectrum between its two steps; the answer is that of the two calls.
     const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
     const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
     const a = new SpectrumAnalyzer();
-    const moved = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
-    expect(enhanced).toEqual(a.refine(moved, frame, PitchAlgorithm.kivenRefined, RATE));
+    const kept = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
+    expect(enhanced).toEqual(a.refine(kept, frame, PitchAlgorithm.kivenRefined, RATE));
   });
 
   it('switches the piano route at once when only the group changes', () => {
