@@ -40,8 +40,7 @@ export class PitchDetectionEngine {
     const enhanced = settings.algorithmGroup === AlgorithmGroup.enhanced;
     switch (settings.instrumentMode) {
       case InstrumentMode.wind: {
-        if (!enhanced)
-          return this.analyzer.refine(e, samples, PitchAlgorithm.kivenRefined, sampleRate);
+        if (!enhanced) return this.analyzer._refineWind(e, samples, sampleRate);
         // Validation and refinement read the same spectrum; it is computed once.
         return this.analyzer._validateThenRefine(
           e,

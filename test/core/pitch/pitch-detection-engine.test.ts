@@ -57,11 +57,10 @@ describe('PitchDetectionEngine', () => {
       mode === InstrumentMode.strings
         ? a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.stringAdaptive, RATE)
         : group === AlgorithmGroup.classic
-          ? a.refine(e, tone, PitchAlgorithm.kivenRefined, RATE)
-          : a.refine(
+          ? a._refineWind(e, tone, RATE)
+          : a._refineWind(
               a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!,
               tone,
-              PitchAlgorithm.kivenRefined,
               RATE,
             );
     expect(engine.detect(tone, s, RATE)).toEqual(expected);
@@ -92,7 +91,7 @@ describe('PitchDetectionEngine', () => {
     const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
     const a = new SpectrumAnalyzer();
     const kept = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
-    expect(enhanced).toEqual(a.refine(kept, frame, PitchAlgorithm.kivenRefined, RATE));
+    expect(enhanced).toEqual(a._refineWind(kept, frame, RATE));
   });
 
   it('switches the piano route at once when only the group changes', () => {
@@ -148,12 +147,12 @@ describe('PitchDetectionEngine', () => {
   });
 });
 
-describe('strings vibrato through engine and filter', () => {
-  function readings(mode: InstrumentMode) {
-    const s = settings(mode, AlgorithmGroup.enhanced);
+describe('vibrato through engine and filter', () => {
+  function readings(mode: InstrumentMode, group: AlgorithmGroup, rateHz: number) {
+    const s = settings(mode, group);
     const engine = new PitchDetectionEngine();
     const filter = new StablePitchFilter();
-    const signal = vibratoTone(440, 30, 6, 0, RATE * 2);
+    const signal = vibratoTone(440, 30, rateHz, 0, RATE * 3);
     const out: ({ cents: number; midi: number } | null)[] = [];
     for (let start = 0; start + 8192 <= signal.length; start += 1024) {
       const e = engine.detect(signal.subarray(start, start + 8192), s, RATE);
@@ -168,7 +167,7 @@ describe('strings vibrato through engine and filter', () => {
   }
 
   it('follows a ±30-cent vibrato for strings and reports a median near the centre', () => {
-    const out = readings(InstrumentMode.strings);
+    const out = readings(InstrumentMode.strings, AlgorithmGroup.enhanced, 6);
     const accepted = out.filter((r) => r !== null);
     expect(accepted.length).toBeGreaterThan(out.length * 0.8);
     expect(accepted.every((r) => r.midi === 69)).toBe(true);
@@ -176,8 +175,17 @@ describe('strings vibrato through engine and filter', () => {
     for (const r of accepted.slice(20)) expect(Math.abs(r.cents)).toBeLessThan(6);
   });
 
-  it('rejects most frames of the same vibrato under the wind rule', () => {
-    const out = readings(InstrumentMode.wind);
-    expect(out.filter((r) => r !== null).length).toBeLessThan(out.length * 0.5);
-  });
+  // Harmonic peaks read through the window follow the pitch inside the frame; the wind route
+  // used them and read such a tone many cents off, as only the frames near the swing's turning
+  // points were steady enough to pass.
+  it.each(Object.values(AlgorithmGroup))(
+    'reads a 5.5 Hz ±30-cent vibrato in wind mode (%s) within half a cent of its centre',
+    (group) => {
+      const accepted = readings(InstrumentMode.wind, group, 5.5).filter((r) => r !== null);
+      expect(accepted.length).toBeGreaterThan(20);
+      expect(accepted.every((r) => r.midi === 69)).toBe(true);
+      const sorted = accepted.map((r) => r.cents).sort((a, b) => a - b);
+      expect(Math.abs(sorted[sorted.length >> 1])).toBeLessThan(0.5);
+    },
+  );
 });
