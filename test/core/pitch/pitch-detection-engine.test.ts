@@ -5,7 +5,6 @@ import {
   InstrumentMode,
   MpmPitchDetector,
   PeriodicCandidatePolicy,
-  PitchAlgorithm,
   PitchDetectionEngine,
   SpectrumAnalyzer,
   StablePitchFilter,
