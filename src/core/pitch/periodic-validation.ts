@@ -60,7 +60,7 @@ function thresholds(strings: boolean, frequency: number, referenceA: number): Th
  * Relative strength (0..1) of the spectral peak near f: the loudest bin within ± 3.5 % of f
  * if it is a strict local maximum, as a share of the frame's strongest bin; otherwise 0.
  */
-function peakNear(spectrum: FrameSpectrum, peak: number, f: number): number {
+export function peakNear(spectrum: FrameSpectrum, peak: number, f: number): number {
   const b = spectrum.binWidth;
   const half = Math.max(2, Math.ceil((PEAK_SEARCH_SHARE * f) / b));
   const c = roundHalfAway(f / b);

@@ -9,7 +9,16 @@ import {
   SpectrumAnalyzer,
   StablePitchFilter,
 } from '../../../src/core/index.js';
-import { cents, harmonicTone, RATE, stiffPartial, stiffTone, vibratoTone } from './signals.js';
+import {
+  add,
+  cents,
+  harmonicTone,
+  noise,
+  RATE,
+  stiffPartial,
+  stiffTone,
+  vibratoTone,
+} from './signals.js';
 
 function settings(mode: InstrumentMode, group: AlgorithmGroup): AnalysisSettings {
   const s = new AnalysisSettings();
@@ -91,6 +100,35 @@ describe('PitchDetectionEngine', () => {
     const a = new SpectrumAnalyzer();
     const kept = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
     expect(enhanced).toEqual(a._refineWind(kept, frame, RATE));
+  });
+
+  it.each(
+    routes
+      .filter(([mode]) => mode !== InstrumentMode.piano)
+      .flatMap(([mode, group]) => [
+        [mode, group, 49.0],
+        [mode, group, 82.41],
+      ]),
+  )(
+    '%s / %s reads a low tone at %f Hz whose odd harmonics are 20 dB down at its fundamental',
+    (mode, group, f0) => {
+      // Contrabass- or guitar-like: MPM settles on half the period and reads an octave high.
+      const frame = harmonicTone(f0, [0.1, 1, 0.07, 0.6, 0.05, 0.4, 0.03, 0.3], 8192);
+      const s = settings(mode, group);
+      s.rangeStartOctave = 1;
+      const mpm = new MpmPitchDetector().detect(frame, s.detectionMaximum, 20, -50, RATE)!;
+      expect(Math.abs(cents(mpm.frequency, 2 * f0))).toBeLessThan(5);
+      const e = new PitchDetectionEngine().detect(frame, s, RATE);
+      expect(Math.abs(cents(e!.frequency, f0))).toBeLessThan(5);
+    },
+  );
+
+  it.each(routes)('%s / %s keeps a clear tone with a little noise where it is', (mode, group) => {
+    // No sub-octave partials: the lower octave must not be chosen.
+    const n = mode === InstrumentMode.piano ? 16384 : 8192;
+    const frame = add(harmonicTone(261.6, [0.5, 0.4, 0.3, 0.2, 0.1], n), noise(n, 0.01, 7));
+    const e = new PitchDetectionEngine().detect(frame, settings(mode, group), RATE);
+    expect(Math.abs(cents(e!.frequency, 261.6))).toBeLessThan(3);
   });
 
   it('switches the piano route at once when only the group changes', () => {
