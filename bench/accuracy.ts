@@ -3,6 +3,7 @@
 // is read at its own sample rate.
 // Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio]
 //        [--match=<text>]   (only the files whose name contains the text)
+//        [--notes]          (also one line per file: accepted share and median error)
 import { join } from 'node:path';
 import aubioModule from 'aubiojs';
 import { PitchDetector } from 'pitchy';
@@ -27,6 +28,7 @@ const groups: AlgorithmGroup[] =
     : [groupArg as AlgorithmGroup];
 // The package is CommonJS whose types declare an ES default export: the import is the function.
 const loadAubio = aubioModule as unknown as typeof aubioModule.default;
+const perNote = args.includes('--notes');
 const match = args.find((a) => a.startsWith('--match='))?.slice(8) ?? '';
 const aubio = args.includes('--no-aubio') ? null : await loadAubio();
 
@@ -227,6 +229,12 @@ function score(
     steady++;
     if (r !== null) rawErrors.push(cents(r.frequency, row.truthHz));
     if (accepted !== null) filteredErrors.push(cents(accepted, row.truthHz));
+  }
+  if (perNote) {
+    const m = median(filteredErrors);
+    console.log(
+      `${row.file.padEnd(34)}${mode.padEnd(8)}${detector.name.padEnd(16)}${`${filteredErrors.length}/${steady}`.padStart(8)}${(Number.isNaN(m) ? '—' : m.toFixed(3)).padStart(10)}`,
+    );
   }
   for (const [kind, errors] of [
     ['filtered', filteredErrors],
