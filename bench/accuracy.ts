@@ -2,7 +2,7 @@
 // with pitchy and aubio (yinfft, the aubiojs build) as peers through the same filter. Every file
 // is read at its own sample rate.
 // Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio]
-//        [--match=<text>]   (only the files whose name contains the text)
+//        [--match=<text>[,<text>…]]   (only the files whose name contains one of the texts)
 //        [--notes]          (also one line per file: accepted share and median error)
 import { join } from 'node:path';
 import aubioModule from 'aubiojs';
@@ -163,7 +163,8 @@ function isOctaveError(err: number): boolean {
 const allRows = readTruth(folder);
 // Ranges come from every note of an instrument, so a --match run measures as a full one does.
 const ranges = notesByRange(allRows);
-const rows = allRows.filter((r) => r.file.includes(match));
+const matches = match.split(',');
+const rows = allRows.filter((r) => matches.some((m) => r.file.includes(m)));
 const detectors: Detector[] = [
   ...groups.map(engineDetector),
   pitchyDetector(),
