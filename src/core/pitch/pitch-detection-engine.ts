@@ -17,9 +17,9 @@ export type EngineSettings = Pick<
 >;
 
 /**
- * Pitch of one frame: MPM over the detection range, then validation, the sub-octave check and
- * refinement on the frame's spectrum as the instrument mode and algorithm group call for. The
- * spectrum is a by-product of MPM's own transform, so no route transforms a frame twice.
+ * Pitch of one frame: MPM over the detection range, then validation, the sub-octave check or the
+ * piano refinement on the frame's spectrum as the instrument mode and algorithm group call for.
+ * The spectrum is a by-product of MPM's own transform, so no route transforms a frame twice.
  */
 export class PitchDetectionEngine {
   readonly detector = new MpmPitchDetector();
@@ -48,7 +48,11 @@ export class PitchDetectionEngine {
         const v = enhanced
           ? analyzer._validateHeld(e, settings, PeriodicCandidatePolicy.harmonicScoring)
           : e;
-        return v && analyzer._refineWindHeld(analyzer._subOctaveHeld(v, settings));
+        // The reading stays MPM's. Harmonic peaks read through the window follow the pitch
+        // inside the frame and land on vibrato sidebands (an alto saxophone's swing ±6 cents
+        // with its vibrato where MPM, which weighs the whole frame alike, swings ±2), and
+        // neighbouring partials of low notes pull them; on steady tones MPM is as exact.
+        return v && analyzer._subOctaveHeld(v, settings);
       }
       case InstrumentMode.strings: {
         const v = enhanced

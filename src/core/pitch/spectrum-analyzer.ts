@@ -13,14 +13,6 @@ const DISPLAY_HARMONICS = 4.5;
 const DISPLAY_GROUPS = 256;
 const HARMONICS_READ = 4;
 const LARGEST_HARMONIC_CHANGE_CENTS = 45.0;
-/**
- * In the wind route the harmonic median replaces the MPM estimate only where the two agree this
- * closely. Peaks read through the window follow the pitch inside the frame and land on vibrato
- * sidebands (an alto saxophone's reading swings ±6 cents with its vibrato where MPM, which
- * weighs the whole frame alike, swings ±2); on a steady tone the two agree and the spectral
- * reading is the finer one.
- */
-const WIND_AGREEMENT_CENTS = 0.5;
 
 /**
  * Spectrum of a frame for display and harmonic readings, and the refinements and validation
@@ -100,20 +92,6 @@ export class SpectrumAnalyzer {
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate))
       return estimate;
     return this._refineHarmonic(estimate);
-  }
-
-  /**
-   * The wind route's refinement: the harmonic median where it agrees with the estimate within
-   * half a cent, otherwise the estimate.
-   */
-  _refineWind(
-    estimate: PitchEstimate,
-    samples: ArrayLike<number>,
-    sampleRate: number,
-  ): PitchEstimate {
-    if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate))
-      return estimate;
-    return this._refineWindHeld(estimate);
   }
 
   /** The piano refinement that insists on the fundamental's own peak where it can be seen. */
@@ -199,23 +177,13 @@ export class SpectrumAnalyzer {
     return f === f0 ? estimate : withFrequency(estimate, f);
   }
 
-  _refineWindHeld(estimate: PitchEstimate): PitchEstimate {
-    return this._refineHarmonic(estimate, WIND_AGREEMENT_CENTS);
-  }
-
   _refinePianoHeld(estimate: PitchEstimate, requireDirectEvidence: boolean): PitchEstimate | null {
     const f = this._piano.frequency(this._spectrum, estimate.frequency, requireDirectEvidence);
     return Number.isNaN(f) ? null : withFrequency(estimate, f);
   }
 
-  /**
-   * Median of the implied fundamentals of the computed spectrum when it lies within
-   * `agreement` cents of the estimate, otherwise the estimate.
-   */
-  private _refineHarmonic(
-    estimate: PitchEstimate,
-    agreement = LARGEST_HARMONIC_CHANGE_CENTS,
-  ): PitchEstimate {
+  /** Median of the implied fundamentals of the computed spectrum, within 45 cents of the estimate. */
+  private _refineHarmonic(estimate: PitchEstimate): PitchEstimate {
     const spectrum = this._spectrum;
     const f0 = estimate.frequency;
     const implied = this._implied;
@@ -234,7 +202,7 @@ export class SpectrumAnalyzer {
     }
     if (count === 0) return estimate;
     const m = implied[count >> 1];
-    if (Math.abs(centsBetween(m, f0)) > agreement) return estimate;
+    if (Math.abs(centsBetween(m, f0)) > LARGEST_HARMONIC_CHANGE_CENTS) return estimate;
     return withFrequency(estimate, m);
   }
 }

@@ -65,12 +65,8 @@ describe('PitchDetectionEngine', () => {
       mode === InstrumentMode.strings
         ? a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.stringAdaptive, RATE)
         : group === AlgorithmGroup.classic
-          ? a._refineWind(e, tone, RATE)
-          : a._refineWind(
-              a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!,
-              tone,
-              RATE,
-            );
+          ? e
+          : a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE);
     expect(engine.detect(tone, s, RATE)).toEqual(expected);
     expect(Math.abs(cents(expected!.frequency, 441.3))).toBeLessThan(0.2);
   });
@@ -94,12 +90,13 @@ describe('PitchDetectionEngine', () => {
     );
     expect(Math.round(classic!.frequency)).toBe(440);
     expect(Math.round(enhanced!.frequency)).toBe(440);
-    // The route shares one spectrum between its two steps; the answer is that of the two calls.
+    // The route reads the spectrum MPM's transform left; the answer is that of the plain calls.
     const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
     const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
     const a = new SpectrumAnalyzer();
-    const kept = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
-    expect(enhanced).toEqual(a._refineWind(kept, frame, RATE));
+    expect(enhanced).toEqual(
+      a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE),
+    );
   });
 
   it.each(
