@@ -3,6 +3,12 @@ import type { FrameSpectrum } from './frame-spectrum.js';
 import { hannPeakOffset } from './peak-interpolation.js';
 
 const LOWEST_DIRECT_BIN = 5;
+/**
+ * Below C2 a piano string's fundamental radiates too weakly to be asked for: insisting on it
+ * rejected every frame from A0 to C1. There the fit over the upper partials stands in, as it
+ * does where the fundamental lies below the lowest direct bin.
+ */
+const LOWEST_CONFIRMED_FUNDAMENTAL = 65.4;
 const DIRECT_SEARCH_SHARE = 0.04;
 const DIRECT_PEAK_SHARE = 0.02;
 const PARTIAL_SEARCH_SHARE = 0.045;
@@ -37,7 +43,7 @@ export class PianoRefinement {
         const f = peakFrequency(spectrum, k);
         if (Math.abs(centsBetween(f, f0)) < LARGEST_CHANGE_CENTS) return f;
       }
-      if (requireDirectEvidence) return Number.NaN;
+      if (requireDirectEvidence && f0 >= LOWEST_CONFIRMED_FUNDAMENTAL) return Number.NaN;
     }
 
     const weight = this._weight;

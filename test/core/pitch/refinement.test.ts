@@ -87,6 +87,14 @@ describe('SpectrumAnalyzer piano refinement', () => {
     expect(analyzer.refinePianoConservative(e, tone, RATE)).toBeNull();
   });
 
+  it('fits a bass string below C2 whose fundamental is missing, even when evidence is required', () => {
+    // A1: the lowest strings barely radiate their fundamental; insisting on it lost them all.
+    const tone = stiffTone(55, 0.0004, 2, 10, 16384);
+    const e = new MpmPitchDetector().detect(tone, 5000, 24, -50, RATE)!;
+    const r = analyzer.refinePianoConservative(e, tone, RATE)!;
+    expect(Math.abs(cents(r.frequency, stiffPartial(55, 0.0004, 1)))).toBeLessThan(0.5);
+  });
+
   it('fits below bin 5 even when direct evidence is required, since the peak cannot be seen', () => {
     // 27.5 Hz is bin 9.4 of 16384 samples but bin 4.7 of 8192.
     const tone = stiffTone(27.5, 0.0004, 1, 10, 8192);
