@@ -109,13 +109,22 @@ type Aubio = Awaited<ReturnType<typeof loadAubio>>;
  * pass the clarity gate.
  */
 function aubioDetector(library: Aubio): Detector {
+  // Its wasm heap does not grow, so one detector serves each frame size, hop and rate.
+  const pitches = new Map<string, InstanceType<Aubio['Pitch']>>();
   return {
     name: 'aubio yinfft',
     read(samples, sampleRate, _settings, mode) {
       const size = FRAME_SIZE[mode];
       const hop = HOP[mode];
-      const pitch = new library.Pitch('yinfft', size, hop, sampleRate);
+      const key = `${size}/${hop}/${sampleRate}`;
+      let pitch = pitches.get(key);
+      if (!pitch) {
+        pitch = new library.Pitch('yinfft', size, hop, sampleRate);
+        pitches.set(key, pitch);
+      }
       const chunk = new Float32Array(hop);
+      // Silence first, so that nothing of the previous file is left in its buffer.
+      for (let fed = 0; fed < size; fed += hop) pitch.do(chunk);
       const readings: Reading[] = [];
       const centres: number[] = [];
       for (let end = hop; end <= samples.length; end += hop) {
