@@ -168,7 +168,16 @@ export function validatePeriodicFrequency(
 
   // harmonicScoring and octaveCompetition
   const atBest = thresholds(strings, bestFrequency, referenceA);
-  if (bestDirect < atBest.candidate || bestScore < SMALLEST_SCORE) return Number.NaN;
+  if (bestScore < SMALLEST_SCORE) return Number.NaN;
+  if (bestDirect < atBest.candidate) {
+    // A missing fundamental whose octave lies above the range: the estimate stands on its
+    // partials, as it does (through the check below) when the octave can be scored.
+    const missingFundamental =
+      bestFrequency === f0 &&
+      peakNear(spectrum, peak, 2 * f0) >= atEstimate.candidate &&
+      hasHarmonicsOfItsOwn(spectrum, peak, f0, 2 * f0, atEstimate.candidate);
+    return missingFundamental ? f0 : Number.NaN;
+  }
   if (
     bestFrequency > UPWARD_RATIO * f0 &&
     hasHarmonicsOfItsOwn(spectrum, peak, f0, bestFrequency, atEstimate.candidate)

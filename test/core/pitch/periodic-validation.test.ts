@@ -73,6 +73,15 @@ describe('SpectrumAnalyzer.validatePeriodic', () => {
   });
 
   it.each([
+    // The octave (2400 Hz) lies above the default range and is never scored.
+    ['above the range', 1200],
+    ['within the range', 600],
+  ])('harmonicScoring keeps a tone without its fundamental whose octave is %s', (_n, f0) => {
+    const tone = harmonicTone(f0, [0, 1, 0.6, 0.4], 8192);
+    expect(validate(tone, f0, PeriodicCandidatePolicy.harmonicScoring)).toBe(f0);
+  });
+
+  it.each([
     ['an octave', 2, 1],
     ['a twelfth', 3, 2],
   ])(
