@@ -129,18 +129,6 @@ export class SpectrumAnalyzer {
     return this._validateHeld(estimate, settings, policy);
   }
 
-  /** The estimate, or its lower octave where the spectrum shows that octave's odd partials. */
-  checkSubOctave(
-    estimate: PitchEstimate,
-    samples: ArrayLike<number>,
-    settings: SubOctaveSettings,
-    sampleRate: number,
-  ): PitchEstimate {
-    if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate))
-      return estimate;
-    return this._subOctaveHeld(estimate, settings);
-  }
-
   // ── Steps on the held spectrum ─────────────────────────────────────────────────────────────
   // The detection engine lets its MPM detector leave the frame's spectrum in `_frame` and then
   // runs its route's steps on it, one spectrum per frame however many steps read it.
