@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/content-security-policy.js';
+import { lazyChunkList } from './build/lazy-chunk-list.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
     reportFonts(),
+    lazyChunkList(),
     bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',

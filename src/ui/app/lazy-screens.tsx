@@ -50,13 +50,40 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** The lazy chunks' file names, written here by the build (`build/lazy-chunk-list.ts`). */
+const LAZY_CHUNKS: string = '__KIVEN_LAZY_CHUNKS__';
+
+function lazyChunkNames(): string[] | null {
+  try {
+    const names: unknown = JSON.parse(LAZY_CHUNKS);
+    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+  } catch {
+    // The development server serves modules one by one; there is no list.
+    return null;
+  }
+}
+
 let prefetched = false;
 
+/**
+ * Loads and compiles the lazy chunks without running them, so that fetching them ahead makes
+ * no long task while the player measures; without a list, they are imported.
+ */
 function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  // A chunk that fails to load now is loaded again when it is shown.
-  for (const load of Object.values(chunks)) void load().catch(() => {});
+  const names = lazyChunkNames();
+  if (names === null) {
+    // A chunk that fails to load now is loaded again when it is shown.
+    for (const load of Object.values(chunks)) void load().catch(() => {});
+    return;
+  }
+  for (const name of names) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(name, import.meta.url).href;
+    document.head.append(link);
+  }
 }
 
 /** Fetches the lazy chunks when idle after the first reading, or after a few seconds. */
