@@ -19,6 +19,12 @@ export class ProgressBar {
     );
   }
 
+  /** Takes the bar off its line, so that a message can be written there; the next update redraws it. */
+  clear(): void {
+    this._write('\r\x1b[K');
+    this._last = 0;
+  }
+
   finish(): void {
     this._write('\r\x1b[K');
   }
