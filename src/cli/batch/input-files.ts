@@ -29,7 +29,10 @@ export async function expandInputs(
     if (info instanceof Error) entries.push({ file: arg, problem: reasonOf(info) });
     else if (info.isDirectory()) {
       hasFolder = true;
+      const before = entries.length;
       await collectWavFiles(arg, entries);
+      if (entries.length === before)
+        entries.push({ file: arg, problem: 'no .wav files in this folder' });
     } else entries.push({ file: arg });
   }
   return { entries, hasFolder };

@@ -1,5 +1,5 @@
 import { type FileHandle, open } from 'node:fs/promises';
-import { type CliIo, OutputError, reasonOf } from '../cli-io.js';
+import { type CliIo, reasonOf, UsageError } from '../cli-io.js';
 import { terminalLines } from '../terminal-text.js';
 
 /**
@@ -20,7 +20,8 @@ export class OutputSink {
     try {
       return new OutputSink(io, target, await open(target, 'w'));
     } catch (error) {
-      throw new OutputError(`${target}: cannot write (${reasonOf(error)})`);
+      // Before anything is measured: a bad argument, not a lost result.
+      throw new UsageError(`${target}: cannot write (${reasonOf(error)})`);
     }
   }
 
