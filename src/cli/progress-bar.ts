@@ -5,6 +5,8 @@ export class ProgressBar {
   constructor(
     private readonly _write: (text: string) => void,
     private readonly _label: string,
+    /** Show "done/total" after the share, for counts of whole things such as files. */
+    private readonly _counts = false,
   ) {}
 
   update(done: number, total: number): void {
@@ -15,7 +17,7 @@ export class ProgressBar {
     const width = 30;
     const filled = Math.round(share * width);
     this._write(
-      `\r${this._label} [${'#'.repeat(filled)}${' '.repeat(width - filled)}] ${(share * 100).toFixed(0).padStart(3)}%`,
+      `\r${this._label} [${'#'.repeat(filled)}${' '.repeat(width - filled)}] ${(share * 100).toFixed(0).padStart(3)}%${this._counts ? `  ${done}/${total}` : ''}`,
     );
   }
 

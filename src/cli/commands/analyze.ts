@@ -279,7 +279,7 @@ async function runBatch(
   const readable = entries.filter((e) => e.problem === undefined);
   const progress =
     io.stderrIsTty && readable.length > 1
-      ? new ProgressBar((t) => io.stderr(t), `${readable.length} files`)
+      ? new ProgressBar((t) => io.stderr(t), 'analysing', true)
       : null;
   const say = (text: string) => {
     progress?.clear();
