@@ -132,11 +132,6 @@ export async function runAnalyze(io: CliIo, options: AnalyzeOptions): Promise<nu
     outputs,
     entries.map((e) => e.file),
   );
-  if (entries.length === 0) {
-    throw new UsageError(
-      `analyze: no .wav files in ${options.inputs.map(terminalText).join(', ')}`,
-    );
-  }
   const dataFolder = options.save ? (options.data ?? defaultDataFolder(io.env)) : null;
   return batch
     ? runBatch(io, options, entries, dataFolder)
