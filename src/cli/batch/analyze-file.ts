@@ -5,6 +5,7 @@ import { kindOf } from '../../platform/node/regular-file.js';
 import { WavFileRecorder } from '../../platform/node/wav-file-recorder.js';
 import { reasonOf } from '../cli-io.js';
 import { cliPorts } from '../cli-ports.js';
+import { SaveOnlySessionStore } from './save-only-store.js';
 
 /** One file to analyse; plain data, so that it crosses to a worker thread unchanged. */
 export interface FileJob {
@@ -45,7 +46,8 @@ export async function analyzeFile(
     return { kind: 'unreadable', reason: reasonOf(error) };
   }
   const recorder = new WavFileRecorder(job.file);
-  const model = new AnalyzerModel(cliPorts(recorder, job.dataFolder, job.env as NodeJS.ProcessEnv));
+  const ports = cliPorts(recorder, job.dataFolder, job.env as NodeJS.ProcessEnv);
+  const model = new AnalyzerModel(ports, new SaveOnlySessionStore(ports.documents));
   try {
     await model.initialization;
     if (model.initializationError !== null)
