@@ -1,5 +1,6 @@
 // Wall time of `kiven analyze <folder>` over 300 one-second recordings, serially (--jobs 1) and
-// in worker threads (--jobs 8), through the tool as a user runs it: a fresh process each time.
+// in worker threads (--jobs 8), through the tool as a user runs it: a fresh process each time;
+// then once more saving every session into a history of as many sessions.
 // Usage: npx tsx bench/cli-batch.ts [files]
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
@@ -33,11 +34,13 @@ try {
     );
   }
   const main = join(build, 'src/cli/main.js');
-  const seconds = (jobs: number): number => {
+  const data = join(root, 'data');
+  const seconds = (jobs: number, save = false): number => {
     const started = performance.now();
+    const storage = save ? ['--data', data] : ['--no-save'];
     const run = spawnSync(
       process.execPath,
-      [main, 'analyze', takes, '--no-save', '--summary', '-', '--jobs', String(jobs)],
+      [main, 'analyze', takes, ...storage, '--summary', '-', '--jobs', String(jobs)],
       { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
     );
     const elapsed = (performance.now() - started) / 1000;
@@ -46,7 +49,7 @@ try {
       throw new Error(`--jobs ${jobs}: status ${run.status}, ${lines} lines\n${run.stderr}`);
     return elapsed;
   };
-  seconds(8); // warms the file cache
+  seconds(8, true); // warms the file cache and saves a history of `count` sessions
   // Interleaved rounds, so that a neighbour's load on a shared machine weighs on both alike.
   const serial: number[] = [];
   const parallel: number[] = [];
@@ -59,6 +62,10 @@ try {
   console.log(
     `batch of ${count} one-second files (${availableParallelism()} cores, median of ${ROUNDS}): ` +
       `--jobs 1 ${one.toFixed(1)} s, --jobs 8 ${eight.toFixed(1)} s, ${(one / eight).toFixed(1)}× faster`,
+  );
+  // Saving (each session flushed to the disk) into a history as long as the batch.
+  console.log(
+    `the same batch with --jobs 8, saved into a history of ${count} sessions: ${seconds(8, true).toFixed(1)} s`,
   );
 } finally {
   await rm(root, { recursive: true, force: true });
