@@ -1,10 +1,13 @@
+import { join } from 'node:path';
 import { AnalysisSettings } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
 import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../platform/node/node-session-index.js';
 import { renderSessionReport } from '../../report/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { SessionStore } from '../../storage/session-store.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
+import { HISTORY_INDEX_FILE } from '../cli-ports.js';
 import { defaultDataFolder } from '../data-folder.js';
 import { noteTable } from '../note-table.js';
 import { readSessionFile } from '../session-file.js';
@@ -69,16 +72,21 @@ export async function runReport(
 
 export async function runHistory(io: CliIo, data: string | undefined): Promise<number> {
   const folder = data ?? defaultDataFolder(io.env);
-  const sessions = await new SessionStore(new NodeDocumentsDirectory(folder)).load();
+  const store = new SessionStore(
+    new NodeDocumentsDirectory(folder),
+    new NodeSessionIndex(join(folder, HISTORY_INDEX_FILE)),
+  );
+  // From the index, with every document written since its record read again.
+  await store.verify();
+  const sessions = store.listed();
   if (sessions.length === 0) {
     io.stdout(`No saved sessions yet (in ${folder}).\n`);
     return 0;
   }
   for (const s of sessions) {
-    const notes = s.sortedNotes.filter((n) => n.count > 0).length;
     io.stdout(
       `${reportDate(s.createdAt)}  ${s.title}  · ${s.settings.instrumentMode}, ${s.settings.rangeLabel}, ` +
-        `${notes} notes, ${s.acceptedFrames} readings  ${s.id}\n`,
+        `${s.noteCount} notes, ${s.acceptedFrames} readings  ${s.id}\n`,
     );
   }
   return 0;

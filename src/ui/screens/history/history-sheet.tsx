@@ -1,6 +1,7 @@
 import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';
@@ -13,6 +14,10 @@ import { _SessionReportDialog } from './session-report-dialog.js';
 const SHEET_HEIGHT = '82dvh';
 /** On a wide screen the sheet keeps a readable width, centred. */
 const SHEET_MAX_WIDTH = 640;
+/** A row with a one-line title and a two-line details line; rows are measured once shown. */
+const ESTIMATED_ROW_HEIGHT = 88;
+/** Rows rendered beyond each edge of the view, so that a fling shows no blank rows. */
+const OVERSCAN_ROWS = 6;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
@@ -21,6 +26,10 @@ const SHEET_MAX_WIDTH = 640;
  */
 export function HistorySheet(props: { open: boolean; onClose: () => void }) {
   const titleId = useId();
+  // The drawer stays mounted (MUI keeps a swipeable one so), but its content only while it is
+  // open or closing: a closed sheet costs nothing, however long the history.
+  const [shown, setShown] = useState(props.open);
+  if (props.open && !shown) setShown(true);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -30,6 +39,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
+        transition: { onExited: () => setShown(false) },
         paper: {
           role: 'dialog',
           'aria-labelledby': titleId,
@@ -46,7 +56,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
         },
       }}
     >
-      <HistoryContent titleId={titleId} onClose={props.onClose} />
+      {(props.open || shown) && <HistoryContent titleId={titleId} onClose={props.onClose} />}
     </SwipeableDrawer>
   );
 }
@@ -57,12 +67,12 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const history = useModelValue((m) => m.history);
   // Read so that a change of language re-renders the texts.
   useModelValue((m) => m.preferences.language);
-  const [reportOf, setReportOf] = useState<AnalysisSession | null>(null);
-  const [renaming, setRenaming] = useState<AnalysisSession | null>(null);
+  const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
+  const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
   useEffect(prepareReportCanvas, []);
 
-  const rename = async (session: AnalysisSession, text: string | null) => {
+  const rename = async (session: SessionSummary, text: string | null) => {
     if (text === null) return;
     await model.renameSession(session, text).catch(() => {
       // The row keeps the title that is stored.
@@ -90,16 +100,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           <Typography color="text.secondary">{model.tr('No saved sessions yet.')}</Typography>
         </Box>
       ) : (
-        <List sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', pt: 0 }}>
-          {history.map((session) => (
-            <HistoryRow
-              key={session.id}
-              session={session}
-              onOpen={setReportOf}
-              onRename={setRenaming}
-            />
-          ))}
-        </List>
+        <HistoryList history={history} onOpen={setReportOf} onRename={setRenaming} />
       )}
       {renaming !== null && (
         <RenameDialog
@@ -117,6 +118,52 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
         />
       )}
       <ClearHistoryDialog open={confirmingClear} onClose={() => setConfirmingClear(false)} />
+    </Box>
+  );
+}
+
+/**
+ * The rows of the history, only those in view (and a few beyond) in the page: the list scrolls
+ * as smoothly through thousands of sessions as through ten.
+ */
+function HistoryList(props: {
+  history: readonly SessionSummary[];
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+}) {
+  const { history } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: history.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (index) => history[index]!.id,
+  });
+  return (
+    <Box
+      ref={scroller}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <List disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => {
+          const session = history[item.index]!;
+          return (
+            <HistoryRow
+              key={item.key}
+              session={session}
+              onOpen={props.onOpen}
+              onRename={props.onRename}
+              placement={{
+                ref: rows.measureElement,
+                index: item.index,
+                count: history.length,
+                top: item.start,
+              }}
+            />
+          );
+        })}
+      </List>
     </Box>
   );
 }
