@@ -9,7 +9,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AnalysisSession, DateTime } from '../src/core/index.js';
+import { type AnalysisSession, DateTime } from '../src/core/index.js';
 import { NodeDocumentsDirectory } from '../src/platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../src/platform/node/node-session-index.js';
 import { SessionStore } from '../src/storage/session-store.js';
@@ -21,7 +21,10 @@ const cli = join(root, 'bin/kiven.js');
 const TIME = '/usr/bin/time';
 
 // The tool runs from its build, as installed.
-const build = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 /** Wall seconds and peak resident MiB of one `kiven history`. */

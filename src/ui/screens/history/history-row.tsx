@@ -120,20 +120,23 @@ export function HistoryRow(props: {
           }}
         />
       </ListItemButton>
-      <Menu
-        id={menuId}
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {MENU_ENTRIES.map(({ action, label }) => (
-          <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
-            {model.tr(label)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* Mounted only while open: a row that scrolls into view stays cheap to draw. */}
+      {menuAnchor !== null && (
+        <Menu
+          id={menuId}
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {MENU_ENTRIES.map(({ action, label }) => (
+            <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
+              {model.tr(label)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </ListItem>
   );
 }

@@ -1,6 +1,6 @@
 import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
@@ -146,27 +146,43 @@ function HistoryList(props: {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <List disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
-          const session = history[item.index]!;
-          return (
-            <HistoryRow
-              key={item.key}
-              session={session}
-              onOpen={props.onOpen}
-              onRename={props.onRename}
-              placement={{
-                ref: rows.measureElement,
-                index: item.index,
-                count: history.length,
-                top: item.start,
-              }}
-            />
-          );
-        })}
+        {rows.getVirtualItems().map((item) => (
+          <VirtualRow
+            key={item.key}
+            session={history[item.index]!}
+            index={item.index}
+            count={history.length}
+            top={item.start}
+            measure={rows.measureElement}
+            onOpen={props.onOpen}
+            onRename={props.onRename}
+          />
+        ))}
       </List>
     </Box>
   );
 }
+
+/** A row that renders again only when its session or its place changes, not on every scroll. */
+const VirtualRow = memo(function VirtualRow(props: {
+  session: SessionSummary;
+  index: number;
+  count: number;
+  top: number;
+  measure: (element: HTMLLIElement | null) => void;
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+}) {
+  const { index, count, top, measure } = props;
+  return (
+    <HistoryRow
+      session={props.session}
+      onOpen={props.onOpen}
+      onRename={props.onRename}
+      placement={{ ref: measure, index, count, top }}
+    />
+  );
+});
 
 /** The grip at the top that shows the sheet can be swiped down. */
 function DragHandle() {
