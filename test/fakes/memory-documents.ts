@@ -63,8 +63,9 @@ export class MemoryDocuments implements DocumentsDirectory {
     for (const file of this.files.keys()) {
       if (file.startsWith(prefix) && !file.slice(prefix.length).includes('/')) {
         const name = file.slice(prefix.length);
-        // A file put in `files` directly counts as just written.
-        const modified = this.written.get(file) ?? this._nextTime();
+        // A file put in `files` directly counts as written when first listed.
+        if (!this.written.has(file)) this.touch(file);
+        const modified = this.written.get(file)!;
         entries.set(
           file,
           options.modified ? { name, kind: 'file', modified } : { name, kind: 'file' },

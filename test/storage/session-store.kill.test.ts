@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
+import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
 import { compileForNode } from '../helpers/compile-for-node.js';
 import { scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
@@ -107,6 +109,9 @@ describe('SessionStore under SIGKILL', () => {
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
       const root = await tempFolder();
+      const indexPath = join(root, 'history-index.jsonl');
+      // The children add to an index that exists, as they would after the first start.
+      await new NodeSessionIndex(indexPath).replaceAll([]);
       let next = 0;
       const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
         while (next < ROUNDS) {
@@ -135,6 +140,15 @@ describe('SessionStore under SIGKILL', () => {
       expect(stored).toEqual(expect.arrayContaining([...acknowledged]));
       const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
       expect(loaded.map((s) => s.id).sort()).toEqual(stored.sort());
+
+      // The next start repairs what the kills left of the index: afterwards the index alone
+      // lists exactly what the documents hold.
+      const start = () =>
+        new SessionStore(new NodeDocumentsDirectory(root), new NodeSessionIndex(indexPath));
+      await start().verify();
+      const said = (summaries: SessionSummary[]) =>
+        summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+      expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
     scaled(180_000, 900_000),
   );
