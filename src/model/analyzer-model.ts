@@ -112,6 +112,11 @@ export class AnalyzerModel extends Observable {
   initializationError: string | null = null;
   /** Settles when start-up has finished or failed. */
   readonly initialization: Promise<void>;
+  /**
+   * Settles when the check of the stored files that follows start-up (in the background) is
+   * done; until then the history is what the index listed.
+   */
+  storeChecked: Promise<void> = Promise.resolve();
 
   private readonly _ports: PlatformPorts;
   private readonly _decoder = new PcmDecoder();
@@ -184,7 +189,7 @@ export class AnalyzerModel extends Observable {
     if (migrate) await this._savePreferences();
     this.ready = true;
     this.notifyListeners();
-    void this._tidyStore();
+    this.storeChecked = this._tidyStore();
   }
 
   /**
@@ -193,7 +198,7 @@ export class AnalyzerModel extends Observable {
    * writes that died. The history shows the outcome when it changed.
    */
   private async _tidyStore(): Promise<void> {
-    const changed = await this.store.verify().catch(() => false);
+    const changed = await this.store.verifyOnce().catch(() => false);
     if (changed) {
       this.history = this.store.listed();
       this.notifyListeners();

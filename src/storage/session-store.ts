@@ -25,6 +25,8 @@ const TEMPORARY_NAME = /\.json\.(\d+)-[^./]*\.tmp(?:\.crswap)?$/;
 export const ABANDONED_AFTER_MS = 60_000;
 /** How many files are read at once. */
 const READS_AT_ONCE = 8;
+/** How many documents a check reads before it writes their records. */
+const CHECKED_AT_ONCE = 200;
 
 /**
  * Saved sessions, one JSON document per file, written through a temporary file and a rename so
@@ -46,6 +48,8 @@ export class SessionStore {
   private _opening: Promise<Map<string, IndexedFile>> | null = null;
   /** Whether the index was missing or unreadable when it was opened, so must be rebuilt. */
   private _rebuild = false;
+  /** Whether a `verify` has completed. */
+  private _checked = false;
   /** The history as last listed from `_files`, until they change. */
   private _listed: SessionSummary[] | null = null;
 
@@ -116,43 +120,50 @@ export class SessionStore {
   /**
    * Brings the index in line with the folder: reads every document that has no record or was
    * written after its record, drops the records of files that are gone, and clears the temporary
-   * files of writes that were abandoned. Returns whether the history changed.
+   * files of writes that were abandoned. Records are written as they are made, a batch at a time,
+   * so that a check cut short (the page closed) leaves its progress for the next. Returns whether
+   * the history changed.
    */
   async verify(): Promise<boolean> {
     const files = await this._open();
     const before = this.listed();
+    if (this._rebuild) {
+      // From here on the index counts as present; what it lacks, this check adds.
+      this._rebuild = false;
+      await this._index.replaceAll([...files.values()].map(indexRecord)).catch(() => undefined);
+    }
     // What each record was when the folder was listed: a save or a read that lands meanwhile
     // replaces the record, and its newer record is then kept.
     const known = new Map(files);
     const entries = await this._listing();
     const documents = entries.filter(isDocument);
     const present = new Set(documents.map((entry) => entry.name));
+    const unchanged = (file: string) => files.get(file) === known.get(file);
+    await this._record(
+      [],
+      [...known.keys()].filter((file) => !present.has(file) && unchanged(file)),
+    );
     const stale = documents.filter((entry) => {
       const record = known.get(entry.name);
       return (
         record === undefined || entry.modified === undefined || entry.modified > record.written
       );
     });
-    const read = await readAll(stale, (entry) => this._summarise(entry));
-    const changed: IndexedFile[] = [];
-    stale.forEach((entry, i) => {
-      const fresh = read[i];
-      if (fresh !== undefined && files.get(entry.name) === known.get(entry.name))
-        changed.push(fresh);
-    });
-    const gone = [...known.keys()].filter(
-      (file) => !present.has(file) && files.get(file) === known.get(file),
-    );
-    if (this._rebuild) {
-      for (const entry of changed) files.set(entry.file, entry);
-      for (const file of gone) files.delete(file);
-      this._rebuild = false;
-      this._listed = null;
-      await this._index.replaceAll([...files.values()].map(indexRecord)).catch(() => undefined);
-    } else {
-      await this._record(changed, gone);
+    for (let i = 0; i < stale.length; i += CHECKED_AT_ONCE) {
+      const batch = stale.slice(i, i + CHECKED_AT_ONCE);
+      const read = await readAll(batch, (entry) => this._summarise(entry));
+      await this._record(
+        read.filter((entry) => unchanged(entry.file)),
+        [],
+      );
     }
-    return this.listed() !== before && !sameHistory(this.listed(), before);
+    this._checked = true;
+    return !sameHistory(this.listed(), before);
+  }
+
+  /** `verify`, unless a check has already run since the index was read. */
+  async verifyOnce(): Promise<boolean> {
+    return this._checked ? false : this.verify();
   }
 
   /**

@@ -110,6 +110,7 @@ describe('the history index', () => {
     await store.history();
     const s = measured('Before', 9);
     await store.save(s);
+    await new Promise((done) => setTimeout(done, 20));
     // A save whose index write never happens: the process died after the rename.
     s.title = 'After';
     await disk.store(lostWrites()).save(s);
@@ -181,6 +182,8 @@ describe('the history index', () => {
     await store.history();
     const s = measured('Whole', 9);
     await store.save(s);
+    // File times tick in steps of a few milliseconds: a change is told by a later time.
+    await new Promise((done) => setTimeout(done, 20));
     s.title = 'Torn';
     await store.save(s);
     const text = await readFile(disk.indexPath, 'utf8');

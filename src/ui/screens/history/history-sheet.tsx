@@ -139,6 +139,7 @@ function HistoryList(props: {
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => history[index]!.id,
+    useFlushSync: false,
   });
   return (
     <Box
