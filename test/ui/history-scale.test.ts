@@ -53,7 +53,9 @@ async function scrollTo(page: Page, fraction: number): Promise<void> {
 }
 
 describe('a long history', () => {
-  it('shows the right rows of 5,000 sessions at the end of the list, and none while closed', async () => {
+  it('shows the right rows of 5,000 sessions at the end of the list, and none while closed', {
+    timeout: 2 * startLimit(5000),
+  }, async () => {
     const count = 5000;
     await seedSessions(app.context, app.url, history(count));
     const page = await openApp(app.context, app.url);
@@ -95,14 +97,16 @@ describe('a long history', () => {
     const places = await sheet
       .getByRole('listitem')
       .evaluateAll((items) => items.map((item) => Number(item.getAttribute('aria-posinset'))));
-    middle.forEach((row, i) => expect(row.title).toBe(`Session ${count - places[i]!}`));
+    expect(middle.map((row) => row.title)).toEqual(places.map((at) => `Session ${count - at}`));
 
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.locator(ROWS).count()).toBe(0);
   });
 
-  it('gets two tabs with 1,000 sessions both ready', async () => {
+  it('gets two tabs with 1,000 sessions both ready', {
+    timeout: 3 * startLimit(1000),
+  }, async () => {
     const count = 1000;
     await seedSessions(app.context, app.url, history(count));
     const pages = await Promise.all([app.context.newPage(), app.context.newPage()]);

@@ -15,7 +15,7 @@ const SHEET_HEIGHT = '82dvh';
 /** On a wide screen the sheet keeps a readable width, centred. */
 const SHEET_MAX_WIDTH = 640;
 /** A row with a one-line title and a two-line details line; rows are measured once shown. */
-const ESTIMATED_ROW_HEIGHT = 88;
+const ESTIMATED_ROW_HEIGHT = 92;
 /** Rows rendered beyond each edge of the view, so that a fling shows no blank rows. */
 const OVERSCAN_ROWS = 6;
 
@@ -140,6 +140,8 @@ function HistoryList(props: {
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => history[index]!.id,
     useFlushSync: false,
+    // Rows show in the first render, before the list has been measured.
+    initialRect: { width: 0, height: window.innerHeight },
   });
   return (
     <Box
