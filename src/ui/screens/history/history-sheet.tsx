@@ -17,7 +17,7 @@ const SHEET_MAX_WIDTH = 640;
 /** A row with a one-line title and a two-line details line; rows are measured once shown. */
 const ESTIMATED_ROW_HEIGHT = 92;
 /** Rows rendered beyond each edge of the view, so that a fling shows no blank rows. */
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 3;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
@@ -30,6 +30,9 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
   // open or closing: a closed sheet costs nothing, however long the history.
   const [shown, setShown] = useState(props.open);
   if (props.open && !shown) setShown(true);
+  // The report font loads once the app is up rather than as the sheet slides in, and before the
+  // first share from a row's menu needs it.
+  useEffect(prepareReportCanvas, []);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -70,7 +73,6 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
   const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
-  useEffect(prepareReportCanvas, []);
 
   const rename = async (session: SessionSummary, text: string | null) => {
     if (text === null) return;
@@ -141,7 +143,7 @@ function HistoryList(props: {
     getItemKey: (index) => history[index]!.id,
     useFlushSync: false,
     // Rows show in the first render, before the list has been measured.
-    initialRect: { width: 0, height: window.innerHeight },
+    initialRect: { width: 0, height: 0.82 * window.innerHeight },
   });
   return (
     <Box
