@@ -14,6 +14,7 @@ import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
 const tempFolder = temporaryFolders();
+const COMPILE_LIMIT_MS = 180_000;
 const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
 /**
@@ -95,6 +96,7 @@ let saveLoop = '';
 
 describe('SessionStore under SIGKILL', () => {
   let build = '';
+  // Transpiling some hundred files takes seconds alone, far longer on a busy machine.
   beforeAll(async () => {
     build = await mkdtemp(join(tmpdir(), 'kiven-build-'));
     await compileForNode(
@@ -102,7 +104,7 @@ describe('SessionStore under SIGKILL', () => {
       build,
     );
     saveLoop = join(build, 'test/storage/fixtures/save-loop.js');
-  });
+  }, COMPILE_LIMIT_MS);
   afterAll(() => rm(build, { recursive: true, force: true }));
 
   it(
