@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openHistory } from './history-pages.js';
+import { openHistory, openHome, seedSessions, sessionDocument } from './history-pages.js';
 import { openSettings } from './settings-page.js';
 import { markReturningPlayer, openApp, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
@@ -95,6 +95,77 @@ describe('the analysis in its worker', () => {
     await page.getByRole('button', { name: /^Instrument mode: / }).click();
     await page.getByRole('dialog').waitFor();
     await page.screenshot({ path: app.screenshot('offline-instrument-prompt') });
+  });
+});
+
+describe('the history across the worker', () => {
+  it('arrives as summaries, opens whole sessions and keeps the summaries a change left alone', async () => {
+    const at = (hours: number) => ({ year: 2024, month: 3, day: 1, hours, minutes: 0 });
+    const seeded = [
+      sessionDocument({
+        title: 'Scales',
+        created: at(9),
+        notes: [
+          [60, -3],
+          [62, 5],
+        ],
+      }),
+      sessionDocument({ title: 'Etude', created: at(10) }),
+    ];
+    await seedSessions(app.context, app.url, seeded);
+    const page = await openHome(app.context, app.url);
+    await page.evaluate(() => window.kiven!.model.storeChecked);
+    const seen = await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      const [etude, scales] = model.history;
+      const shape = (s: (typeof model.history)[number]) => ({
+        title: s.title,
+        notes: s.noteCount,
+        created: s.createdAt.toIsoString().slice(0, 13),
+        mode: s.settings.instrumentMode,
+        median: s.notes.get(60)?.median ?? null,
+      });
+      const opened = await model.openSession(scales!);
+      const before = model.history;
+      await model.renameSession(scales!, '  Scales in C ');
+      const [etudeAfter, scalesAfter] = model.history;
+      return {
+        listed: before.map(shape),
+        opened: {
+          isSession: opened instanceof model.session.constructor,
+          notes: opened.sortedNotes.map((n) => [n.midi, n.count]),
+          encodes: typeof opened.encode() === 'string',
+        },
+        renamed: scalesAfter!.title,
+        etudeKept: etudeAfter === etude,
+        scalesReplaced: scalesAfter !== scales,
+      };
+    });
+    expect(seen.listed).toEqual([
+      { title: 'Etude', notes: 1, created: '2024-03-01T10', mode: 'wind', median: null },
+      { title: 'Scales', notes: 2, created: '2024-03-01T09', mode: 'wind', median: -3 },
+    ]);
+    expect(seen.opened).toEqual({
+      isSession: true,
+      notes: [
+        [60, 20],
+        [62, 20],
+      ],
+      encodes: true,
+    });
+    expect(seen).toMatchObject({ renamed: 'Scales in C', etudeKept: true, scalesReplaced: true });
+
+    // A session whose file went (another tab deleted it) fails to open with a message.
+    const failure = await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      const etude = model.history[0]!;
+      await window.kiven!.ports.documents.delete(`Sessions/${etude.id}.json`);
+      return model.openSession(etude).then(
+        () => 'opened',
+        (error: Error) => error.message,
+      );
+    });
+    expect(failure).toMatch(/No readable file holds this session/);
   });
 });
 

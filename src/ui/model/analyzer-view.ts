@@ -11,6 +11,7 @@ export type AnalyzerView = Pick<
   | ForwardedOperation
   | 'session'
   | 'history'
+  | 'storeChecked'
   | 'preferences'
   | 'translations'
   | 'recorder'

@@ -16,12 +16,14 @@ import { BrowserAudioRecorder } from '../../platform/browser/browser-recorder.js
 import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle.js';
 import { PageLifecycle } from '../../platform/browser/page-lifecycle.js';
 import { ScreenWakeLock } from '../../platform/browser/screen-wake-lock.js';
+import type { SessionSummary } from '../../storage/session-summary.js';
 import type { AnalyzerView } from '../model/analyzer-view.js';
 import { Channel } from './channel.js';
 import { applyState, type ModelState } from './model-state.js';
 import { hostPlatform } from './platform-host.js';
 import {
   Calls,
+  decodeResult,
   Events,
   encodeArguments,
   FORWARDED_OPERATIONS,
@@ -64,7 +66,7 @@ class ModelMirror extends Observable {
   androidDevice: string | null = null;
   androidSdk: number | null = null;
   session = new AnalysisSession();
-  history: AnalysisSession[] = [];
+  history: SessionSummary[] = [];
   preferences = new AppPreferences();
   readonly translations: TranslationCatalog;
   readonly recorder: BrowserAudioRecorder;
@@ -132,6 +134,14 @@ class ModelMirror extends Observable {
     this._modelReady = value;
   }
 
+  /**
+   * Settles when the worker's check of the stored files after start-up is done, and the history
+   * it left behind has arrived.
+   */
+  get storeChecked(): Promise<void> {
+    return this._channel.call(Calls.storeChecked);
+  }
+
   tr(key: string): string {
     return this.translations.text(key, this.preferences.language);
   }
@@ -140,7 +150,9 @@ class ModelMirror extends Observable {
   protected _forward(name: ForwardedOperation, args: unknown[]): Promise<unknown> {
     if (this._echoing) return Promise.resolve();
     const kinds = FORWARDED_OPERATIONS[name];
-    return this._channel.call(Calls.operation(name), encodeArguments(kinds, args));
+    return this._channel
+      .call(Calls.operation(name), encodeArguments(kinds, args))
+      .then((value) => decodeResult(name, value));
   }
 
   /** Shows the inspected note at once, as the model does; the worker follows. */

@@ -11,6 +11,7 @@ import { BrowserLocale } from '../../platform/browser/browser-locale.js';
 import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle.js';
 import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
+import { IndexedDbSessionIndex } from '../../platform/browser/indexeddb-session-index.js';
 import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
 import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
 import { PersistingDocuments } from '../../platform/browser/persisting-documents.js';
@@ -22,6 +23,7 @@ import {
   decodeArguments,
   ECHOED_OPERATIONS,
   Events,
+  encodeResult,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
   type WorkerStart,
@@ -87,6 +89,7 @@ channel.on<WorkerStart>(Events.start, (start) => {
       new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror(undefined, indexedDb)),
       () => channel.call<boolean>(Calls.persistStorage),
     ),
+    sessionIndex: new IndexedDbSessionIndex(undefined, indexedDb),
     assets: new FetchAssetBundle(start.baseUrl),
     locale: new BrowserLocale(navigator as unknown as Navigator),
     lifecycle: remoteLifecycle(channel),
@@ -101,17 +104,26 @@ channel.on<WorkerStart>(Events.start, (start) => {
 });
 
 for (const [name, kinds] of Object.entries(FORWARDED_OPERATIONS)) {
-  channel.handle(Calls.operation(name), (...args: unknown[]) => {
+  channel.handle(Calls.operation(name), async (...args: unknown[]) => {
     if (model === null) throw new Error('The analyzer has not started');
     const operation = model[name as ForwardedOperation] as (...a: unknown[]) => unknown;
     pageCall = name;
+    let result: unknown;
     try {
-      return operation.apply(model, decodeArguments(model, kinds, args));
+      result = operation.apply(model, decodeArguments(model, kinds, args));
     } finally {
       pageCall = null;
     }
+    return encodeResult(name, await result);
   });
 }
+
+channel.handle(Calls.storeChecked, async () => {
+  if (model === null) throw new Error('The analyzer has not started');
+  // The check is set going when start-up has finished.
+  await model.initialization;
+  await model.storeChecked;
+});
 
 channel.handle(Calls.operation('dispose'), () => {
   model?.dispose();

@@ -9,6 +9,11 @@ import { AnalysisSession } from '../../core/model/analysis-session.js';
 import { NoteStatistics } from '../../core/model/note-statistics.js';
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
+import {
+  readSessionSummary,
+  type SessionSummary,
+  summaryDocument,
+} from '../../storage/session-summary.js';
 import { MIRRORED_FIELDS } from './protocol.js';
 
 /** One note's statistics; the histogram is copied as typed data. */
@@ -35,8 +40,11 @@ export interface ModelState {
   readonly session?: JsonObject;
   readonly sessionDelta?: SessionDelta;
   readonly preferences?: JsonObject;
-  /** Documents of the saved sessions, newest first, when the list was loaded again. */
-  readonly history?: JsonObject[];
+  /**
+   * The saved sessions, newest first, when the list changed: the summary's document for one the
+   * page does not hold yet, its id for one the page has as it is.
+   */
+  readonly history?: (JsonObject | string)[];
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -58,7 +66,9 @@ export class StateWriter {
   private _sessionHeader = '';
   private readonly _counts = new Map<number, number>();
   private _preferences = '';
-  private _history: readonly AnalysisSession[] | null = null;
+  private _history: readonly SessionSummary[] | null = null;
+  /** The summaries the page holds, by id; a summary changes by being replaced. */
+  private _summaries = new Map<string, SessionSummary>();
 
   constructor(private readonly _model: AnalyzerModel) {}
 
@@ -79,7 +89,7 @@ export class StateWriter {
       session?: JsonObject;
       sessionDelta?: SessionDelta;
       preferences?: JsonObject;
-      history?: JsonObject[];
+      history?: (JsonObject | string)[];
     } = { fields };
 
     const session = model.session;
@@ -112,7 +122,9 @@ export class StateWriter {
     }
     if (model.history !== this._history) {
       this._history = model.history;
-      state.history = model.history.map((s) => s.toJson());
+      const held = this._summaries;
+      this._summaries = new Map(model.history.map((s) => [s.id, s]));
+      state.history = model.history.map((s) => (held.get(s.id) === s ? s.id : summaryDocument(s)));
       changed = true;
     }
     return changed ? state : null;
@@ -170,7 +182,7 @@ function sessionHeader(session: AnalysisSession): string {
 /** The fields of the page's mirror that a state message writes. */
 export interface StateTarget {
   session: AnalysisSession;
-  history: AnalysisSession[];
+  history: SessionSummary[];
   preferences: AppPreferences;
 }
 
@@ -181,7 +193,15 @@ export function applyState(target: StateTarget, state: ModelState): void {
     target.preferences = AppPreferences.fromJson(state.preferences);
   }
   if (state.history !== undefined) {
-    target.history = state.history.map((document) => AnalysisSession.fromJson(document));
+    // Summaries the page already holds keep their objects, so that their rows do not render again.
+    const held = new Map(target.history.map((s) => [s.id, s]));
+    target.history = state.history.map((entry) => {
+      const summary = typeof entry === 'string' ? held.get(entry) : readSessionSummary(entry);
+      if (summary === undefined || summary === null) {
+        throw new Error('The analysis worker sent a history entry the page cannot read');
+      }
+      return summary;
+    });
   }
   if (state.session !== undefined) {
     const fresh = AnalysisSession.fromJson(state.session);

@@ -9,6 +9,11 @@ import { AnalysisSession } from '../../core/model/analysis-session.js';
 import { AnalysisSettings } from '../../core/model/analysis-settings.js';
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
+import {
+  readSessionSummary,
+  SessionSummary,
+  summaryDocument,
+} from '../../storage/session-summary.js';
 
 /**
  * Fields copied to the page whenever they change, compared by identity (objects shallowly).
@@ -37,8 +42,11 @@ export const MIRRORED_FIELDS = [
 
 export type MirroredField = (typeof MIRRORED_FIELDS)[number];
 
-/** How one argument crosses: as it is, or as a record's document rebuilt on the other side. */
-export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'session';
+/**
+ * How one argument crosses: as it is, or as a record's document rebuilt on the other side; an
+ * `entry` is a saved session's summary or a whole session.
+ */
+export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'entry';
 
 /** The model's operations the page calls, with the kind of each argument. */
 export const FORWARDED_OPERATIONS = {
@@ -50,8 +58,9 @@ export const FORWARDED_OPERATIONS = {
   finishHistoryBrowsing: ['plain'],
   clearCurrent: [],
   clearHistory: [],
-  deleteSession: ['session'],
-  renameSession: ['session', 'plain'],
+  deleteSession: ['entry'],
+  renameSession: ['entry', 'plain'],
+  openSession: ['entry'],
   demo: [],
   updateSettings: ['settings', 'preferences'],
   changeInstrumentMode: ['plain', 'preferences'],
@@ -59,11 +68,16 @@ export const FORWARDED_OPERATIONS = {
 
 export type ForwardedOperation = keyof typeof FORWARDED_OPERATIONS;
 
-/** A session named by its id, with its document for a session the worker does not hold. */
-interface SessionReference {
-  readonly id: string;
-  readonly document: unknown;
-}
+/** The operations whose result is a session, which travels as its document. */
+export const SESSION_RESULTS: readonly ForwardedOperation[] = ['openSession'];
+
+/**
+ * A session or a summary named by its id, with its document for one the worker does not hold
+ * (the page's copy of a session opened earlier, say).
+ */
+type EntryReference =
+  | { readonly id: string; readonly document: unknown }
+  | { readonly id: string; readonly summary: unknown };
 
 export function encodeArguments(kinds: readonly ArgumentKind[], args: unknown[]): unknown[] {
   return args.map((arg, i) => {
@@ -72,9 +86,13 @@ export function encodeArguments(kinds: readonly ArgumentKind[], args: unknown[])
         return (arg as AnalysisSettings).toJson();
       case 'preferences':
         return (arg as AppPreferences).toJson();
-      case 'session': {
-        const session = arg as AnalysisSession;
-        return { id: session.id, document: session.toJson() } satisfies SessionReference;
+      case 'entry': {
+        const entry = arg as SessionSummary | AnalysisSession;
+        return (
+          entry instanceof SessionSummary
+            ? { id: entry.id, summary: summaryDocument(entry) }
+            : { id: entry.id, document: entry.toJson() }
+        ) satisfies EntryReference;
       }
       default:
         return arg;
@@ -83,8 +101,8 @@ export function encodeArguments(kinds: readonly ArgumentKind[], args: unknown[])
 }
 
 /**
- * The worker's side: records rebuilt from their documents; a session is the model's own one of
- * that id (the history's or the current), because operations change it in place.
+ * The worker's side: records rebuilt from their documents; an entry is the model's own one of
+ * that id (the current session, which operations change in place, or the history's summary).
  */
 export function decodeArguments(
   model: AnalyzerModel,
@@ -97,17 +115,32 @@ export function decodeArguments(
         return AnalysisSettings.fromJson(arg);
       case 'preferences':
         return AppPreferences.fromJson(arg);
-      case 'session': {
-        const { id, document } = arg as SessionReference;
-        return (
-          model.history.find((s) => s.id === id) ??
-          (model.session.id === id ? model.session : AnalysisSession.fromJson(document))
-        );
+      case 'entry': {
+        const reference = arg as EntryReference;
+        if (model.session.id === reference.id) return model.session;
+        const listed = model.history.find((s) => s.id === reference.id);
+        if (listed !== undefined) return listed;
+        return 'document' in reference
+          ? AnalysisSession.fromJson(reference.document)
+          : readSessionSummary(reference.summary);
       }
       default:
         return arg;
     }
   });
+}
+
+/** A result as it travels to the page. */
+export function encodeResult(name: string, value: unknown): unknown {
+  return SESSION_RESULTS.includes(name as ForwardedOperation)
+    ? (value as AnalysisSession).toJson()
+    : value;
+}
+
+export function decodeResult(name: string, value: unknown): unknown {
+  return SESSION_RESULTS.includes(name as ForwardedOperation)
+    ? AnalysisSession.fromJson(value)
+    : value;
 }
 
 /** Services of the page the worker calls by "<service>.<method>", answered by the page's host. */
@@ -141,6 +174,8 @@ export interface WorkerStart {
 export const Calls = {
   startStream: 'recorder.startStream',
   persistStorage: 'storage.persist',
+  /** Settles when the model's check of the stored files after start-up has. */
+  storeChecked: 'model.storeChecked',
   operation: (name: string) => `model.${name}`,
 } as const;
 

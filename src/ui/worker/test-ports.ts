@@ -4,6 +4,7 @@
  */
 import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
+import { IndexedDbSessionIndex } from '../../platform/browser/indexeddb-session-index.js';
 import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
 import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
 import type { KeyValueStore } from '../../platform/system-services.js';
@@ -18,6 +19,7 @@ export function exposeForTests(model: AnalyzerProxy): void {
     setString: (key, value) => new IndexedDbKeyValueStore().setString(key, value),
   };
   const ports = { recorder: model.recorder, documents, keyValueStore };
-  Object.assign(model, { store: new SessionStore(documents) });
+  // Its saves reach the history index that the worker's store reads at its next start.
+  Object.assign(model, { store: new SessionStore(documents, new IndexedDbSessionIndex()) });
   Object.assign(window, { kiven: { model, ports } });
 }

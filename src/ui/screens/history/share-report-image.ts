@@ -1,18 +1,20 @@
 import type { AnalysisSession } from '../../../core/measurement.js';
+import type { SessionSummary } from '../../../storage/session-summary.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { reportFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';
 import { renderReport } from './render-report.js';
 
 /**
- * Renders the session's report and shares it as "Mavro-<id>.png"; nothing shows while it
+ * Reads the session's document, renders its report and shares it as "Mavro-<id>.png"; nothing shows while it
  * renders. A failed render or share ends the action quietly, as a cancelled share does.
  */
 export async function _shareReportImage(
-  model: Pick<AnalyzerView, 'preferences'>,
-  session: AnalysisSession,
+  model: Pick<AnalyzerView, 'preferences' | 'openSession'>,
+  entry: SessionSummary | AnalysisSession,
 ): Promise<void> {
   try {
+    const session = await model.openSession(entry);
     await shareFile(reportFile(session, await renderReport(model, session)));
   } catch {
     // Nothing the player could act on.

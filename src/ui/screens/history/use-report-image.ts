@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AnalysisSession } from '../../../core/measurement.js';
 import { describeError } from '../../../model/error-text.js';
+import type { SessionSummary } from '../../../storage/session-summary.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { renderReport } from './render-report.js';
 
@@ -10,11 +11,16 @@ export type ReportImage =
   | { readonly state: 'failed'; readonly reason: string };
 
 /**
- * Renders the session's report once for the life of the component, with the thresholds of the
+ * Reads the session's document and renders its report once for the life of the component, with the thresholds of the
  * moment it first renders, and shows it through an object URL that is let go on unmount.
  */
-export function useReportImage(model: AnalyzerView, session: AnalysisSession): ReportImage {
-  const [report] = useState(() => renderReport(model, session));
+export function useReportImage(
+  model: AnalyzerView,
+  session: SessionSummary | AnalysisSession,
+): ReportImage {
+  const [report] = useState(() =>
+    model.openSession(session).then((full) => renderReport(model, full)),
+  );
   const [image, setImage] = useState<ReportImage>({ state: 'rendering' });
   useEffect(() => {
     let url: string | null = null;
