@@ -148,7 +148,7 @@ function PromptContent(props: {
           disableElevation
           disabled={storing}
           onClick={confirm}
-          sx={{ textTransform: 'none' }}
+         
         >
           {tr('Use this mode')}
         </Button>

@@ -175,7 +175,7 @@ export function OnboardingScreen() {
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, minHeight: 40 }}>
               {page >= 1 && (
-                <Button onClick={() => _showPage(page - 1)} sx={{ textTransform: 'none' }}>
+                <Button onClick={() => _showPage(page - 1)}>
                   {tr('Back')}
                 </Button>
               )}
@@ -184,7 +184,7 @@ export function OnboardingScreen() {
                 ref={nextButton}
                 variant="contained"
                 disableElevation
-                sx={{ textTransform: 'none' }}
+               
                 disabled={completing}
                 onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
               >

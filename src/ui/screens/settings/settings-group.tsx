@@ -135,7 +135,7 @@ export function SegmentRow<T extends string | number>(props: {
           <ToggleButton
             key={segment.value}
             value={segment.value}
-            sx={{ textTransform: 'none', fontSize: 15, minWidth: 0, py: 0.75 }}
+            sx={{ fontSize: 15, minWidth: 0, py: 0.75 }}
           >
             <Box
               component="span"

@@ -101,7 +101,7 @@ function WheelContent<T>(props: {
           px: 0.5,
         }}
       >
-        <Button onClick={() => onClose(undefined)} sx={{ textTransform: 'none', fontSize: 15 }}>
+        <Button onClick={() => onClose(undefined)} sx={{ fontSize: 15 }}>
           {props.cancelLabel}
         </Button>
         <Typography
@@ -117,7 +117,7 @@ function WheelContent<T>(props: {
         >
           {title}
         </Typography>
-        <Button onClick={done} sx={{ textTransform: 'none', fontSize: 15, fontWeight: 600 }}>
+        <Button onClick={done} sx={{ fontSize: 15, fontWeight: 600 }}>
           {props.doneLabel}
         </Button>
       </Box>
@@ -125,7 +125,13 @@ function WheelContent<T>(props: {
       <Box
         ref={wheelRef}
         data-testid="wheel"
-        onKeyDown={(event) => event.key === 'Enter' && done()}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          // Without this the key press that follows reaches the row's box, which gets the focus
+          // back as the panel closes, and opens the picker again.
+          event.preventDefault();
+          done();
+        }}
         sx={{
           height,
           overflow: 'hidden',
