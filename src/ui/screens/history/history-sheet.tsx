@@ -2,6 +2,7 @@ import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } f
 import { useEffect, useId, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
@@ -16,11 +17,12 @@ const SHEET_MAX_WIDTH = 640;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
- * when the player closes it (close button, swipe, backdrop, Escape); the home screen then calls
+ * when the player closes it (close button, swipe or mouse drag, backdrop, Escape); the home screen then calls
  * `finishHistoryBrowsing`.
  */
 export function HistorySheet(props: { open: boolean; onClose: () => void }) {
   const titleId = useId();
+  const mouseDrag = useSheetMouseDrag(props.onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -31,6 +33,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
       disableDiscovery
       slotProps={{
         paper: {
+          ...mouseDrag,
           role: 'dialog',
           'aria-labelledby': titleId,
           sx: {

@@ -42,9 +42,7 @@ export function useConfirmClearCurrent() {
         <DialogContentText>{tr('Other saved sessions will be kept.')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>
-          {tr('Cancel')}
-        </Button>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
         <Button variant="contained" onClick={() => close(true)}>
           {tr('Clear data')}
         </Button>

@@ -26,9 +26,7 @@ export function RestoreDefaultsCard() {
           {tr('Restore all default settings?')}
         </DialogTitle>
         <DialogActions sx={{ px: 2.5, pb: 2 }}>
-          <Button onClick={() => setAsking(false)}>
-            {tr('Cancel')}
-          </Button>
+          <Button onClick={() => setAsking(false)}>{tr('Cancel')}</Button>
           <Button
             variant="contained"
             disableElevation

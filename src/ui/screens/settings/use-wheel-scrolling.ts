@@ -1,0 +1,249 @@
+import { type RefObject, useEffect } from 'react';
+
+/** How quickly the wheel catches up with the scrolled distance: the time constant, in ms. */
+const FOLLOW_MS = 45;
+/** How long a spin carries on after the last wheel event: the time constant of its slowing. */
+const MOMENTUM_MS = 160;
+/** Wheel events further apart than this end a spin; the wheel then coasts and settles. */
+const IDLE_MS = 70;
+/** Only the events of the last moment tell the speed of a spin. */
+const SPEED_WINDOW_MS = 60;
+/** Wheel events come at most this often; events that arrive bunched are taken as spread out. */
+const EVENT_GAP_MS = 8;
+/**
+ * Only a spin faster than this, in px per ms, coasts on: a quick turn of a mouse wheel does, the
+ * slowing tail of a trackpad's own inertia does not (it has coasted already).
+ */
+const FLING_SPEED = 0.5;
+/** The fastest coast, in px per ms: a hard flick still stops where the eye can follow. */
+const MAX_SPEED = 3;
+/** Below this speed, in px per ms, the coast ends and the wheel settles on an item. */
+const REST_SPEED = 0.02;
+
+export interface WheelScrollingOptions {
+  readonly itemExtent: number;
+  readonly optionCount: number;
+  /** The index the wheel shows when a spin begins. */
+  readonly currentIndex: () => number;
+}
+
+/** Keys that move the wheel, with the move they make from an index among `count` options. */
+const MOVES: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowUp: (index) => index - 1,
+  ArrowDown: (index) => index + 1,
+  PageUp: (index) => index - 4,
+  PageDown: (index) => index + 4,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+/**
+ * Turns the wheel picker by the distance a mouse wheel or a trackpad scrolls (one item per item
+ * height), coasting on after a quick spin and settling on the nearest item, instead of the
+ * picker library's one item per wheel event. The arrow, page, Home and End keys glide the same
+ * way and never lose a press. The library's own drag carries the motion: the scroll is played to
+ * it as a drag of the mouse, so its rendering, its limits and its report of the chosen item stay
+ * as they are for a real drag. Any other key, and any press, first ends a spin on the item it was
+ * heading for, so that "Done" or Enter applies what the wheel is about to show.
+ */
+export function useWheelScrolling(
+  container: RefObject<HTMLElement | null>,
+  options: WheelScrollingOptions,
+): void {
+  const { itemExtent, optionCount, currentIndex } = options;
+  useEffect(() => {
+    const box = container.current;
+    if (box === null) return;
+    let spin: Spin | null = null;
+    const begin = (): Spin | null => {
+      const wheel = box.querySelector<HTMLElement>('[data-rwp]');
+      if (wheel === null || optionCount === 0) return null;
+      spin ??= new Spin(wheel, itemExtent, optionCount, currentIndex(), () => {
+        spin = null;
+      });
+      return spin;
+    };
+
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const distance = wheelDistance(event, itemExtent, box.clientHeight);
+      if (distance !== 0) begin()?.scroll(distance, event.timeStamp);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const move = MOVES[event.key];
+      if (move === undefined || !box.contains(event.target as Node)) {
+        spin?.finish();
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      const moving = begin();
+      moving?.moveTo(move(moving.heading(), optionCount));
+    };
+    const settleNow = () => spin?.finish();
+
+    box.addEventListener('wheel', onWheel, { capture: true, passive: false });
+    document.addEventListener('keydown', onKey, { capture: true });
+    document.addEventListener('pointerdown', settleNow, { capture: true });
+    return () => {
+      box.removeEventListener('wheel', onWheel, { capture: true });
+      document.removeEventListener('keydown', onKey, { capture: true });
+      document.removeEventListener('pointerdown', settleNow, { capture: true });
+      spin?.finish();
+    };
+  }, [container, itemExtent, optionCount, currentIndex]);
+}
+
+/** Pixels of scrolling in one wheel event: lines count as one item, pages as the visible wheel. */
+function wheelDistance(event: WheelEvent, itemExtent: number, pageHeight: number): number {
+  if (event.deltaMode === WheelEvent.DOM_DELTA_LINE) return event.deltaY * itemExtent;
+  if (event.deltaMode === WheelEvent.DOM_DELTA_PAGE) return event.deltaY * pageHeight;
+  return event.deltaY;
+}
+
+/** One spin of the wheel, from its first wheel event until it rests on an item. */
+class Spin {
+  /** The distance scrolled so far (positive: towards later items), and the distance shown. */
+  private _target = 0;
+  private _shown = 0;
+  private _speed = 0;
+  private _lastWheel = 0;
+  private _lastFrame = 0;
+  private _frame = 0;
+  private _settling = false;
+  private readonly _events: { time: number; distance: number }[] = [];
+  private readonly _x: number;
+  private readonly _y: number;
+  private readonly _min: number;
+  private readonly _max: number;
+  private readonly _start: number;
+  private readonly _last: number;
+
+  constructor(
+    wheel: HTMLElement,
+    private readonly _extent: number,
+    optionCount: number,
+    startIndex: number,
+    private readonly _onEnd: () => void,
+  ) {
+    const rect = wheel.getBoundingClientRect();
+    this._x = rect.left + rect.width / 2;
+    this._y = rect.top + rect.height / 2;
+    this._start = startIndex;
+    this._last = optionCount - 1;
+    // A little past either end, as a drag may go, before it springs back.
+    this._min = (-startIndex - 0.4) * _extent;
+    this._max = (optionCount - 1 - startIndex + 0.4) * _extent;
+    this._send(wheel, 'mousedown', this._y);
+  }
+
+  scroll(distance: number, time: number): void {
+    this._settling = false;
+    this._target = clamp(this._target + distance, this._min, this._max);
+    this._events.push({ time, distance });
+    while (this._events.length > 0 && time - this._events[0].time > SPEED_WINDOW_MS) {
+      this._events.shift();
+    }
+    this._speed = spinSpeed(this._events);
+    this._lastWheel = performance.now();
+    this._run();
+  }
+
+  private _run(): void {
+    if (this._frame !== 0) return;
+    this._lastFrame = performance.now();
+    this._frame = requestAnimationFrame(this._step);
+  }
+
+  /** The index the spin is heading for now. */
+  heading(): number {
+    return this._start + Math.round(this._restingPlace(this._target) / this._extent);
+  }
+
+  /** Glides to the option at `index` (kept among the options) and rests there. */
+  moveTo(index: number): void {
+    this._target = (clamp(index, 0, this._last) - this._start) * this._extent;
+    this._settling = true;
+    this._speed = 0;
+    this._events.length = 0;
+    this._run();
+  }
+
+  /** Ends the spin at once on the item nearest to where it is heading. */
+  finish(): void {
+    cancelAnimationFrame(this._frame);
+    this._frame = 0;
+    this._release(this._restingPlace(this._target));
+  }
+
+  private readonly _step = (now: number) => {
+    const dt = Math.max(0, now - this._lastFrame);
+    this._lastFrame = now;
+    const idle = performance.now() - this._lastWheel > IDLE_MS;
+    if (idle && !this._settling) {
+      // Coasting: a quick spin goes on at its speed, slowing, then heads for the nearest item.
+      const decay = Math.exp(-dt / MOMENTUM_MS);
+      const coast = this._speed * MOMENTUM_MS * (1 - decay);
+      this._target = clamp(this._target + coast, this._min, this._max);
+      this._speed *= decay;
+      if (Math.abs(this._speed) < REST_SPEED) {
+        this._settling = true;
+        this._target = this._restingPlace(this._target);
+      }
+    }
+    this._shown += (this._target - this._shown) * (1 - Math.exp(-dt / FOLLOW_MS));
+    if (this._settling && Math.abs(this._target - this._shown) < 0.5) {
+      this._frame = 0;
+      this._release(this._target);
+      return;
+    }
+    this._send(document, 'mousemove', this._y - this._shown);
+    this._frame = requestAnimationFrame(this._step);
+  };
+
+  private _restingPlace(distance: number): number {
+    const inRange = clamp(distance, this._min + 0.4 * this._extent, this._max - 0.4 * this._extent);
+    return Math.round(inRange / this._extent) * this._extent;
+  }
+
+  /**
+   * Lets go of the drag at rest on `distance`: two moves to the same place leave the library
+   * no speed to carry on with, so it settles exactly there and reports the item.
+   */
+  private _release(distance: number): void {
+    this._shown = distance;
+    this._send(document, 'mousemove', this._y - distance);
+    this._send(document, 'mousemove', this._y - distance);
+    this._send(document, 'mouseup', this._y - distance);
+    this._onEnd();
+  }
+
+  private _send(target: EventTarget, type: string, clientY: number): void {
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: 0,
+        clientX: this._x,
+        clientY,
+        view: window,
+      }),
+    );
+  }
+}
+
+/** The speed of the latest events of a spin, in px per ms; a single wheel notch has none. */
+function spinSpeed(events: readonly { time: number; distance: number }[]): number {
+  if (events.length < 2) return 0;
+  const measured = events[events.length - 1].time - events[0].time;
+  const span = Math.max(measured, EVENT_GAP_MS * (events.length - 1));
+  let distance = 0;
+  for (let i = 1; i < events.length; i++) distance += events[i].distance;
+  const speed = distance / span;
+  return Math.abs(speed) < FLING_SPEED ? 0 : clamp(speed, -MAX_SPEED, MAX_SPEED);
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}

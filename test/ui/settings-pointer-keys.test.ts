@@ -1,0 +1,173 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Temperament } from '../../src/core/index.js';
+import {
+  openHome,
+  openSettings,
+  pickerRow,
+  pickerValue,
+  settled,
+  shownSheet,
+  wheel,
+} from './settings-page.js';
+import { appFixture } from './support/fixture.js';
+
+const app = appFixture();
+
+/** The 17 keys of just intonation, C first. */
+const JUST_KEYS = ['C', 'C♯', 'D♭', 'D', 'D♯', 'E♭', 'E', 'F', 'F♯', 'G♭', 'G', 'G♯', 'A♭'];
+
+async function useJustIntonation(page: Page): Promise<void> {
+  await page.evaluate(async (temperament) => {
+    const model = window.kiven!.model;
+    const settings = model.session.settings.copy();
+    settings.temperament = temperament;
+    await model.updateSettings(settings, model.preferences.copy());
+  }, Temperament.justFiveLimit);
+}
+
+/** Opens the "Key" picker and waits until its wheel has the focus. */
+async function openKeyPicker(page: Page, sheet: Locator): Promise<Locator> {
+  await pickerRow(sheet, 'Key').click();
+  const spin = wheel(page, 'Key');
+  await spin.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Key');
+  return spin;
+}
+
+/** The wheel's index once it has stopped moving: the same for a quarter of a second. */
+async function restingIndex(spin: Locator): Promise<number> {
+  let last = '';
+  let sameSince = Date.now();
+  for (;;) {
+    const now = (await spin.getAttribute('aria-valuenow')) ?? '';
+    const moving = await spin.evaluate(
+      (e) =>
+        e.querySelector<HTMLElement>('[data-rwp-highlight-list]')?.style.transform !==
+        `translateY(${-(Number(e.getAttribute('aria-valuenow')) - 1) * 44}px)`,
+    );
+    if (now !== last || moving) {
+      last = now;
+      sameSince = Date.now();
+    } else if (Date.now() - sameSince > 250) {
+      return Number(now) - 1;
+    }
+    await spin.page().waitForTimeout(30);
+  }
+}
+
+describe('the wheel picker', () => {
+  it('applies the value and closes on Enter, and stays closed', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    expect(await pickerValue(sheet, 'Key')).toBe('C');
+    await openKeyPicker(page, sheet);
+
+    // Both presses count although the wheel is still gliding when Enter comes.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Key' });
+    await panel.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog', { name: 'Key' }).count()).toBe(0);
+    expect(await pickerValue(sheet, 'Key')).toBe('D♭');
+    // The focus is back on the row, whose box a second Enter opens again.
+    expect(await pickerRow(sheet, 'Key').evaluate((box) => box === document.activeElement)).toBe(
+      true,
+    );
+    await settled(sheet);
+    await page.screenshot({ path: app.screenshot('picker-after-enter') });
+
+    await page.keyboard.press('Enter');
+    await wheel(page, 'Key').waitFor();
+  });
+
+  it('turns by the distance a trackpad scrolls, one item per 44 px', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    const spin = await openKeyPicker(page, sheet);
+    const box = (await spin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // A two-finger stroke and the trackpad's own slowing tail: 188 px in all.
+    for (const delta of [40, 40, 40, 30, 20, 10, 5, 2, 1]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(20);
+    }
+    expect(await restingIndex(spin)).toBe(4);
+
+    // And back up by two items.
+    for (const delta of [-30, -30, -20, -8]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(20);
+    }
+    expect(await restingIndex(spin)).toBe(2);
+    await page.getByRole('dialog', { name: 'Key' }).getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });
+    expect(await pickerValue(sheet, 'Key')).toBe(JUST_KEYS[2]);
+  });
+
+  it('coasts on after a quick spin of the mouse wheel, and stops at the last item', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    const spin = await openKeyPicker(page, sheet);
+    const box = (await spin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // Three notches in quick succession scroll 150 px: without momentum that is 3 items.
+    await Promise.all([page.mouse.wheel(0, 50), page.mouse.wheel(0, 50), page.mouse.wheel(0, 50)]);
+    const coasted = await restingIndex(spin);
+    expect(coasted).toBeGreaterThanOrEqual(6);
+
+    await Promise.all(Array.from({ length: 12 }, () => page.mouse.wheel(0, 100)));
+    expect(await restingIndex(spin)).toBe(16);
+  });
+});
+
+describe('the sheets under a mouse', () => {
+  async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
+    const box = (await from.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + distance, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  it('slide back after a short drag and close after a long one, as under a finger', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    const height = (await sheet.boundingBox())!.height;
+
+    await dragDown(page, sheet, 80);
+    await shownSheet(page, 'settings-sheet');
+    expect(await sheet.isVisible()).toBe(true);
+
+    await dragDown(page, sheet, height * 0.6);
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('follow the mouse while it drags, and a drag over a button does not press it', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    const done = sheet.getByRole('button', { name: 'Done', exact: true }).first();
+    const box = (await done.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100, { steps: 8 });
+    const moved = await sheet.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
+    expect(moved).toBeCloseTo(100, 0);
+    await page.mouse.move(x, y + 2, { steps: 8 });
+    await page.mouse.up();
+    await shownSheet(page, 'settings-sheet');
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+  });
+});
