@@ -11,6 +11,7 @@ import {
   storedTitles,
 } from './history-pages.js';
 import { appFixture } from './support/fixture.js';
+import { mouseDrag } from './support/mouse-drag.js';
 
 const app = appFixture();
 
@@ -107,29 +108,19 @@ describe('the rename field', () => {
 });
 
 describe('the history sheet under a mouse', () => {
-  async function drag(page: Page, from: Locator, distance: number): Promise<void> {
-    const box = (await from.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + distance, { steps: 12 });
-    await page.mouse.up();
-  }
-
-  it('closes when dragged down by its grip, and a drag across a row opens no report', async () => {
+  it('closes when dragged down by its header, and a drag across a row opens no report', async () => {
     await seedSessions(app.context, app.url, [sessionDocument({ title: 'Flute', created })]);
     const page = await openHome(app.context, app.url);
     const sheet = await openHistory(page);
     await settled(page);
 
-    await drag(page, row(sheet, 'Flute'), 120);
+    await mouseDrag(page, row(sheet, 'Flute'), 120);
     await settled(page);
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
 
-    await drag(page, sheet.getByRole('heading', { name: 'History' }), 500);
+    await mouseDrag(page, sheet.getByRole('heading', { name: 'History' }), 500);
     await sheet.waitFor({ state: 'detached' });
   });
 });

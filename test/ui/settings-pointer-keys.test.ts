@@ -11,6 +11,7 @@ import {
   wheel,
 } from './settings-page.js';
 import { appFixture } from './support/fixture.js';
+import { mouseDrag } from './support/mouse-drag.js';
 
 const app = appFixture();
 
@@ -129,26 +130,24 @@ describe('the wheel picker', () => {
 });
 
 describe('the sheets under a mouse', () => {
-  async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
-    const box = (await from.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 10;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + distance, { steps: 12 });
-    await page.mouse.up();
-  }
-
   it('slide back after a short drag and close after a long one, as under a finger', async () => {
     const page = await openHome(app);
     const sheet = await openSettings(page);
     const height = (await sheet.boundingBox())!.height;
 
-    await dragDown(page, sheet, 80);
+    await mouseDrag(page, sheet, 80, { offsetY: 10 });
     await shownSheet(page, 'settings-sheet');
     expect(await sheet.isVisible()).toBe(true);
 
-    await dragDown(page, sheet, height * 0.6);
+    await mouseDrag(page, sheet, height * 0.6, { offsetY: 10 });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('close on a quick flick down that is shorter than half the sheet', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    expect((await sheet.boundingBox())!.height).toBeGreaterThan(2 * 150);
+    await mouseDrag(page, sheet, 150, { offsetY: 10, flick: true });
     await sheet.waitFor({ state: 'detached' });
   });
 
@@ -169,5 +168,17 @@ describe('the sheets under a mouse', () => {
     await shownSheet(page, 'settings-sheet');
     await page.waitForTimeout(300);
     expect(await sheet.isVisible()).toBe(true);
+  });
+
+  it('stay put under a drag inside a panel opened from them', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    await pickerRow(sheet, 'Key').click();
+    const panel = page.getByRole('dialog', { name: 'Key' });
+    await settled(panel);
+    await mouseDrag(page, panel.getByText('Key', { exact: true }), 400);
+    await page.waitForTimeout(300);
+    expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
+    expect(await panel.isVisible()).toBe(true);
   });
 });

@@ -96,11 +96,11 @@ function recasedButtons(page: Page): Promise<string[]> {
 }
 
 /** Collects what each visited state of the app shows untranslated or re-cased. */
-function findings(page: Page) {
+function findings() {
   const stray = new Map<string, string>();
   const recased = new Map<string, string>();
   return {
-    async visit(state: string): Promise<void> {
+    async visit(page: Page, state: string): Promise<void> {
       for (const text of await strayTexts(page)) if (!stray.has(text)) stray.set(text, state);
       for (const text of await recasedButtons(page)) {
         if (!recased.has(text)) recased.set(text, state);
@@ -138,18 +138,12 @@ async function pseudoContext(): Promise<BrowserContext> {
   return app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 }
 
-async function openPseudoApp(context: BrowserContext, returning: boolean): Promise<Page> {
+async function openPseudoApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
   await servePseudoLanguage(page);
   await page.goto(app.url);
   await waitForReady(page);
   await setPseudoLanguage(page);
-  if (returning) {
-    await markReturningPlayer(page);
-    await page.reload();
-    await waitForReady(page);
-  }
   return page;
 }
 
@@ -186,45 +180,44 @@ describe('the texts the app shows', () => {
       }),
     ]);
 
-    // First run: the onboarding pages and the instrument prompt.
-    let page = await openPseudoApp(context, false);
-    let walk = findings(page);
+    const walk = findings();
+    // First run: the onboarding pages.
+    let page = await openPseudoApp(context);
     for (let step = 0; step < 3; step++) {
-      await walk.visit(`onboarding page ${step + 1}`);
+      await walk.visit(page, `onboarding page ${step + 1}`);
       await button(page, 'Next').click();
     }
-    await walk.visit('onboarding last page');
+    await walk.visit(page, 'onboarding last page');
     await button(page, 'Get Started').click();
-    const prompt = page.getByRole('dialog').first();
-    if (await prompt.isVisible().catch(() => false)) {
-      await walk.visit('instrument prompt');
-    }
-    const firstRun = [...walk.stray()];
-    const firstRunCase = [...walk.recased()];
+    await page.waitForFunction(() => window.kiven!.model.preferences.completedOnboarding);
     await page.close();
 
-    // A returning player: home, measuring, every sheet and dialog.
-    page = await openPseudoApp(context, true);
-    walk = findings(page);
-    await walk.visit('home');
+    // The next start asks for the instrument; then a returning player's every sheet and dialog.
+    page = await openPseudoApp(context);
+    await dialog(page, 'Choose your instrument').waitFor();
+    await walk.visit(page, 'instrument prompt');
+    await markReturningPlayer(page);
+    await page.reload();
+    await waitForReady(page);
+    await walk.visit(page, 'home');
     await startMeasuring(page);
     await page.waitForFunction(() => window.kiven!.model.listening);
     await page.waitForFunction(() => window.kiven!.model.session.acceptedFrames > 20);
-    await walk.visit('home, measuring');
+    await walk.visit(page, 'home, measuring');
     await button(page, 'Pause').click();
     await button(page, 'Continue').waitFor();
-    await walk.visit('home, paused');
+    await walk.visit(page, 'home, paused');
 
     await page.locator('[data-midi="69"]').first().dblclick();
     const spectrum = page.getByRole('dialog').first();
     await spectrum.waitFor();
-    await walk.visit('spectrum dialog');
+    await walk.visit(page, 'spectrum dialog');
     await closeDialog(page, spectrum);
 
     await button(page, 'Clear data').click();
     const clearCurrent = page.getByRole('dialog').first();
     await clearCurrent.waitFor();
-    await walk.visit('clear-current confirmation');
+    await walk.visit(page, 'clear-current confirmation');
     await button(clearCurrent, 'Cancel').click();
     await clearCurrent.waitFor({ state: 'detached' });
 
@@ -232,26 +225,26 @@ describe('the texts the app shows', () => {
     await button(page, 'History').click();
     const history = dialog(page, 'History');
     await history.waitFor();
-    await walk.visit('history sheet');
+    await walk.visit(page, 'history sheet');
     await button(history, 'Show menu').click();
     await page.getByRole('menu').waitFor();
-    await walk.visit('history row menu');
+    await walk.visit(page, 'history row menu');
     await page.getByRole('menuitem', { name: named('Rename') }).click();
     const rename = dialog(page, 'Rename');
     await rename.waitFor();
-    await walk.visit('rename dialog');
+    await walk.visit(page, 'rename dialog');
     await button(rename, 'Cancel').click();
     await rename.waitFor({ state: 'detached' });
     await history.getByRole('listitem').first().getByRole('button').first().click();
     const report = page.locator('.MuiDialog-paper').first();
     await report.waitFor();
     await page.waitForTimeout(500);
-    await walk.visit('report dialog');
+    await walk.visit(page, 'report dialog');
     await closeDialog(page, report);
     await button(history, 'Clear all').click();
     const clearAll = dialog(page, 'Clear all saved sessions?');
     await clearAll.waitFor();
-    await walk.visit('clear-all confirmation');
+    await walk.visit(page, 'clear-all confirmation');
     await button(clearAll, 'Cancel').click();
     await clearAll.waitFor({ state: 'detached' });
     await closeDialog(page, history);
@@ -260,43 +253,43 @@ describe('the texts the app shows', () => {
     // Settings: the sheet, a picker, the threshold editor, the advanced sheet, restoring, licences.
     await button(page, 'Settings').click();
     const settings = await shownSheet(page, 'settings-sheet');
-    await walk.visit('settings sheet');
+    await walk.visit(page, 'settings sheet');
     await settings.getByRole('button', { name: named('Key', true) }).click();
     const picker = dialog(page, 'Key');
     await settled(picker);
-    await walk.visit('key picker');
+    await walk.visit(page, 'key picker');
     await button(picker, 'Cancel').click();
     await picker.waitFor({ state: 'detached' });
     await button(settings, 'Adjust').click();
     const editor = dialog(page, 'Pitch color thresholds');
     await editor.waitFor();
-    await walk.visit('threshold editor');
+    await walk.visit(page, 'threshold editor');
     await button(editor, 'Done').click();
     await editor.waitFor({ state: 'detached' });
     await button(settings, 'Advanced analysis').click();
     const advanced = await shownSheet(page, 'advanced-analysis-sheet');
-    await walk.visit('advanced analysis sheet');
+    await walk.visit(page, 'advanced analysis sheet');
     await button(advanced, 'Done').click();
     await advanced.waitFor({ state: 'detached' });
     await button(settings, 'Restore all default settings').click();
     await dialog(page, 'Restore all default settings?').waitFor();
-    await walk.visit('restore defaults confirmation');
+    await walk.visit(page, 'restore defaults confirmation');
     await button(page.getByRole('dialog').last(), 'Cancel').click();
     await button(settings, 'Open-source licenses').click();
     const licenses = dialog(page, 'Open-source licenses');
     await licenses.waitFor();
-    await walk.visit('licences page');
+    await walk.visit(page, 'licences page');
     await closeDialog(page, licenses);
     await closeDialog(page, settings);
 
     // The wide layout of the home screen.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(300);
-    await walk.visit('home, wide');
+    await walk.visit(page, 'home, wide');
 
     expect({
-      stray: [...firstRun, ...walk.stray()],
-      recased: [...firstRunCase, ...walk.recased()],
+      stray: walk.stray(),
+      recased: walk.recased(),
     }).toEqual({ stray: [], recased: [] });
   });
 });

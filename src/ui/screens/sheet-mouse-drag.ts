@@ -27,6 +27,8 @@ export function useSheetMouseDrag(onClose: () => void): {
 
   const onPointerDown = useCallback((event: ReactPointerEvent<HTMLElement>) => {
     if (event.pointerType === 'touch' || event.button !== 0) return;
+    // Dialogs opened from the sheet are portals: their events bubble here through React alone.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
     if (event.target instanceof Element && event.target.closest(EDITING_CONTROLS) !== null) return;
     ongoing.current?.abort();
     const drag = new AbortController();
