@@ -65,8 +65,10 @@ export function useWheelScrolling(
     };
 
     const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
       event.stopPropagation();
+      // A pinch on a trackpad (or Ctrl and the wheel) zooms the page, as everywhere else.
+      if (event.ctrlKey) return;
+      event.preventDefault();
       const distance = wheelDistance(event, itemExtent, box.clientHeight);
       if (distance !== 0) begin()?.scroll(distance, event.timeStamp);
     };
@@ -145,7 +147,7 @@ class Spin {
     while (this._events.length > 0 && time - this._events[0].time > SPEED_WINDOW_MS) {
       this._events.shift();
     }
-    this._speed = spinSpeed(this._events);
+    this._speed = prefersReducedMotion() ? 0 : spinSpeed(this._events);
     this._lastWheel = performance.now();
     this._run();
   }
@@ -192,7 +194,9 @@ class Spin {
         this._target = this._restingPlace(this._target);
       }
     }
-    this._shown += (this._target - this._shown) * (1 - Math.exp(-dt / FOLLOW_MS));
+    // With reduced motion the wheel shows each scroll at once, and a spin does not coast.
+    const follow = prefersReducedMotion() ? 1 : 1 - Math.exp(-dt / FOLLOW_MS);
+    this._shown += (this._target - this._shown) * follow;
     if (this._settling && Math.abs(this._target - this._shown) < 0.5) {
       this._frame = 0;
       this._release(this._target);
@@ -242,6 +246,10 @@ function spinSpeed(events: readonly { time: number; distance: number }[]): numbe
   for (let i = 1; i < events.length; i++) distance += events[i].distance;
   const speed = distance / span;
   return Math.abs(speed) < FLING_SPEED ? 0 : clamp(speed, -MAX_SPEED, MAX_SPEED);
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 function clamp(value: number, low: number, high: number): number {
