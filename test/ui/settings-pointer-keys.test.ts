@@ -106,9 +106,13 @@ describe('the wheel picker', () => {
       await page.waitForTimeout(20);
     }
     expect(await restingIndex(spin)).toBe(2);
+
+    // A short, deliberate scroll moves one item rather than springing back.
+    await page.mouse.wheel(0, 15);
+    expect(await restingIndex(spin)).toBe(3);
     await page.getByRole('dialog', { name: 'Key' }).getByRole('button', { name: 'Done' }).click();
     await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });
-    expect(await pickerValue(sheet, 'Key')).toBe(JUST_KEYS[2]);
+    expect(await pickerValue(sheet, 'Key')).toBe(JUST_KEYS[3]);
   });
 
   it('coasts on after a quick spin of the mouse wheel, and stops at the last item', async () => {

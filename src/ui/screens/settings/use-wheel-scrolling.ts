@@ -5,7 +5,12 @@ const FOLLOW_MS = 45;
 /** How long a spin carries on after the last wheel event: the time constant of its slowing. */
 const MOMENTUM_MS = 160;
 /** Wheel events further apart than this end a spin; the wheel then coasts and settles. */
-const IDLE_MS = 70;
+const IDLE_MS = 100;
+/**
+ * A spin that scrolled at least this far, in px, but not half an item, still moves one item, so
+ * that a slow or short scroll is not undone by the settling.
+ */
+const LEAST_STEP_PX = 12;
 /** Only the events of the last moment tell the speed of a spin. */
 const SPEED_WINDOW_MS = 60;
 /** Wheel events come at most this often; events that arrive bunched are taken as spread out. */
@@ -106,7 +111,11 @@ function wheelDistance(event: WheelEvent, itemExtent: number, pageHeight: number
 
 /** One spin of the wheel, from its first wheel event until it rests on an item. */
 class Spin {
-  /** The distance scrolled so far (positive: towards later items), and the distance shown. */
+  /**
+   * The distance scrolled so far, coasting included (positive: towards later items); where the
+   * wheel heads, which is that distance, or the item the spin settles on; and where it is shown.
+   */
+  private _scrolled = 0;
   private _target = 0;
   private _shown = 0;
   private _speed = 0;
@@ -142,7 +151,8 @@ class Spin {
 
   scroll(distance: number, time: number): void {
     this._settling = false;
-    this._target = clamp(this._target + distance, this._min, this._max);
+    this._scrolled = clamp(this._scrolled + distance, this._min, this._max);
+    this._target = this._scrolled;
     this._events.push({ time, distance });
     while (this._events.length > 0 && time - this._events[0].time > SPEED_WINDOW_MS) {
       this._events.shift();
@@ -160,12 +170,13 @@ class Spin {
 
   /** The index the spin is heading for now. */
   heading(): number {
-    return this._start + Math.round(this._restingPlace(this._target) / this._extent);
+    return this._start + Math.round(this._restingPlace(this._scrolled) / this._extent);
   }
 
   /** Glides to the option at `index` (kept among the options) and rests there. */
   moveTo(index: number): void {
-    this._target = (clamp(index, 0, this._last) - this._start) * this._extent;
+    this._scrolled = (clamp(index, 0, this._last) - this._start) * this._extent;
+    this._target = this._scrolled;
     this._settling = true;
     this._speed = 0;
     this._events.length = 0;
@@ -176,7 +187,7 @@ class Spin {
   finish(): void {
     cancelAnimationFrame(this._frame);
     this._frame = 0;
-    this._release(this._restingPlace(this._target));
+    this._release(this._restingPlace(this._scrolled));
   }
 
   private readonly _step = (now: number) => {
@@ -187,11 +198,12 @@ class Spin {
       // Coasting: a quick spin goes on at its speed, slowing, then heads for the nearest item.
       const decay = Math.exp(-dt / MOMENTUM_MS);
       const coast = this._speed * MOMENTUM_MS * (1 - decay);
-      this._target = clamp(this._target + coast, this._min, this._max);
+      this._scrolled = clamp(this._scrolled + coast, this._min, this._max);
+      this._target = this._scrolled;
       this._speed *= decay;
       if (Math.abs(this._speed) < REST_SPEED) {
         this._settling = true;
-        this._target = this._restingPlace(this._target);
+        this._target = this._settlingPlace();
       }
     }
     // With reduced motion the wheel shows each scroll at once, and a spin does not coast.
@@ -205,6 +217,13 @@ class Spin {
     this._send(document, 'mousemove', this._y - this._shown);
     this._frame = requestAnimationFrame(this._step);
   };
+
+  /** The nearest item, but at least one item on from the start after a deliberate scroll. */
+  private _settlingPlace(): number {
+    const nearest = this._restingPlace(this._scrolled);
+    if (nearest !== 0 || Math.abs(this._scrolled) < LEAST_STEP_PX) return nearest;
+    return this._restingPlace(Math.sign(this._scrolled) * this._extent);
+  }
 
   private _restingPlace(distance: number): number {
     const inRange = clamp(distance, this._min + 0.4 * this._extent, this._max - 0.4 * this._extent);
