@@ -85,6 +85,19 @@ describe('the wheel picker', () => {
     await wheel(page, 'Key').waitFor();
   });
 
+  it('finds an option by its first letter, and Enter applies it while the wheel still turns', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    await openKeyPicker(page, sheet);
+    // D♭, D and D♯ begin with a D; typed twice, the second of them.
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });
+    expect(await pickerValue(sheet, 'Key')).toBe('D');
+  });
+
   it('turns by the distance a trackpad scrolls, one item per 44 px', async () => {
     const page = await openHome(app);
     await useJustIntonation(page);

@@ -27,7 +27,8 @@ const REST_SPEED = 0.02;
 
 export interface WheelScrollingOptions {
   readonly itemExtent: number;
-  readonly optionCount: number;
+  /** The options' labels, for finding one by typing its first letters. */
+  readonly labels: readonly string[];
   /** The index the wheel shows when a spin begins. */
   readonly currentIndex: () => number;
 }
@@ -45,8 +46,8 @@ const MOVES: Readonly<Record<string, (index: number, count: number) => number>> 
 /**
  * Turns the wheel picker by the distance a mouse wheel or a trackpad scrolls (one item per item
  * height), coasting on after a quick spin and settling on the nearest item, instead of the
- * picker library's one item per wheel event. The arrow, page, Home and End keys glide the same
- * way and never lose a press. The library's own drag carries the motion: the scroll is played to
+ * picker library's one item per wheel event. The arrow, page, Home and End keys and typed first
+ * letters glide the same way and never lose a press. The library's own drag carries the motion: the scroll is played to
  * it as a drag of the mouse, so its rendering, its limits and its report of the chosen item stay
  * as they are for a real drag. Any other key, and any press, first ends a spin on the item it was
  * heading for, so that "Done" or Enter applies what the wheel is about to show.
@@ -55,10 +56,12 @@ export function useWheelScrolling(
   container: RefObject<HTMLElement | null>,
   options: WheelScrollingOptions,
 ): void {
-  const { itemExtent, optionCount, currentIndex } = options;
+  const { itemExtent, labels, currentIndex } = options;
   useEffect(() => {
     const box = container.current;
     if (box === null) return;
+    const optionCount = labels.length;
+    const typed = typeahead(labels);
     let spin: Spin | null = null;
     const begin = (): Spin | null => {
       const wheel = box.querySelector<HTMLElement>('[data-rwp]');
@@ -78,15 +81,19 @@ export function useWheelScrolling(
       if (distance !== 0) begin()?.scroll(distance, event.timeStamp);
     };
     const onKey = (event: KeyboardEvent) => {
+      const inWheel = box.contains(event.target as Node);
       const move = MOVES[event.key];
-      if (move === undefined || !box.contains(event.target as Node)) {
+      const letter = inWheel && isTypedLetter(event);
+      if (!inWheel || (move === undefined && !letter)) {
         spin?.finish();
         return;
       }
       event.preventDefault();
       event.stopPropagation();
       const moving = begin();
-      moving?.moveTo(move(moving.heading(), optionCount));
+      if (moving === null) return;
+      const from = moving.heading();
+      moving.moveTo(move === undefined ? typed(event.key, from) : move(from, optionCount));
     };
     const settleNow = () => spin?.finish();
 
@@ -99,7 +106,41 @@ export function useWheelScrolling(
       document.removeEventListener('pointerdown', settleNow, { capture: true });
       spin?.finish();
     };
-  }, [container, itemExtent, optionCount, currentIndex]);
+  }, [container, itemExtent, labels, currentIndex]);
+}
+
+/** How long typed letters add up to one search. */
+const TYPEAHEAD_MS = 500;
+
+function isTypedLetter(event: KeyboardEvent): boolean {
+  return (
+    event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey && !event.altKey
+  );
+}
+
+/**
+ * Finds an option by the first letters of its label: letters typed in quick succession search
+ * together, and one letter typed again steps through the labels that begin with it.
+ */
+function typeahead(labels: readonly string[]): (key: string, from: number) => number {
+  let search = '';
+  let lastTyped = 0;
+  return (key, from) => {
+    const now = performance.now();
+    search = now - lastTyped > TYPEAHEAD_MS ? key.toLowerCase() : search + key.toLowerCase();
+    lastTyped = now;
+    const repeated = [...search].every((letter) => letter === search[0]);
+    const starts = (i: number) => labels[i].toLowerCase().startsWith(repeated ? search[0] : search);
+    if (repeated) {
+      for (let step = 1; step <= labels.length; step++) {
+        const i = (from + step) % labels.length;
+        if (starts(i)) return i;
+      }
+      return from;
+    }
+    const found = labels.findIndex((_, i) => starts(i));
+    return found === -1 ? from : found;
+  };
 }
 
 /** Pixels of scrolling in one wheel event: lines count as one item, pages as the visible wheel. */

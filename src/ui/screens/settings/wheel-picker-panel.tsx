@@ -97,11 +97,8 @@ function WheelContent<T>(props: {
   const done = () => onClose(options[latest.current]?.value);
 
   useWheelSemantics(wheelRef, title, options, index);
-  useWheelScrolling(wheelRef, {
-    itemExtent: WHEEL_ITEM_EXTENT,
-    optionCount: options.length,
-    currentIndex,
-  });
+  const labels = useMemo(() => options.map((option) => option.label), [options]);
+  useWheelScrolling(wheelRef, { itemExtent: WHEEL_ITEM_EXTENT, labels, currentIndex });
 
   return (
     <>
