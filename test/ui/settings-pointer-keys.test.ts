@@ -36,25 +36,12 @@ async function openKeyPicker(page: Page, sheet: Locator): Promise<Locator> {
   return spin;
 }
 
-/** The wheel's index once it has stopped moving: the same for a quarter of a second. */
+/** The wheel's index once it has come to rest on an item. */
 async function restingIndex(spin: Locator): Promise<number> {
-  let last = '';
-  let sameSince = Date.now();
-  for (;;) {
-    const now = (await spin.getAttribute('aria-valuenow')) ?? '';
-    const moving = await spin.evaluate(
-      (e) =>
-        e.querySelector<HTMLElement>('[data-rwp-highlight-list]')?.style.transform !==
-        `translateY(${-(Number(e.getAttribute('aria-valuenow')) - 1) * 44}px)`,
-    );
-    if (now !== last || moving) {
-      last = now;
-      sameSince = Date.now();
-    } else if (Date.now() - sameSince > 250) {
-      return Number(now) - 1;
-    }
-    await spin.page().waitForTimeout(30);
-  }
+  await spin
+    .page()
+    .waitForFunction(() => document.querySelector('[data-testid="wheel"][data-turning]') === null);
+  return Number(await spin.getAttribute('aria-valuenow')) - 1;
 }
 
 describe('the wheel picker', () => {

@@ -5,7 +5,7 @@ const FOLLOW_MS = 45;
 /** How long a spin carries on after the last wheel event: the time constant of its slowing. */
 const MOMENTUM_MS = 160;
 /** Wheel events further apart than this end a spin; the wheel then coasts and settles. */
-const IDLE_MS = 100;
+const IDLE_MS = 150;
 /**
  * A spin that scrolled at least this far, in px, but not half an item, still moves one item, so
  * that a slow or short scroll is not undone by the settling.
@@ -66,9 +66,14 @@ export function useWheelScrolling(
     const begin = (): Spin | null => {
       const wheel = box.querySelector<HTMLElement>('[data-rwp]');
       if (wheel === null || optionCount === 0) return null;
-      spin ??= new Spin(wheel, itemExtent, optionCount, currentIndex(), () => {
-        spin = null;
-      });
+      if (spin === null) {
+        // Marked while it turns, so that whoever waits for the wheel to rest can tell.
+        box.dataset.turning = '';
+        spin = new Spin(wheel, itemExtent, optionCount, currentIndex(), () => {
+          spin = null;
+          delete box.dataset.turning;
+        });
+      }
       return spin;
     };
 
