@@ -61,8 +61,9 @@ export function useSheetMouseDrag(onClose: () => void): {
       if (!dragging) return;
       swallowNextClick();
       const first = moves[0];
-      const elapsed = first === undefined ? 0 : e.timeStamp - first.time;
-      const speed = first === undefined || elapsed <= 0 ? 0 : (e.clientY - first.y) / elapsed;
+      // Events within one millisecond (coarse clocks) count as a millisecond apart.
+      const elapsed = first === undefined ? 0 : Math.max(1, e.timeStamp - first.time);
+      const speed = first === undefined ? 0 : (e.clientY - first.y) / elapsed;
       const closing =
         e.type === 'pointerup' &&
         (offset > paper.offsetHeight * CLOSE_SHARE || (speed > FLING_PX_PER_MS && offset > 0));
