@@ -20,10 +20,8 @@ export function ClearCurrentDialog(props: { open: boolean; onAnswer: (clear: boo
         <DialogContentText>{tr('Other saved sessions will be kept.')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none' }}>
-          {tr('Cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ textTransform: 'none' }}>
+        <Button onClick={() => onAnswer(false)}>{tr('Cancel')}</Button>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
           {tr('Clear data')}
         </Button>
       </DialogActions>
