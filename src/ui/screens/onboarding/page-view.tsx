@@ -129,6 +129,10 @@ export function PageView(props: {
               minWidth: 0,
               height: '100%',
               overflowY: 'auto',
+              overflowX: 'hidden',
+              // A page that scrolls is a scroll container of its own, so the browser would
+              // take a sideways touch as its pan and cancel the swipe: it may pan vertically only.
+              touchAction: 'pan-y',
               display: 'flex',
             }}
           >
