@@ -7,6 +7,7 @@ import type {
   DeveloperLog,
   DeviceLocale,
   KeyValueStore,
+  SessionJournal,
   WakeLock,
   WallClock,
 } from './system-services.js';
@@ -23,6 +24,8 @@ export interface PlatformPorts {
   readonly lifecycle: AppLifecycle;
   readonly clock: WallClock;
   readonly log: DeveloperLog;
+  /** Snapshots of a running measurement between checkpoints; without it, checkpoints alone. */
+  readonly journal?: SessionJournal;
 }
 
 export * from './audio-recorder.js';
