@@ -26,6 +26,7 @@ export function HomeScreen() {
   const exits = useHomeExits();
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
   const clear = () => void confirmClearCurrent();
+  const shareCsv = () => void _shareCsv(model.session);
   return (
     <SpectrumInspection>
       <Box
@@ -43,10 +44,11 @@ export function HomeScreen() {
           onSettings={() => void exits.showSettings()}
         />
         {wide ? (
-          <WideAnalyzerBody onClear={clear} onShareCsv={() => void _shareCsv(model.session)} />
+          <WideAnalyzerBody onClear={clear} onShareCsv={shareCsv} />
         ) : (
           <PhoneAnalyzerBody
             onClear={clear}
+            onShareCsv={shareCsv}
             onInstrument={() => void exits.showInstrumentPicker()}
           />
         )}

@@ -11,15 +11,17 @@ import {
 import { useId, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
 import { useModel } from '../../model/use-model.js';
+import { _shareCsv } from '../home/share-csv.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
-export type RowAction = 'share' | 'rename' | 'delete';
+export type RowAction = 'share' | 'csv' | 'rename' | 'delete';
 
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
+  { action: 'csv', label: 'Share CSV' },
   { action: 'rename', label: 'Rename' },
   { action: 'delete', label: 'Delete' },
 ];
@@ -31,8 +33,8 @@ const ENTRY_HEIGHT = (theme: Theme) => ({
 });
 
 /**
- * One saved session: its title and details; a tap opens its report, the menu shares, renames or
- * deletes it. Deleting acts at once: the row goes and the player sees the result.
+ * One saved session: its title and details; a tap opens its report, the menu shares its image or
+ * its CSV, renames or deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
 export function HistoryRow(props: {
   session: AnalysisSession;
@@ -48,6 +50,8 @@ export function HistoryRow(props: {
     setMenuAnchor(null);
     if (action === 'share') {
       await _shareReportImage(model, session);
+    } else if (action === 'csv') {
+      await _shareCsv(session);
     } else if (action === 'rename') {
       props.onRename(session);
     } else {

@@ -6,7 +6,11 @@ import { PhoneInputMeter } from './phone-input-meter.js';
 import { PhonePitchGrid } from './phone-pitch-grid.js';
 
 /** The phone layout: header, input meter, the note grid in all remaining height, controls. */
-export function PhoneAnalyzerBody(props: { onClear: () => void; onInstrument: () => void }) {
+export function PhoneAnalyzerBody(props: {
+  onClear: () => void;
+  onShareCsv: () => void;
+  onInstrument: () => void;
+}) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
       <CompactPitchHeader />
@@ -15,7 +19,11 @@ export function PhoneAnalyzerBody(props: { onClear: () => void; onInstrument: ()
         <PhonePitchGrid />
       </Box>
       <ErrorLine />
-      <PhoneControls onClear={props.onClear} onInstrument={props.onInstrument} />
+      <PhoneControls
+        onClear={props.onClear}
+        onShareCsv={props.onShareCsv}
+        onInstrument={props.onInstrument}
+      />
     </Box>
   );
 }

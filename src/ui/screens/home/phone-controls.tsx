@@ -3,7 +3,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
-import { CleaningIcon, MicIcon, PauseIcon } from './icons.js';
+import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 
@@ -19,8 +19,15 @@ export const tonalButton = {
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
 } as const;
 
-/** The phone's control row: clear, the main measuring button, and the instrument. */
-export function PhoneControls(props: { onClear: () => void; onInstrument: () => void }) {
+/**
+ * The phone's control row: clear, share the CSV, the main measuring button, and the instrument.
+ * Sharing needs a reading, as in the wide layout.
+ */
+export function PhoneControls(props: {
+  onClear: () => void;
+  onShareCsv: () => void;
+  onInstrument: () => void;
+}) {
   const model = useModel();
   const state = useMeasuringState();
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
@@ -47,6 +54,18 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
             sx={tonalButton}
           >
             <CleaningIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={tr('Share CSV')}>
+        <span>
+          <IconButton
+            aria-label={tr('Share CSV')}
+            disabled={state.starting || state.acceptedFrames < 1}
+            onClick={props.onShareCsv}
+            sx={tonalButton}
+          >
+            <ShareIcon />
           </IconButton>
         </span>
       </Tooltip>
