@@ -27,6 +27,8 @@ export function PhoneControls(props: {
   onClear: () => void;
   onShareCsv: () => void;
   onInstrument: () => void;
+  /** The main button on a row of its own above the three others, for a narrow pane. */
+  stacked?: boolean;
 }) {
   const model = useModel();
   const state = useMeasuringState();
@@ -43,6 +45,11 @@ export function PhoneControls(props: {
         px: 1.5,
         pt: 1,
         pb: 'max(12px, env(safe-area-inset-bottom))',
+        ...(props.stacked && {
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          '& > .main-button': { order: -1, flexBasis: '100%' },
+        }),
       }}
     >
       <Tooltip title={tr('Clear data')}>
@@ -70,6 +77,7 @@ export function PhoneControls(props: {
         </span>
       </Tooltip>
       <Button
+        className="main-button"
         variant="contained"
         size="large"
         disabled={state.starting}

@@ -1,5 +1,5 @@
 import { Box, useTheme } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/index.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -20,10 +20,18 @@ import { useOctaveScrolling } from './use-octave-scrolling.js';
 const HEADER = 24;
 const ROWS = 12;
 const ROW_GAP = 2;
-const GRID_ROWS = `${HEADER}px repeat(${ROWS}, minmax(0, 1fr))`;
+const gridRows = (minRowHeight: number) =>
+  `${HEADER}px repeat(${ROWS}, minmax(${minRowHeight}px, 1fr))`;
 
-/** The phone's note grid: pitch classes down, key-relative octaves across, paged sideways. */
-export function PhonePitchGrid() {
+/**
+ * The phone's note grid: pitch classes down, key-relative octaves across, paged sideways. With
+ * `minRowHeight` its rows never get lower than that, and the grid scrolls down when the height
+ * does not hold them all.
+ */
+export function PhonePitchGrid(props: { minRowHeight?: number }) {
+  const minRowHeight = props.minRowHeight ?? 0;
+  const GRID_ROWS = gridRows(minRowHeight);
+  const rowsScroller = useRef<HTMLDivElement>(null);
   const model = useModel();
   const scheme = useTheme().scheme;
   const frame = useRef<HTMLDivElement>(null);
@@ -33,17 +41,24 @@ export function PhonePitchGrid() {
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
+  useLiveRowInView(rowsScroller, live);
 
   const settings = model.session.settings;
   const degrees = HARMONY_DEGREES[settings.harmonyFilter];
   const octaves = octavesOf(span);
   const rows = Array.from({ length: ROWS }, (_, r) => r);
 
-  return (
+  const content = (
     <Box
       ref={frame}
       data-key="phone-pitch-grid"
-      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        minHeight: minRowHeight > 0 ? HEADER + ROWS * (minRowHeight + ROW_GAP) : 0,
+        display: 'flex',
+      }}
     >
       <Box
         aria-hidden="true"
@@ -148,4 +163,38 @@ export function PhonePitchGrid() {
       />
     </Box>
   );
+  if (minRowHeight === 0) return content;
+  return (
+    <Box
+      ref={rowsScroller}
+      data-key="phone-grid-rows"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/**
+ * Scrolls the rows, when they scroll, so that the row of a newly played note shows; only when
+ * the note changes, so the player can still look at other rows while holding one.
+ */
+function useLiveRowInView(rows: { current: HTMLElement | null }, live: number | null) {
+  useEffect(() => {
+    const box = rows.current;
+    if (box === null || live === null) return;
+    const cell = box.querySelector<HTMLElement>(`[data-midi="${live}"]`);
+    if (cell === null) return;
+    const view = box.getBoundingClientRect();
+    const place = cell.getBoundingClientRect();
+    if (place.top < view.top + HEADER) box.scrollTop -= view.top + HEADER - place.top;
+    else if (place.bottom > view.bottom) box.scrollTop += place.bottom - view.bottom;
+  }, [rows, live]);
 }
