@@ -41,6 +41,16 @@ describe('resolvedLanguage', () => {
     expect(catalog().resolvedLanguage(setting, given)).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['a language of the file', 'de', 'de'],
+    ['the device language of the file', 'system', 'fr'],
+    ['built-in Traditional Chinese', 'zh-Hant', 'zh-Hant'],
+    ['a language with no texts, shown in English', 'ru', 'en'],
+  ])('tags the shown texts: %s', async (_name, setting, expected) => {
+    const c = await loaded({ Start: { de: 'Starten', fr: 'Démarrer' } }, locale('fr'));
+    expect(c.shownLanguage(setting)).toBe(expected);
+  });
+
   it('follows the device when no locale is given', () => {
     expect(catalog('{}', locale('zh', 'Hant')).resolvedLanguage('system')).toBe('zh-Hant');
     expect(catalog('{}', locale('ko')).resolvedLanguage('system', null)).toBe('ko');

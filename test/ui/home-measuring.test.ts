@@ -46,7 +46,7 @@ describe('the home screen on a phone', () => {
     const settled = await cellValue(cell);
     expect(settled).toMatch(/^\+\d+\.\d$/);
     expect(Math.abs(centsOf(settled) - TONE)).toBeLessThanOrEqual(0.3);
-    expect(await cell.getAttribute('aria-label')).toBe(`A4 ${settled}`);
+    expect(await cell.getAttribute('aria-label')).toBe(`A4 ${settled} cents, Acceptable`);
     // Acceptable with the default thresholds of 7 and 15 cents: the yellow of the class.
     const colour = await cell
       .locator('span')

@@ -4,7 +4,7 @@ import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
-import { phoneMainLabel } from './main-button.js';
+import { heldDisabled, phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 
 /** Material's filled tonal style, for the row's two icon buttons. */
@@ -48,7 +48,7 @@ export function PhoneControls(props: {
         ...(props.stacked && {
           flexWrap: 'wrap',
           justifyContent: 'space-between',
-          '& > .main-button': { order: -1, flexBasis: '100%' },
+          '& > [data-key="main-button"]': { order: -1, flexBasis: '100%' },
         }),
       }}
     >
@@ -77,12 +77,14 @@ export function PhoneControls(props: {
         </span>
       </Tooltip>
       <Button
-        className="main-button"
         variant="contained"
         size="large"
-        disabled={state.starting}
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        onClick={() => void (state.listening ? model.pause() : model.start())}
+        {...heldDisabled(
+          state.starting,
+          () => void (state.listening ? model.pause() : model.start()),
+        )}
+        data-key="main-button"
         sx={{
           flex: 1,
           height: 52,

@@ -16,6 +16,7 @@ import { PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { rowName, useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
+import { useRovingCell } from './use-roving-cell.js';
 
 const HEADER = 24;
 const ROWS = 12;
@@ -44,6 +45,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   useLiveRowInView(rowsScroller, live);
 
   const settings = model.session.settings;
+  const roving = useRovingCell(settings.minimumMidi, keyRoot);
   const degrees = HARMONY_DEGREES[settings.harmonyFilter];
   const octaves = octavesOf(span);
   const rows = Array.from({ length: ROWS }, (_, r) => r);
@@ -52,6 +54,8 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
     <Box
       ref={frame}
       data-key="phone-pitch-grid"
+      onFocus={roving.onFocus}
+      onKeyDown={roving.onKeyDown}
       sx={{
         position: 'relative',
         flex: 1,
@@ -149,6 +153,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                       noteName={settings.noteName(midi)}
                       allowed={settings.allows(midi)}
                       live={live === midi}
+                      tabbable={roving.tabbable(midi)}
                     />
                   );
                 })}

@@ -7,6 +7,7 @@ import { NoteCell } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
+import { useRovingCell } from './use-roving-cell.js';
 
 const ROWS = Array.from({ length: 12 }, (_, r) => r);
 
@@ -25,6 +26,7 @@ export function PitchTable() {
   const referenceA = useModelValue((m) => m.session.settings.referenceA);
   const settings = model.session.settings;
   const compact = x < COMPACT_BELOW;
+  const roving = useRovingCell(settings.minimumMidi, keyRoot);
 
   return (
     <Card
@@ -39,7 +41,12 @@ export function PitchTable() {
           {`A4 ${referenceA.toFixed(0)} Hz`}
         </Typography>
       </Box>
-      <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box
+        ref={frame}
+        onFocus={roving.onFocus}
+        onKeyDown={roving.onKeyDown}
+        sx={{ flex: 1, minHeight: 0, display: 'flex' }}
+      >
         <Box
           ref={scroller}
           data-key="pitch-table-scroller"
@@ -77,6 +84,7 @@ export function PitchTable() {
                         enabled={settings.allows(midi)}
                         compact={compact}
                         live={live === midi}
+                        tabbable={roving.tabbable(midi)}
                       />
                     );
                   })}
