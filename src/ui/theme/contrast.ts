@@ -3,6 +3,12 @@
 /** The least contrast of text against its background. */
 export const TEXT_CONTRAST = 4.5;
 
+/**
+ * The least contrast against a translucent panel's own colour: the dimmed page behind it
+ * darkens what the eye sees by up to a tenth.
+ */
+export const PANEL_TEXT_CONTRAST = 5;
+
 function channel(value: number): number {
   const c = value / 255;
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppPalette } from './app-palette.js';
 import { type ColorScheme, colorScheme, cssColor } from './color-scheme.js';
-import { readableOn } from './contrast.js';
+import { PANEL_TEXT_CONTRAST, readableOn } from './contrast.js';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -22,8 +22,9 @@ export function muiTheme(palette: AppPalette): Theme {
   const c = (argb: number, opacity?: number) => cssColor(argb, opacity);
   const noTint = { backgroundImage: 'none' };
   // Text in the accent colour (text buttons, links, the thumbs' labels) must read on the
-  // highest panel it is drawn on; the accent itself stays for the marks and fills.
-  const primaryText = readableOn(scheme.primary, scheme.surfaceContainerHigh);
+  // highest panel it is drawn on, translucent ones too; the accent itself stays for the marks
+  // and fills.
+  const primaryText = readableOn(scheme.primary, scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST);
   return createTheme({
     scheme,
     palette: {

@@ -1,7 +1,7 @@
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../theme/color-scheme.js';
-import { argbOf, readableOn } from '../../theme/contrast.js';
+import { argbOf, PANEL_TEXT_CONTRAST, readableOn } from '../../theme/contrast.js';
 import { CentsThresholdSlider } from './cents-threshold-slider.js';
 import { FloatingPanel } from './floating-panel.js';
 import {
@@ -25,7 +25,7 @@ export function ThresholdEditor(props: { open: boolean; onClose: () => void }) {
   // The legend's words in their class colours, darkened where the plain colour is too light to
   // read on the panel; the slider's bar keeps the plain colours.
   const legend = (colour: string) =>
-    cssColor(readableOn(argbOf(colour), scheme.surfaceContainerHigh));
+    cssColor(readableOn(argbOf(colour), scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST));
   const title = tr('Pitch color thresholds');
   return (
     <FloatingPanel
