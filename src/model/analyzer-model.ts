@@ -276,7 +276,7 @@ export class AnalyzerModel extends Observable {
       this.listening = true;
       await this._setWakelock(true);
     } catch (error) {
-      if (this.generation === g) this.error = describeError(error);
+      if (this.generation === g) this.error = this._describe(error);
     } finally {
       if (this.generation === g) {
         this.starting = false;
@@ -371,8 +371,16 @@ export class AnalyzerModel extends Observable {
   }
 
   _audioError(error: unknown): void {
-    this.error = `${this.tr('Audio input unavailable')}: ${describeError(error)}`;
+    this.error = `${this.tr('Audio input unavailable')}: ${this._describe(error)}`;
     void this.pause().catch(() => {});
+  }
+
+  /**
+   * A failure's description in the player's language: the platform adapters describe their
+   * failures in English texts that the catalog translates; any other text is shown as it is.
+   */
+  private _describe(error: unknown): string {
+    return this.tr(describeError(error));
   }
 
   async _setWakelock(enabled: boolean): Promise<void> {
@@ -632,7 +640,7 @@ export class AnalyzerModel extends Observable {
   }
 
   private _saveFailure(error: unknown): string {
-    return `${this.tr('Save failed')}: ${describeError(error)}`;
+    return `${this.tr('Save failed')}: ${this._describe(error)}`;
   }
 
   /** Hands a snapshot of the current session to the journal; returns at once. */

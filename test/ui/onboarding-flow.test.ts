@@ -9,7 +9,7 @@ const app = appFixture();
 
 const PAGE_TITLES = [
   'Choose an instrument mode',
-  'Tap Start Measurement',
+  'Tap “Start”',
   'Set key and temperament',
   'Long-press a note for spectrum',
 ];
