@@ -7,7 +7,10 @@ import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { heldDisabled, phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 
-/** Material's filled tonal style, for the row's two icon buttons. */
+/** Below this width the row's four buttons get smaller, so that the main label keeps its room. */
+const NARROW = '@media (max-width: 359.98px)';
+
+/** Material's filled tonal style, for the row's three icon buttons. */
 export const tonalButton = {
   width: 52,
   height: 52,
@@ -17,6 +20,7 @@ export const tonalButton = {
   color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+  [NARROW]: { width: 44, height: 44, borderRadius: '14px' },
 } as const;
 
 /**
@@ -45,6 +49,7 @@ export function PhoneControls(props: {
         px: 1.5,
         pt: 1,
         pb: 'max(12px, env(safe-area-inset-bottom))',
+        [NARROW]: { gap: 1, px: 1 },
         ...(props.stacked && {
           flexWrap: 'wrap',
           justifyContent: 'space-between',
@@ -92,6 +97,8 @@ export function PhoneControls(props: {
           fontWeight: 700,
           fontSize: 16,
           textTransform: 'none',
+          whiteSpace: 'nowrap',
+          [NARROW]: { height: 44, fontSize: 14, px: 1.5, borderRadius: '14px' },
         }}
       >
         {tr(label)}
