@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { markReturningPlayer, openApp, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { launchKillable } from './support/killable-chromium.js';
+import { writeToneWav } from './support/tone-wav.js';
 
 const app = appFixture();
 
@@ -46,6 +51,7 @@ async function storedSeconds(page: Page, id: string): Promise<number | null> {
   );
 }
 
+// Each reload waits up to 12.5 s of measuring and a start-up; six of them take up to two minutes.
 describe('a sudden end of the page', () => {
   it('loses at most the last two seconds of measuring at a reload, at random moments', async () => {
     const seed = Number(process.env.KIVEN_RELOAD_SEED ?? Date.now() % 100_000);
@@ -73,7 +79,7 @@ describe('a sudden end of the page', () => {
       );
     }
     console.info(`Lost at reloads (seed ${seed}): ${losses.join('; ')}`);
-  });
+  }, 180_000);
 
   it('loses at most the last two seconds when the tab is closed', async () => {
     const page = await openApp(app.context, app.url);
@@ -95,4 +101,54 @@ describe('a sudden end of the page', () => {
     );
     expect(lost).toBeLessThanOrEqual(MOST_LOST_SECONDS);
   });
+
+  it('loses at most the last two seconds when the browser is killed, at random moments', async () => {
+    const seed = Number(process.env.KIVEN_RELOAD_SEED ?? Date.now() % 100_000);
+    const next = random(seed);
+    const scratch = mkdtempSync(join(tmpdir(), 'kiven-kill-'));
+    const wav = join(scratch, 'a4.wav');
+    writeToneWav(wav, { frequency: 441, seconds: 12, sampleRate: 48000, harmonics: [0.4, 0.2] });
+    const microphone = [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ];
+    const losses: string[] = [];
+    try {
+      for (let run = 0; run < 3; run++) {
+        const profile = join(scratch, `profile-${run}`);
+        let browser = await launchKillable(profile, microphone);
+        let page = await browser.context.newPage();
+        await page.goto(app.url);
+        await waitForReady(page);
+        await markReturningPlayer(page);
+        await startMeasuring(page);
+        await page.waitForFunction(() => window.kiven!.model.session.acceptedFrames > 0);
+        await page.waitForTimeout(1500 + next() * 9000);
+        const measured = await page.evaluate(() => ({
+          id: window.kiven!.model.session.id,
+          seconds: window.kiven!.model.session.elapsedSeconds,
+        }));
+        await browser.kill();
+        browser = await launchKillable(profile);
+        try {
+          page = await browser.context.newPage();
+          await page.goto(app.url);
+          const stored = await storedSeconds(page, measured.id);
+          expect(stored, `run ${run} (seed ${seed})`).not.toBeNull();
+          const lost = measured.seconds - stored!;
+          losses.push(`${lost.toFixed(2)} s of ${measured.seconds.toFixed(1)} s`);
+          expect(lost, `run ${run} (seed ${seed}): ${losses.join(', ')}`).toBeLessThanOrEqual(
+            MOST_LOST_SECONDS,
+          );
+        } finally {
+          await browser.kill();
+        }
+      }
+      console.info(`Lost at kills (seed ${seed}): ${losses.join('; ')}`);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  }, 180_000);
 });
