@@ -81,6 +81,21 @@ describe('a phone on its side', () => {
     },
   );
 
+  it("keeps the wide layout's rows readable on a large phone on its side, 932 × 430", async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize({ width: 932, height: 430 });
+    await page.getByRole('button', { name: 'Demo' }).waitFor();
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) >= 10);
+    expect(Math.min(...(await rowHeights(page)))).toBeGreaterThanOrEqual(32);
+    const inView = await page.locator('[data-midi="69"]').evaluate((cell) => {
+      const place = cell.getBoundingClientRect();
+      return place.top >= 0 && place.bottom <= innerHeight;
+    });
+    expect(inView).toBe(true);
+    await page.screenshot({ path: app.screenshot('landscape-home-wide-932x430') });
+  });
+
   it.each(LANDSCAPES)(
     'scrolls the onboarding and the start-up prompt to their check box at $width × $height, with a cue',
     async (size) => {

@@ -1,5 +1,5 @@
 import { Box, useTheme } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/index.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -11,6 +11,7 @@ import {
   noteAt,
   octavesOf,
 } from './grid-layout.js';
+import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
@@ -42,7 +43,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
-  useLiveRowInView(rowsScroller, live);
+  useLiveRowInView(rowsScroller, live, HEADER);
 
   const settings = model.session.settings;
   const roving = useRovingCell(settings.minimumMidi, keyRoot);
@@ -185,21 +186,4 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
       {content}
     </Box>
   );
-}
-
-/**
- * Scrolls the rows, when they scroll, so that the row of a newly played note shows; only when
- * the note changes, so the player can still look at other rows while holding one.
- */
-function useLiveRowInView(rows: { current: HTMLElement | null }, live: number | null) {
-  useEffect(() => {
-    const box = rows.current;
-    if (box === null || live === null) return;
-    const cell = box.querySelector<HTMLElement>(`[data-midi="${live}"]`);
-    if (cell === null) return;
-    const view = box.getBoundingClientRect();
-    const place = cell.getBoundingClientRect();
-    if (place.top < view.top + HEADER) box.scrollTop -= view.top + HEADER - place.top;
-    else if (place.bottom > view.bottom) box.scrollTop += place.bottom - view.bottom;
-  }, [rows, live]);
 }
