@@ -27,7 +27,8 @@ describe('two processes saving the same session', () => {
       build,
     );
     saveCount = join(build, 'test/storage/fixtures/save-count.js');
-  });
+    // Compiling takes seconds, many more on a busy machine.
+  }, 180_000);
   afterAll(() => rm(build, { recursive: true, force: true }));
 
   it(`never leave an unreadable file after ${SAVES} saves each`, async () => {
