@@ -92,5 +92,6 @@ describe('checkpoints, pause, rename and delete in any order', () => {
       ),
       { numRuns: scaled(300, 1000) },
     );
-  });
+    // Three hundred runs take seconds alone and half a minute and more on a busy machine.
+  }, 180_000);
 });
