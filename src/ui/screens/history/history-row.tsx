@@ -8,8 +8,8 @@ import {
   type Theme,
   Tooltip,
 } from '@mui/material';
-import { useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import { type Ref, useId, useState } from 'react';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
 import { _shareCsv } from '../home/share-csv.js';
 import { MoreVertIcon } from './history-icons.js';
@@ -18,6 +18,32 @@ import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
 export type RowAction = 'share' | 'csv' | 'rename' | 'delete';
+
+export interface RowPlacement {
+  readonly ref: Ref<HTMLLIElement>;
+  readonly index: number;
+  readonly count: number;
+  /** Pixels from the top of the list. */
+  readonly top: number;
+}
+
+/** A row of a virtual list lies at its offset and tells assistive technology where it is. */
+function placementProps(placement: RowPlacement | undefined) {
+  if (placement === undefined) return {};
+  return {
+    ref: placement.ref,
+    'data-index': placement.index,
+    'aria-posinset': placement.index + 1,
+    'aria-setsize': placement.count,
+    style: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      transform: `translateY(${placement.top}px)`,
+    },
+  } as const;
+}
 
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
@@ -37,9 +63,11 @@ const ENTRY_HEIGHT = (theme: Theme) => ({
  * its CSV, renames or deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
 export function HistoryRow(props: {
-  session: AnalysisSession;
-  onOpen: (session: AnalysisSession) => void;
-  onRename: (session: AnalysisSession) => void;
+  session: SessionSummary;
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+  /** Where a virtual list puts the row: its measuring ref, position in the list and offset. */
+  placement?: RowPlacement;
 }) {
   const model = useModel();
   const { session } = props;
@@ -51,7 +79,9 @@ export function HistoryRow(props: {
     if (action === 'share') {
       await _shareReportImage(model, session);
     } else if (action === 'csv') {
-      await _shareCsv(session);
+      // The list holds summaries; the CSV comes from the stored document.
+      const stored = await model.openSession(session).catch(() => null);
+      if (stored !== null) await _shareCsv(stored);
     } else if (action === 'rename') {
       props.onRename(session);
     } else {
@@ -64,6 +94,7 @@ export function HistoryRow(props: {
   return (
     <ListItem
       disablePadding
+      {...placementProps(props.placement)}
       secondaryAction={
         <Tooltip title={model.tr('Show menu')}>
           <IconButton
@@ -95,20 +126,23 @@ export function HistoryRow(props: {
           }}
         />
       </ListItemButton>
-      <Menu
-        id={menuId}
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {MENU_ENTRIES.map(({ action, label }) => (
-          <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
-            {model.tr(label)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* Mounted only while open: a row that scrolls into view stays cheap to draw. */}
+      {menuAnchor !== null && (
+        <Menu
+          id={menuId}
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {MENU_ENTRIES.map(({ action, label }) => (
+            <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
+              {model.tr(label)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </ListItem>
   );
 }
