@@ -8,7 +8,7 @@ import { openHistory, openHome, seedSessions, sessionDocument } from './history-
 import { openSettings } from './settings-page.js';
 import { markReturningPlayer, openApp, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
-import { launchKillable } from './support/killable-chromium.js';
+import { fakeMicrophone, launchKillable } from './support/killable-chromium.js';
 import { serveFolder } from './support/static-server.js';
 import { writeToneWav } from './support/tone-wav.js';
 
@@ -183,7 +183,7 @@ describe('a browser killed while measuring', () => {
     const server = await serveFolder(fileURLToPath(new URL('../../dist/web-e2e', import.meta.url)));
     const profile = join(scratch, 'profile');
     try {
-      let browser = await launchKillable(profile, { microphoneWav: wav });
+      let browser = await launchKillable(profile, fakeMicrophone(wav));
       let page = await browser.context.newPage();
       await page.goto(server.url);
       await measuringHome(page, 20);

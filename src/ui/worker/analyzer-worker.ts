@@ -1,7 +1,7 @@
 /**
  * The analysis worker: hosts the one `AnalyzerModel` with the browser ports that work off the
- * page (private file system, IndexedDB, clock, shipped files) and borrows the rest from the
- * page. Audio chunks come straight from the audio worklet; the page receives the model's state
+ * page (private file system, IndexedDB for the history index, the journal and preferences,
+ * clock, shipped files) and borrows the rest from the page. Audio chunks come straight from the audio worklet; the page receives the model's state
  * at most once per display frame and sends the player's operations.
  */
 import { AnalyzerModel } from '../../model/analyzer-model.js';
@@ -12,6 +12,7 @@ import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle.js';
 import { IndexedDbDocumentMirror } from '../../platform/browser/indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from '../../platform/browser/indexeddb-key-value-store.js';
 import { IndexedDbSessionIndex } from '../../platform/browser/indexeddb-session-index.js';
+import { IndexedDbSessionJournal } from '../../platform/browser/indexeddb-session-journal.js';
 import { MirroredDocuments } from '../../platform/browser/mirrored-documents.js';
 import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
 import { PersistingDocuments } from '../../platform/browser/persisting-documents.js';
@@ -95,6 +96,7 @@ channel.on<WorkerStart>(Events.start, (start) => {
     lifecycle: remoteLifecycle(channel),
     clock: new BrowserClock(),
     log: { log: (line) => console.info(line) },
+    journal: new IndexedDbSessionJournal(undefined, indexedDb),
   };
   model = new AnalyzerModel(ports);
   if (start.echoCalls) echoInnerCalls(model);

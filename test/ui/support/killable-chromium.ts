@@ -16,26 +16,26 @@ export interface KillableChromium {
 
 const LOG_KEPT = 65_536;
 
+/** Chromium's arguments that make `wav` its microphone, granted without a prompt. */
+export function fakeMicrophone(wav: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+}
+
 /**
  * Launches headless Chromium on the persistent profile `userDataDir` as the leader of a process
- * group of its own, and connects to it; with `microphoneWav`, that file is its microphone. Playwright's own launcher closes the browser politely,
+ * group of its own, and connects to it. Playwright's own launcher closes the browser politely,
  * which flushes what a kill would lose, so the process is started here.
  */
 export async function launchKillable(
   userDataDir: string,
-  options: { microphoneWav?: string } = {},
+  extraArgs: readonly string[] = [],
 ): Promise<KillableChromium> {
-  const microphone =
-    options.microphoneWav === undefined
-      ? []
-      : [
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-          `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
-        ];
   const args = [
-    ...microphone,
     '--headless',
     '--remote-debugging-port=0',
     `--user-data-dir=${userDataDir}`,
@@ -50,6 +50,7 @@ export async function launchKillable(
     // Warnings of the storage code tell why a file went missing, should one ever do so.
     '--enable-logging=stderr',
     '--log-level=1',
+    ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(chromiumPath(), [...args, 'about:blank'], {

@@ -3,14 +3,15 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { readableOn } from '../../theme/contrast.js';
 import { CentsGauge } from './cents-gauge.js';
 import { ErrorLine } from './error-line.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
 import { LiveText } from './live-text.js';
-import { wideMainLabel } from './main-button.js';
-import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass, textColor } from './pitch-color.js';
+import { heldDisabled, wideMainLabel } from './main-button.js';
+import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from './pitch-color.js';
 import { useMeasuringState } from './use-measuring-state.js';
 import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
 
@@ -130,7 +131,9 @@ function LiveReadout() {
           color: (t) =>
             style.pitchClass === null
               ? cssColor(t.scheme.onSurfaceVariant)
-              : cssColor(textColor(PITCH_CLASS_COLORS[style.pitchClass], t.scheme.isLight)),
+              : cssColor(
+                  readableOn(PITCH_CLASS_COLORS[style.pitchClass], t.scheme.surfaceContainer),
+                ),
         }}
       >
         <LiveText read={readDeviation} />
@@ -229,9 +232,12 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Button
         variant="contained"
-        disabled={state.starting}
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        onClick={() => void (state.listening ? model.pause() : model.start())}
+        {...heldDisabled(
+          state.starting,
+          () => void (state.listening ? model.pause() : model.start()),
+        )}
+        data-key="main-button"
         sx={{ flex: 1, height: 44, fontWeight: 700 }}
       >
         {tr(label)}
