@@ -1,6 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { textWidth } from './text-width.js';
 
 interface Fit {
   available: number;
@@ -19,8 +18,9 @@ function applyFit(inner: HTMLElement | null, fit: Fit): void {
 }
 
 /**
- * One line of text scaled down, never up, to fit its box. The text is measured with canvas
- * metrics in its own font and the box by a resize observer, so fitting forces no layout.
+ * One line of text scaled down, never up, to fit its box. The text and the box are both measured
+ * by a resize observer, which reports after layout and before paint, so fitting forces no layout
+ * and a changed text, font or letter spacing is fitted in the frame that draws it.
  */
 export function FitText(props: {
   children: ReactNode;
@@ -43,19 +43,11 @@ export function FitText(props: {
       applyFit(inner, fit.current);
     });
     observer.observe(outer);
-    // The text's own width changes when the web font replaces the fallback; its scale does not
-    // change its layout width, so this never loops.
+    // The text's own width changes with its text and when the web font replaces the fallback;
+    // its scale does not change its layout width, so this never loops.
     observer.observe(inner);
     return () => observer.disconnect();
   }, []);
-
-  // Measured again after each render: a changed text or font changes what it needs.
-  useLayoutEffect(() => {
-    const inner = text.current;
-    if (inner === null) return;
-    fit.current.needed = textWidth(inner.textContent ?? '', inner);
-    applyFit(inner, fit.current);
-  });
 
   const origin = props.align === 'right' ? 'right center' : 'left center';
   return (
