@@ -1,5 +1,6 @@
 // Runs every speed benchmark: the detection routes (with the corpus folder, if given), the
-// model's live path and the session store's save and load of a long history.
+// model's live path, the session store's save and load of a long history, and a report with a
+// very long title.
 import { spawnSync } from 'node:child_process';
 
 const folderArgs = process.argv.slice(2);
@@ -7,6 +8,7 @@ for (const [script, args] of [
   ['bench/speed.ts', folderArgs],
   ['bench/model-intake.ts', []],
   ['bench/history-load.ts', []],
+  ['bench/report-title.ts', []],
 ] as const) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
     stdio: 'inherit',
