@@ -1,13 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { SessionStore } from '../../src/storage/session-store.js';
-import { compileForNode } from '../helpers/compile-for-node.js';
-import { scaled } from '../helpers/stress-scale.js';
+import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
@@ -89,20 +87,10 @@ async function expectCompleteDocuments(folder: string): Promise<string[]> {
   return jsonFiles;
 }
 
-let saveLoop = '';
+/** Compiled once for all test files by the unit tests' global set-up. */
+const saveLoop = join(inject('nodeBuild'), 'test/storage/fixtures/save-loop.js');
 
 describe('SessionStore under SIGKILL', () => {
-  let build = '';
-  beforeAll(async () => {
-    build = await mkdtemp(join(tmpdir(), 'kiven-build-'));
-    await compileForNode(
-      ['src/core', 'src/platform', 'src/storage', 'test/storage/fixtures'],
-      build,
-    );
-    saveLoop = join(build, 'test/storage/fixtures/save-loop.js');
-  });
-  afterAll(() => rm(build, { recursive: true, force: true }));
-
   it(
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
@@ -136,6 +124,8 @@ describe('SessionStore under SIGKILL', () => {
       const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
       expect(loaded.map((s) => s.id).sort()).toEqual(stored.sort());
     },
-    scaled(180_000, 900_000),
+    // A round starts a process and kills it within a few saves: well under a second, or a few
+    // seconds on a busy machine; PARALLEL rounds run at once.
+    limitFor(ROUNDS / PARALLEL, 15_000),
   );
 });
