@@ -1,5 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
+import workletUrl from '../../platform/browser/pcm16-worklet.ts?worker&url';
 import { useTr } from '../screens/instrument/use-tr.js';
 import { watchForNewVersion } from './new-version.js';
 
@@ -10,10 +11,16 @@ import { watchForNewVersion } from './new-version.js';
 export function NewVersionNotice() {
   const tr = useTr();
   const [newVersion, setNewVersion] = useState(false);
-  useEffect(() => watchForNewVersion(import.meta.url, () => setNewVersion(true)), []);
+  useEffect(() => {
+    // This script, and the audio worklet, which a tab loads only at its first start.
+    const own = [import.meta.url, new URL(workletUrl, document.baseURI).href];
+    return watchForNewVersion(own, () => setNewVersion(true));
+  }, []);
   return (
     <Snackbar
       open={newVersion}
+      // Above the app bar rather than over the controls, which stay usable until the reload.
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       message={tr('New version: reload')}
       action={
         <Button color="inherit" size="small" onClick={() => window.location.reload()}>

@@ -5,10 +5,13 @@
  * what it has not loaded yet (the audio worklet above all) until it reloads.
  *
  * The test: the worker's precache holds every file of its build under its content-hashed name,
- * so a worker of this tab's build holds `ownUrl`, the URL of this tab's own script; a newer
- * worker does not.
+ * so a worker of this tab's build holds every one of `ownUrls`, files of this tab's build that it
+ * has or may yet load; a newer worker lacks the ones that changed.
  */
-export function watchForNewVersion(ownUrl: string, onNewVersion: () => void): () => void {
+export function watchForNewVersion(
+  ownUrls: readonly string[],
+  onNewVersion: () => void,
+): () => void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (container === undefined || typeof caches === 'undefined') return () => {};
   let stopped = false;
@@ -18,8 +21,14 @@ export function watchForNewVersion(ownUrl: string, onNewVersion: () => void): ()
     // Until it is activated, the worker may still be clearing the previous build's files.
     await activated(worker);
     if (stopped || container.controller !== worker) return;
-    const cached = await caches.match(ownUrl).catch(() => null);
-    if (cached === undefined && !stopped) onNewVersion();
+    for (const url of ownUrls) {
+      const cached = await caches.match(url).catch(() => null);
+      if (stopped) return;
+      if (cached === undefined) {
+        onNewVersion();
+        return;
+      }
+    }
   };
   const onChange = () => void check();
   container.addEventListener('controllerchange', onChange);
