@@ -1,6 +1,7 @@
 import { AnalysisSession, isJsonObject } from '../core/index.js';
 import type { DocumentsDirectory } from '../platform/ports.js';
 import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
+import { moveAsideUnusableFolder } from './unusable-folder.js';
 
 /** The folder of the documents directory that holds one JSON file per saved session. */
 export const SESSIONS_FOLDER = 'Sessions';
@@ -41,7 +42,7 @@ export class SessionStore {
     if (session.isDemo || session.acceptedFrames === 0) return;
     assertStorableSessionId(session.id);
     const folder = this._directory();
-    await this._documents.createFolder(folder);
+    await this._openFolder(folder, () => this._documents.createFolder(folder));
     const name = `${session.id}${DOCUMENT_SUFFIX}`;
     const path = `${folder}/${name}`;
     // Unique per write, so that two writers of one id never share a temporary file; the ".tmp"
@@ -94,7 +95,7 @@ export class SessionStore {
       this._foundIn = new Map();
       return [];
     }
-    const names = (await this._documents.list(folder))
+    const names = (await this._openFolder(folder, () => this._documents.list(folder)))
       .filter((entry) => entry.kind === 'file' && entry.name.endsWith(DOCUMENT_SUFFIX))
       .map((entry) => entry.name);
     // Reads overlap, a few at a time: a history of hundreds of files loads about twice as fast
@@ -139,6 +140,23 @@ export class SessionStore {
       if ((await this._read(path))?.id === id) await this._deleteIfPresent(path);
     }
     this._foundIn.delete(id);
+  }
+
+  /**
+   * Runs `open` on the folder. Should it fail because an entry of the folder's name is no folder,
+   * which would fail every start of the app, that entry is moved aside, the folder made anew and
+   * `open` run again.
+   */
+  private async _openFolder<T>(folder: string, open: () => Promise<T>): Promise<T> {
+    try {
+      return await open();
+    } catch (error) {
+      if ((await moveAsideUnusableFolder(this._documents, folder).catch(() => null)) === null) {
+        throw error;
+      }
+      await this._documents.createFolder(folder);
+      return open();
+    }
   }
 
   private async _read(path: string): Promise<AnalysisSession | null> {
