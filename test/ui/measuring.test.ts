@@ -105,10 +105,22 @@ describe('measuring in the browser', () => {
     expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
   });
 
-  it('pauses and saves within 2 s when the track is stopped by script, which fires no "ended"', async () => {
+  it.each([
+    [
+      'is stopped by script, which fires no "ended"',
+      'stop',
+      'The microphone stopped delivering sound.',
+    ],
+    ['stays muted', 'mute', 'The microphone was muted by the system or another app.'],
+  ] as const)('pauses and saves within 2 s when the track %s', async (_name, how, reason) => {
     const page = await app.context.newPage();
-    // Keeps every microphone stream the page opens, to stop its track from outside the app.
+    // Keeps every microphone stream the page opens, to stop its track from outside the app, and
+    // lets the test mute tracks as the system does.
     await page.addInitScript(() => {
+      Object.defineProperty(MediaStreamTrack.prototype, 'muted', {
+        configurable: true,
+        get: () => 'tracksMuted' in window,
+      });
       const devices = navigator.mediaDevices;
       const open = devices.getUserMedia.bind(devices);
       const streams: MediaStream[] = [];
@@ -124,7 +136,7 @@ describe('measuring in the browser', () => {
     await markReturningPlayer(page);
     await measureA4(page, 20);
     // The page itself notes when the model stops listening, however busy the test machine is.
-    const stoppedAt = await page.evaluate(() => {
+    const stoppedAt = await page.evaluate((how) => {
       const model = window.kiven!.model;
       const streams = (window as unknown as { openedStreams: MediaStream[] }).openedStreams;
       const watch = setInterval(() => {
@@ -132,9 +144,10 @@ describe('measuring in the browser', () => {
         Object.assign(window, { pausedAt: performance.now() });
         clearInterval(watch);
       }, 10);
-      for (const track of streams.at(-1)!.getAudioTracks()) track.stop();
+      if (how === 'mute') Object.assign(window, { tracksMuted: true });
+      else for (const track of streams.at(-1)!.getAudioTracks()) track.stop();
       return performance.now();
-    });
+    }, how);
     await page.waitForFunction(() => 'pausedAt' in window, undefined, { timeout: 30_000 });
     const paused = await page.evaluate(
       (stoppedAt) => ({
@@ -145,7 +158,7 @@ describe('measuring in the browser', () => {
       stoppedAt,
     );
     expect(paused.afterMs).toBeLessThan(2000);
-    expect(paused.error).toBe('Audio input unavailable: The microphone stopped delivering sound.');
+    expect(paused.error).toBe(`Audio input unavailable: ${reason}`);
     await expect
       .poll(() => page.getByTestId('model-error').textContent())
       .toContain('Audio input unavailable');
