@@ -209,13 +209,13 @@ const TRACK_MUTED = 'The microphone was muted by the system or another app.';
 async function loadWorklet(context: AudioContext, url: string | URL): Promise<void> {
   try {
     await context.audioWorklet.addModule(url);
-  } catch {
-    throw new Error(WORKLET_LOAD_FAILED);
+  } catch (error) {
+    throw new Error(WORKLET_LOAD_FAILED, { cause: error });
   }
 }
 
 /** What a start says when the audio module cannot be loaded. */
-export const WORKLET_LOAD_FAILED = "The app's audio module could not be loaded: reload the page.";
+const WORKLET_LOAD_FAILED = "The app's audio module could not be loaded: reload the page.";
 
 /**
  * A context at the requested rate with the microphone as its source. A browser that cannot
