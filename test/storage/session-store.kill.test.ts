@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
+import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
 import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
@@ -95,6 +97,9 @@ describe('SessionStore under SIGKILL', () => {
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
       const root = await tempFolder();
+      const indexPath = join(root, 'history-index.jsonl');
+      // The children add to an index that exists, as they would after the first start.
+      await new NodeSessionIndex(indexPath).replaceAll([]);
       let next = 0;
       const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
         while (next < ROUNDS) {
@@ -123,6 +128,15 @@ describe('SessionStore under SIGKILL', () => {
       expect(stored).toEqual(expect.arrayContaining([...acknowledged]));
       const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
       expect(loaded.map((s) => s.id).sort()).toEqual(stored.sort());
+
+      // The next start repairs what the kills left of the index: afterwards the index alone
+      // lists exactly what the documents hold.
+      const start = () =>
+        new SessionStore(new NodeDocumentsDirectory(root), new NodeSessionIndex(indexPath));
+      await start().verify();
+      const said = (summaries: SessionSummary[]) =>
+        summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+      expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
     // A round starts a process and kills it within a few saves: well under a second, or a few
     // seconds on a busy machine; PARALLEL rounds run at once.

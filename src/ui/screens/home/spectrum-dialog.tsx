@@ -69,7 +69,7 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+        <Button onClick={props.onClose} sx={{ fontWeight: 600 }}>
           {tr('Done')}
         </Button>
       </DialogActions>
