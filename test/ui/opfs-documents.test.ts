@@ -65,7 +65,7 @@ describe('the documents directory on the Origin Private File System', () => {
       'kept',
     );
   });
-  it('moves a file named "Sessions" aside at start-up and starts with a new folder', async () => {
+  it('starts with a file named "Sessions" in the way, moves it aside and saves in a new folder', async () => {
     const page = await openApp(app.context, app.url);
     await waitForReady(page);
     await page.evaluate(async () => {
@@ -78,8 +78,15 @@ describe('the documents directory on the Origin Private File System', () => {
     });
     await page.reload();
     await waitForReady(page);
+    // Start-up reads the history index; the folder itself is opened by the check of the index
+    // that follows in the background, or by the first save, whichever comes first.
     const started = await page.evaluate(async () => {
       const model = window.kiven!.model;
+      const failure = model.initializationError;
+      const Session = model.session.constructor as new () => typeof model.session;
+      const session = new Session();
+      session.add(69, 2, 0.02);
+      await model.store.save(session);
       const root = await navigator.storage.getDirectory();
       const entries: [string, string][] = [];
       for await (const [name, handle] of (
@@ -88,12 +95,8 @@ describe('the documents directory on the Origin Private File System', () => {
         entries.push([name, handle.kind]);
       }
       const aside = await (await root.getFileHandle('Sessions.broken-1')).getFile();
-      const Session = model.session.constructor as new () => typeof model.session;
-      const session = new Session();
-      session.add(69, 2, 0.02);
-      await model.store.save(session);
       return {
-        failure: model.initializationError,
+        failure,
         entries: entries.sort(),
         aside: await aside.text(),
         saved: (await model.store.load()).map((s) => s.id),
