@@ -14,3 +14,4 @@ export * from './model/session-csv.js';
 export * from './model/tuning.js';
 export * from './pitch/index.js';
 export * from './pitch-math.js';
+export * from './text/fitting-prefix.js';

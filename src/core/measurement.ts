@@ -16,3 +16,4 @@ export * from './model/tuning.js';
 export type * from './pitch/pitch-estimate.js';
 export type * from './pitch/spectrum-types.js';
 export * from './pitch-math.js';
+export * from './text/fitting-prefix.js';

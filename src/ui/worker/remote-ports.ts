@@ -128,7 +128,9 @@ class PortStream implements AudioStream {
     };
   }
 
+  /** A failure the page saw (the track ended or went mute): no chunk after it is measured. */
   fail(error: Error): void {
+    this._port.onmessage = null;
     this._onError?.(error);
   }
 
