@@ -83,6 +83,9 @@ describe('the documents directory on the Origin Private File System', () => {
     const started = await page.evaluate(async () => {
       const model = window.kiven!.model;
       const failure = model.initializationError;
+      // The analysis worker's own store checks the folder in the background; the page's store
+      // of the tests saves after it, so that the two do not both move the file aside.
+      await model.storeChecked;
       const Session = model.session.constructor as new () => typeof model.session;
       const session = new Session();
       session.add(69, 2, 0.02);
