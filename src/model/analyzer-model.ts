@@ -11,6 +11,7 @@ import {
   SpectrumAnalyzer,
   type SpectrumFrame,
   StablePitchFilter,
+  VibratoTracker,
 } from '../core/index.js';
 import {
   type AndroidInputSource,
@@ -68,6 +69,10 @@ export class AnalyzerModel extends Observable {
   readonly engine = new PitchDetectionEngine();
   readonly previewEngine = new PitchDetectionEngine();
   readonly inspectionAnalyzer = new SpectrumAnalyzer();
+  /** The short-window track whose held stretches give each note's vibrato. */
+  readonly vibratoTracker = new VibratoTracker((midi, seconds, e) =>
+    this.session.addVibrato(midi, seconds, e.rate, e.width),
+  );
   readonly stableFilter = new StablePitchFilter();
   readonly translations: TranslationCatalog;
 
@@ -414,6 +419,7 @@ export class AnalyzerModel extends Observable {
       this._updateStablePitch(
         this.previewEstimate === null ? null : settings.classify(this.previewEstimate.frequency),
       );
+      this.vibratoTracker.push(samples, settings, this.sampleRate);
     }
     this.analysisBuffer.append(samples);
     let geometry = frameGeometry(this.session.settings.instrumentMode);
@@ -523,6 +529,8 @@ export class AnalyzerModel extends Observable {
 
   /** Drops buffered samples and every judgement built on them; what is shown stays. */
   private _forgetRecentAudio(): void {
+    // The stretch held so far is measured before the samples go.
+    this.vibratoTracker.finish();
     this.analysisBuffer.clear();
     this.previewBuffer.clear();
     this.stableFilter.reset();
@@ -549,6 +557,7 @@ export class AnalyzerModel extends Observable {
     this.previewBuffer.clear();
     this.inspectionFrames = [];
     this.stableFilter.reset();
+    this.vibratoTracker.discard();
     this._resetPreviewDetector();
     this.lastCheckpointSeconds = this.session.elapsedSeconds;
   }
