@@ -156,9 +156,14 @@ export class NoteStatistics {
       s.m2 = readDouble(object, 'm2', 0.0);
       s.seconds = readDouble(object, 'seconds', 0.0);
       s.vibratoHeld = nonNegative(readDouble(object, 'vibratoHeld', 0.0));
-      s.vibratoSeconds = Math.min(nonNegative(readDouble(object, 'vibratoSeconds', 0.0)), s.vibratoHeld);
-      s.vibratoRate = s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoRate', 0.0)) : 0;
-      s.vibratoWidth = s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoWidth', 0.0)) : 0;
+      s.vibratoSeconds = Math.min(
+        nonNegative(readDouble(object, 'vibratoSeconds', 0.0)),
+        s.vibratoHeld,
+      );
+      s.vibratoRate =
+        s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoRate', 0.0)) : 0;
+      s.vibratoWidth =
+        s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoWidth', 0.0)) : 0;
       const bins = ownValue(object, 'bins');
       if (bins !== undefined) {
         if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');

@@ -18,6 +18,9 @@ export const NO_VIBRATO_WIDTH = 6;
 /** Share of the detrended track the fitted sinusoid must explain to be taken for vibrato. */
 const MINIMUM_EXPLAINED = 0.5;
 const GRID_STEP = 0.05;
+/** The band searched reaches past the rates taken, so a cycle at 3 or 9 Hz is a true maximum. */
+const SEARCH_LOWEST = 2;
+const SEARCH_HIGHEST = 10;
 
 export interface VibratoEstimate {
   /** Hz; 0 when the stretch holds no vibrato. */
@@ -46,12 +49,12 @@ export function estimateVibrato(
   if (!(variance > 0)) return { rate: 0, width: 0 };
 
   // Coarse search of the windowed spectrum, then a parabola through the best three points.
-  const steps = Math.round((VIBRATO_MAXIMUM_RATE - VIBRATO_MINIMUM_RATE) / GRID_STEP);
+  const steps = Math.round((SEARCH_HIGHEST - SEARCH_LOWEST) / GRID_STEP);
   let best = -1;
   let bestPower = -1;
   const powers = new Float64Array(steps + 1);
   for (let k = 0; k <= steps; k++) {
-    const p = windowedPower(residual, count, (VIBRATO_MINIMUM_RATE + k * GRID_STEP) / trackRate);
+    const p = windowedPower(residual, count, (SEARCH_LOWEST + k * GRID_STEP) / trackRate);
     powers[k] = p;
     if (p > bestPower) {
       bestPower = p;
@@ -65,7 +68,8 @@ export function estimateVibrato(
   const c = Math.sqrt(powers[best + 1]);
   const denominator = a - 2 * b + c;
   const offset = denominator < 0 ? (0.5 * (a - c)) / denominator : 0;
-  const rate = VIBRATO_MINIMUM_RATE + (best + offset) * GRID_STEP;
+  const rate = SEARCH_LOWEST + (best + offset) * GRID_STEP;
+  if (rate < VIBRATO_MINIMUM_RATE || rate > VIBRATO_MAXIMUM_RATE) return { rate: 0, width: 0 };
 
   const amplitude = fittedAmplitude(residual, count, rate / trackRate);
   const explained = (amplitude * amplitude) / 2 / variance;
@@ -131,13 +135,14 @@ function fittedAmplitude(values: Float64Array, count: number, cycles: number): n
 }
 
 /**
- * How much of a modulation at `rate` a pitch reading over a block of `seconds` keeps. The
- * autocorrelation weighs the block's middle more than its ends, like a triangle as long as the
- * block, whose response is a squared sinc over half its length.
+ * How much of a modulation at `rate` a pitch reading over a block of `seconds` keeps. Measured
+ * on frequency-modulated tones, the autocorrelation reads the mean pitch of 0.84–0.95 of the
+ * block (more of longer blocks), so the response is that of a plain average over 0.92 of it.
  */
 export function blockResponse(rate: number, seconds: number): number {
-  const x = Math.PI * rate * (seconds / 2);
+  const x = Math.PI * rate * seconds * EFFECTIVE_SHARE;
   if (x < 1e-9) return 1;
-  const sinc = Math.sin(x) / x;
-  return Math.max(0.25, sinc * sinc);
+  return Math.max(0.25, Math.sin(x) / x);
 }
+
+const EFFECTIVE_SHARE = 0.92;

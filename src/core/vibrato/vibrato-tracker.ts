@@ -1,15 +1,27 @@
 import type { AnalysisSettings } from '../model/analysis-settings.js';
 import { MpmPitchDetector } from '../pitch/mpm-pitch-detector.js';
-import { estimateVibrato, VIBRATO_MINIMUM_SECONDS, type VibratoEstimate } from './vibrato-estimate.js';
+import {
+  estimateVibrato,
+  VIBRATO_MINIMUM_SECONDS,
+  type VibratoEstimate,
+} from './vibrato-estimate.js';
 
 /** Longest stretch estimated at once, in seconds; a longer hold is measured piece by piece. */
 const LONGEST_PIECE_SECONDS = 4;
 /** Readings a stretch may spend away from its note (a wide vibrato's peaks) before it ends. */
-const TOLERATED_AWAY_SECONDS = 0.06;
+const TOLERATED_AWAY_SECONDS = 0.15;
 /** Cents from its note beyond which a reading ends the stretch at once. */
 const FARTHEST_CENTS = 100;
 /** Cut from the end of a stretch that ended by leaving its note: the start of the move away. */
 const TRIM_SECONDS = 0.1;
+
+/** A power of two of at least 20 ms and 2.2 periods of `frequency`, up to 4096 samples. */
+function blockFor(frequency: number, sampleRate: number): number {
+  const needed = Math.max(0.02 * sampleRate, (2.2 * sampleRate) / frequency);
+  let size = 512;
+  while (size < needed && size < 4096) size *= 2;
+  return size;
+}
 
 export type VibratoListener = (midi: number, seconds: number, estimate: VibratoEstimate) => void;
 
@@ -34,10 +46,7 @@ export class VibratoTracker {
 
   /** Block length for a sample rate and detection range: two periods of the lowest note at least. */
   static blockSize(settings: AnalysisSettings, sampleRate: number): number {
-    const needed = Math.max(0.02 * sampleRate, (2.2 * sampleRate) / settings.detectionMinimum);
-    let size = 512;
-    while (size < needed && size < 4096) size *= 2;
-    return size;
+    return blockFor(settings.detectionMinimum, sampleRate);
   }
 
   /** Takes the next samples; estimates fire through the listener as stretches end. */
@@ -49,7 +58,6 @@ export class VibratoTracker {
       this._block = new Float64Array(2 * size);
     }
     this._rate = sampleRate / hop;
-    this._windowSeconds = size / sampleRate;
     // Samples run through a buffer of two blocks; the newest block moves to the front only when
     // the buffer is full, so no sample is shifted one by one.
     const buffer = this._block;
@@ -61,7 +69,14 @@ export class VibratoTracker {
       buffer[this._filled++] = samples[i];
       if (this._filled >= size && ++this._sinceReading >= hop) {
         this._sinceReading = 0;
-        this._read(buffer.subarray(this._filled - size, this._filled), settings, sampleRate);
+        // Within a stretch the block fits its note, as short as it can be: a long block averages
+        // fast vibrato down.
+        const length =
+          this._midi === null
+            ? size
+            : Math.min(size, blockFor(settings.targetFrequency(this._midi) * 0.9, sampleRate));
+        this._windowSeconds = length / sampleRate;
+        this._read(buffer.subarray(this._filled - length, this._filled), settings, sampleRate);
       }
     }
   }
