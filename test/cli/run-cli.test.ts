@@ -63,6 +63,36 @@ describe('kiven analyze', () => {
     expect(Math.abs(medianOfA4(run.out) - 8)).toBeLessThanOrEqual(0.5);
   });
 
+  it('lists the vibrato of a held note, and that a straight one has none', async () => {
+    const rate = 44100;
+    const samples = new Float64Array(Math.round(2.5 * rate));
+    let phase = 0;
+    for (let i = 0; i < samples.length; i++) {
+      phase +=
+        (2 * Math.PI * 440 * 2 ** ((25 * Math.sin((2 * Math.PI * 5.5 * i) / rate)) / 1200)) / rate;
+      samples[i] = 0.4 * Math.sin(phase) + 0.2 * Math.sin(2 * phase);
+    }
+    const file = join(dir, 'a4-vibrato.wav');
+    writeFileSync(file, wavBytes([samples], rate, 'int16', false));
+    const run = await kiven('analyze', file, a4At48k, '--no-save', '--jobs', '1', '--summary', '-');
+    expect(run.code).toBe(0);
+    const [vibrato, straight] = run.out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l).summary.notes.find((n: { midi: number }) => n.midi === 69).vibrato);
+    expect(Math.abs(vibrato.rate - 5.5)).toBeLessThan(0.2);
+    expect(Math.abs(vibrato.width / 50 - 1)).toBeLessThan(0.1);
+    expect(vibrato.heldSeconds).toBeGreaterThan(2);
+    expect([straight.seconds, straight.rate, straight.width]).toEqual([0, 0, 0]);
+    const table = await kiven('analyze', file, '--no-save');
+    expect(table.out).toMatch(
+      /\nA4 {2}5\.\d\d Hz, (4\d|5[0-4])\.\d cents peak to peak over 2\.\d of 2\.\d s held\n/,
+    );
+    const plain = await kiven('analyze', a4At48k, '--no-save');
+    expect(plain.out).toMatch(/\nA4 {2}no vibrato \([12]\.\d s held\)\n/);
+  });
+
   it('writes the session document exactly as stored, and it reads back', async () => {
     const out = join(dir, 'session.json');
     const run = await kiven('analyze', a4At48k, '--no-save', '--json', out, '--title', 'Oboe');

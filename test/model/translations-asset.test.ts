@@ -36,15 +36,18 @@ describe('the shipped translation file', () => {
       'Decrease',
       'Echo cancellation still on',
       'Increase',
+      'No vibrato',
       'Noise suppression still on',
       'Piano mode always uses all 88 keys; range options are fixed.',
       'Reported by browser',
       'Save failed',
       'Unable to load the licenses.',
+      'Vibrato',
       'Voice processing not reported',
       'Voice processing off',
       'channels',
       'mono',
+      'peak to peak',
     ]);
     for (const key of extra) {
       expect(Object.keys(table[key]).sort()).toEqual(

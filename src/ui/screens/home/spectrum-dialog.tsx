@@ -9,7 +9,12 @@ import {
 } from '@mui/material';
 import { useCallback } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
-import { type HarmonicTexts, harmonicTexts, PLACEHOLDER_READINGS } from './spectrum-format.js';
+import {
+  type HarmonicTexts,
+  harmonicTexts,
+  PLACEHOLDER_READINGS,
+  vibratoText,
+} from './spectrum-format.js';
 import { SpectrumPlot } from './spectrum-plot.js';
 import { NO_VALUE } from './value-format.js';
 
@@ -29,6 +34,7 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
     sameRows,
   );
   const tr = (text: string) => model.tr(text);
+  const vibrato = useModelValue((m) => vibratoText(m.session.notes.get(midi), (t) => m.tr(t)));
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const plotLabel = useCallback(() => title, [title]);
   return (
@@ -58,6 +64,11 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
+          {vibrato !== null && (
+            <Typography variant="body2" data-key="spectrum-vibrato">
+              {vibrato}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ flex: 1, minHeight: 60, borderRadius: 1, overflow: 'hidden' }}>
           <SpectrumPlot label={plotLabel} />
