@@ -51,9 +51,9 @@ export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report
 Shows the built-in demonstration session (a flute playing a D major scale).
 `;
 
-type Values = Record<string, string | boolean | undefined>;
+export type Values = Record<string, string | boolean | undefined>;
 
-function dataFolderOf(io: CliIo, values: Values): string {
+export function dataFolderOf(io: CliIo, values: Values): string {
   return typeof values.data === 'string' ? values.data : defaultDataFolder(io.env);
 }
 
@@ -72,7 +72,7 @@ function threshold(flag: string, text: string | undefined, fallback: number): nu
   return v;
 }
 
-function thresholdsOf(values: Values): AppPreferences {
+export function thresholdsOf(values: Values): AppPreferences {
   const prefs = new AppPreferences();
   const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
   prefs.goodCents = threshold('good', text('good'), prefs.goodCents);
@@ -112,15 +112,20 @@ export async function runShow(
   return 0;
 }
 
-export async function runHistory(io: CliIo, values: Values): Promise<number> {
-  const folder = dataFolderOf(io, values);
+/** The saved sessions of a data folder, newest first, from the index after its check. */
+export async function savedSessions(folder: string): Promise<SessionSummary[]> {
   const store = new SessionStore(
     new NodeDocumentsDirectory(folder),
     new NodeSessionIndex(join(folder, HISTORY_INDEX_FILE)),
   );
   // From the index, with every document written since its record read again.
   await store.verify();
-  const sessions = store.listed();
+  return [...store.listed()];
+}
+
+export async function runHistory(io: CliIo, values: Values): Promise<number> {
+  const folder = dataFolderOf(io, values);
+  const sessions = await savedSessions(folder);
   if (values.json === true) {
     for (const s of sessions) io.stdout(`${JSON.stringify(historyEntry(s))}\n`);
     return 0;
