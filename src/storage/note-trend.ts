@@ -82,7 +82,10 @@ export function noteTrend(
     if (count === 0) continue;
     const mode = s.settings.instrumentMode;
     let list = byMode.get(mode);
-    if (list === undefined) byMode.set(mode, (list = []));
+    if (list === undefined) {
+      list = [];
+      byMode.set(mode, list);
+    }
     list.push({ summary: s, median: weighted / count, count, goodShare: good / sufficient });
   }
   const groups: TrendGroup[] = [];
