@@ -16,7 +16,7 @@ import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
-export type RowAction = 'share' | 'rename' | 'delete';
+export type RowAction = 'share' | 'rename' | 'compare' | 'delete';
 
 export interface RowPlacement {
   readonly ref: Ref<HTMLLIElement>;
@@ -47,6 +47,7 @@ function placementProps(placement: RowPlacement | undefined) {
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
   { action: 'rename', label: 'Rename' },
+  { action: 'compare', label: 'Compare with…' },
   { action: 'delete', label: 'Delete' },
 ];
 
@@ -64,6 +65,7 @@ export function HistoryRow(props: {
   session: SessionSummary;
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare?: (session: SessionSummary) => void;
   /** Where a virtual list puts the row: its measuring ref, position in the list and offset. */
   placement?: RowPlacement;
 }) {
@@ -78,6 +80,8 @@ export function HistoryRow(props: {
       await _shareReportImage(model, session);
     } else if (action === 'rename') {
       props.onRename(session);
+    } else if (action === 'compare') {
+      props.onCompare?.(session);
     } else {
       await model.deleteSession(session).catch(() => {
         // A session that could not be deleted simply stays in the list.

@@ -4,6 +4,7 @@ import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
+import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
 import { RenameDialog } from './rename-dialog.js';
@@ -73,6 +74,8 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
   const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [comparingFrom, setComparingFrom] = useState<SessionSummary | null>(null);
+  const [compared, setCompared] = useState<[SessionSummary, SessionSummary] | null>(null);
 
   const rename = async (session: SessionSummary, text: string | null) => {
     if (text === null) return;
@@ -102,7 +105,12 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           <Typography color="text.secondary">{model.tr('No saved sessions yet.')}</Typography>
         </Box>
       ) : (
-        <HistoryList history={history} onOpen={setReportOf} onRename={setRenaming} />
+        <HistoryList
+          history={history}
+          onOpen={setReportOf}
+          onRename={setRenaming}
+          onCompare={setComparingFrom}
+        />
       )}
       {renaming !== null && (
         <RenameDialog
@@ -119,6 +127,20 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           onExited={() => setReportOf(null)}
         />
       )}
+      {comparingFrom !== null && (
+        <ComparePickerDialog
+          from={comparingFrom}
+          history={history}
+          onPick={(other) => {
+            setCompared([comparingFrom, other]);
+            setComparingFrom(null);
+          }}
+          onClose={() => setComparingFrom(null)}
+        />
+      )}
+      {compared !== null && (
+        <CompareDialog a={compared[0]} b={compared[1]} onClose={() => setCompared(null)} />
+      )}
       <ClearHistoryDialog open={confirmingClear} onClose={() => setConfirmingClear(false)} />
     </Box>
   );
@@ -132,6 +154,7 @@ function HistoryList(props: {
   history: readonly SessionSummary[];
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare: (session: SessionSummary) => void;
 }) {
   const { history } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -161,6 +184,7 @@ function HistoryList(props: {
             measure={rows.measureElement}
             onOpen={props.onOpen}
             onRename={props.onRename}
+            onCompare={props.onCompare}
           />
         ))}
       </List>
@@ -177,6 +201,7 @@ const VirtualRow = memo(function VirtualRow(props: {
   measure: (element: HTMLLIElement | null) => void;
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare: (session: SessionSummary) => void;
 }) {
   const { index, count, top, measure } = props;
   return (
@@ -184,6 +209,7 @@ const VirtualRow = memo(function VirtualRow(props: {
       session={props.session}
       onOpen={props.onOpen}
       onRename={props.onRename}
+      onCompare={props.onCompare}
       placement={{ ref: measure, index, count, top }}
     />
   );
