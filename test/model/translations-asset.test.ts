@@ -32,6 +32,7 @@ describe('the shipped translation file', () => {
   it('gives the keys the built-in table lacks both Chinese forms as well', () => {
     const extra = Object.keys(table).filter((key) => !builtInKeys.has(key));
     expect(extra.sort()).toEqual([
+      'All notes',
       'Automatic gain control still on',
       'Closer to 0',
       'Compare sessions',
@@ -39,11 +40,15 @@ describe('the shipped translation file', () => {
       'Decrease',
       'Echo cancellation still on',
       'Farther from 0',
+      'Good notes',
       'Increase',
       'No vibrato',
       'Noise suppression still on',
       'Not measured',
+      'Note',
+      'Other tuning',
       'Piano mode always uses all 88 keys; range options are fixed.',
+      'Progress',
       'Reported by browser',
       'Save failed',
       'Unable to load the licenses.',

@@ -7,6 +7,7 @@ import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
+import { ProgressDialog } from './progress-dialog.js';
 import { RenameDialog } from './rename-dialog.js';
 import { prepareReportCanvas } from './render-report.js';
 import { _SessionReportDialog } from './session-report-dialog.js';
@@ -74,6 +75,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
   const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [showingProgress, setShowingProgress] = useState(false);
   const [comparingFrom, setComparingFrom] = useState<SessionSummary | null>(null);
   const [compared, setCompared] = useState<[SessionSummary, SessionSummary] | null>(null);
 
@@ -91,6 +93,9 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
         <Typography id={props.titleId} component="h2" sx={{ flex: 1, fontSize: 22 }}>
           {model.tr('History')}
         </Typography>
+        {history.length > 0 && (
+          <Button onClick={() => setShowingProgress(true)}>{model.tr('Progress')}</Button>
+        )}
         {history.length > 0 && (
           <Button onClick={() => setConfirmingClear(true)}>{model.tr('Clear all')}</Button>
         )}
@@ -125,6 +130,13 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           key={reportOf.id}
           session={reportOf}
           onExited={() => setReportOf(null)}
+        />
+      )}
+      {showingProgress && (
+        <ProgressDialog
+          history={history}
+          onOpen={setReportOf}
+          onClose={() => setShowingProgress(false)}
         />
       )}
       {comparingFrom !== null && (

@@ -17,7 +17,7 @@ const MONTHS = [
   'Dec',
 ] as const;
 
-const MODE_NAMES: Readonly<Record<InstrumentMode, string>> = {
+export const MODE_NAMES: Readonly<Record<InstrumentMode, string>> = {
   [InstrumentMode.wind]: 'Wind',
   [InstrumentMode.strings]: 'Strings',
   [InstrumentMode.piano]: 'Piano',
