@@ -156,10 +156,26 @@ export function ProgressDialog(props: {
         ) : (
           <>
             <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
-            <Box data-key="progress-medians" sx={{ height: 240 }}>
+            <Box
+              data-key="progress-medians"
+              data-points={points
+                .map(
+                  (p) =>
+                    `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
+                )
+                .join(',')}
+              sx={{ height: 240 }}
+            >
               <ScatterChart
                 series={series}
-                xAxis={[{ scaleType: 'time', valueFormatter: (v: number) => dateText(v) }]}
+                xAxis={[
+                  {
+                    scaleType: 'time',
+                    min: x(points[0]),
+                    max: x(points[points.length - 1]),
+                    valueFormatter: (v: number) => dateText(v),
+                  },
+                ]}
                 yAxis={[
                   {
                     min: -Math.max(acceptable * 2, ...points.map((p) => Math.abs(p.median) + 2)),
@@ -180,6 +196,7 @@ export function ProgressDialog(props: {
                     data: points.map((p) => Math.round(p.goodShare * 100)),
                     label: `${tr('Good notes')} (%)`,
                     color: COLOURS.Good,
+                    curve: 'linear',
                   },
                 ]}
                 xAxis={[
