@@ -71,11 +71,19 @@ export function ProgressDialog(props: {
     [props.history, midi, mode, good],
   );
   const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
+  // The tooltip of a point: the session, its date and its median.
+  const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
+    if (v === null) return '';
+    const p = points[Number(v.id)];
+    const median = `${v.y > 0 ? '+' : v.y < 0 ? '−' : ''}${Math.abs(v.y).toFixed(1)} ¢`;
+    return p === undefined ? median : `${p.title} · ${dateText(v.x)} · ${median}`;
+  };
   const series: {
     id: string;
     label: string;
     color: string;
     data: { x: number; y: number; id: number }[];
+    valueFormatter: (v: { x: number; y: number; id?: string | number } | null) => string;
   }[] = RATINGS.map((r) => ({
     id: r as string,
     label: tr(r),
@@ -83,6 +91,7 @@ export function ProgressDialog(props: {
     data: points
       .map((p, i) => ({ x: x(p), y: p.median, id: i }))
       .filter((d) => ratingOf(d.y, good, acceptable) === r),
+    valueFormatter: pointText,
   }));
   const marked = points.map((p, i) => ({ p, i })).filter(({ p }) => p.otherTuning);
   if (marked.length > 0) {
@@ -91,6 +100,7 @@ export function ProgressDialog(props: {
       label: tr('Other tuning'),
       color: theme.palette.text.secondary,
       data: marked.map(({ p, i }) => ({ x: x(p), y: p.median, id: i })),
+      valueFormatter: pointText,
     });
   }
   const dateText = (ms: number) =>
@@ -167,6 +177,7 @@ export function ProgressDialog(props: {
               sx={{ height: 240 }}
             >
               <ScatterChart
+                skipAnimation
                 series={series}
                 xAxis={[
                   {
@@ -191,6 +202,7 @@ export function ProgressDialog(props: {
             <Typography variant="subtitle2">{tr('Good notes')}</Typography>
             <Box data-key="progress-good" sx={{ height: 180 }}>
               <LineChart
+                skipAnimation
                 series={[
                   {
                     data: points.map((p) => Math.round(p.goodShare * 100)),
