@@ -3,6 +3,7 @@ import { useModel, useModelValue } from '../model/use-model.js';
 import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { HomeAppBar } from './home/home-app-bar.js';
+import { LiveNoteAnnouncer } from './home/live-note-announcer.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
 import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
@@ -26,6 +27,7 @@ export function HomeScreen() {
   const exits = useHomeExits();
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
   const clear = () => void confirmClearCurrent();
+  const shareCsv = () => void _shareCsv(model.session);
   return (
     <SpectrumInspection>
       <Box
@@ -42,14 +44,21 @@ export function HomeScreen() {
           onHistory={() => void exits.showHistory()}
           onSettings={() => void exits.showSettings()}
         />
-        {wide ? (
-          <WideAnalyzerBody onClear={clear} onShareCsv={() => void _shareCsv(model.session)} />
-        ) : (
-          <PhoneAnalyzerBody
-            onClear={clear}
-            onInstrument={() => void exits.showInstrumentPicker()}
-          />
-        )}
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {wide ? (
+            <WideAnalyzerBody onClear={clear} onShareCsv={shareCsv} />
+          ) : (
+            <PhoneAnalyzerBody
+              onClear={clear}
+              onShareCsv={shareCsv}
+              onInstrument={() => void exits.showInstrumentPicker()}
+            />
+          )}
+          <LiveNoteAnnouncer />
+        </Box>
       </Box>
       {clearDialog}
       <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />

@@ -11,12 +11,13 @@ import {
 import { type Ref, useId, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
+import { _shareCsv } from '../home/share-csv.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
-export type RowAction = 'share' | 'rename' | 'compare' | 'delete';
+export type RowAction = 'share' | 'csv' | 'rename' | 'compare' | 'delete';
 
 export interface RowPlacement {
   readonly ref: Ref<HTMLLIElement>;
@@ -46,6 +47,7 @@ function placementProps(placement: RowPlacement | undefined) {
 
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
+  { action: 'csv', label: 'Share CSV' },
   { action: 'rename', label: 'Rename' },
   { action: 'compare', label: 'Compare with…' },
   { action: 'delete', label: 'Delete' },
@@ -58,8 +60,20 @@ const ENTRY_HEIGHT = (theme: Theme) => ({
 });
 
 /**
- * One saved session: its title and details; a tap opens its report, the menu shares, renames or
- * deletes it. Deleting acts at once: the row goes and the player sees the result.
+ * At most two lines, the second ending in "…"; a word longer than the box (a title without
+ * spaces) breaks anywhere rather than running under the menu button.
+ */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/**
+ * One saved session: its title and details; a tap opens its report, the menu shares its image or
+ * its CSV, renames or deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
 export function HistoryRow(props: {
   session: SessionSummary;
@@ -78,6 +92,10 @@ export function HistoryRow(props: {
     setMenuAnchor(null);
     if (action === 'share') {
       await _shareReportImage(model, session);
+    } else if (action === 'csv') {
+      // The list holds summaries; the CSV comes from the stored document.
+      const stored = await model.openSession(session).catch(() => null);
+      if (stored !== null) await _shareCsv(stored);
     } else if (action === 'rename') {
       props.onRename(session);
     } else if (action === 'compare') {
@@ -112,16 +130,7 @@ export function HistoryRow(props: {
         <ListItemText
           primary={_sessionTitle(model, session)}
           secondary={_details(model, session)}
-          slotProps={{
-            secondary: {
-              sx: {
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              },
-            },
-          }}
+          slotProps={{ primary: { sx: TWO_LINES }, secondary: { sx: TWO_LINES } }}
         />
       </ListItemButton>
       {/* Mounted only while open: a row that scrolls into view stays cheap to draw. */}
