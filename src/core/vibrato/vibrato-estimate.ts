@@ -18,6 +18,7 @@ export const NO_VIBRATO_WIDTH = 6;
 /** Share of the detrended track the fitted sinusoid must explain to be taken for vibrato. */
 const MINIMUM_EXPLAINED = 0.5;
 const GRID_STEP = 0.05;
+const RATE_TOLERANCE = 0.1;
 /** The band searched reaches past the rates taken, so a cycle at 3 or 9 Hz is a true maximum. */
 const SEARCH_LOWEST = 2;
 const SEARCH_HIGHEST = 10;
@@ -69,7 +70,13 @@ export function estimateVibrato(
   const denominator = a - 2 * b + c;
   const offset = denominator < 0 ? (0.5 * (a - c)) / denominator : 0;
   const rate = SEARCH_LOWEST + (best + offset) * GRID_STEP;
-  if (rate < VIBRATO_MINIMUM_RATE || rate > VIBRATO_MAXIMUM_RATE) return { rate: 0, width: 0 };
+  // The ends are taken with the estimate's own tolerance: a 9 Hz cycle may read 9.02 Hz.
+  if (
+    rate < VIBRATO_MINIMUM_RATE - RATE_TOLERANCE ||
+    rate > VIBRATO_MAXIMUM_RATE + RATE_TOLERANCE
+  ) {
+    return { rate: 0, width: 0 };
+  }
 
   const amplitude = fittedAmplitude(residual, count, rate / trackRate);
   const explained = (amplitude * amplitude) / 2 / variance;

@@ -39,6 +39,8 @@ describe('VibratoTracker', () => {
     // The ends of the band taken.
     [3, 25],
     [9, 25],
+    [3, 50],
+    [9, 50],
   ];
   it.each(cases)(
     'reads %s Hz at ±%s cents: rate within 0.2 Hz, width within 10 %%',
