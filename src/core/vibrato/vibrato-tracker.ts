@@ -27,7 +27,7 @@ export type VibratoListener = (midi: number, seconds: number, estimate: VibratoE
 
 /**
  * A short-window pitch track beside the analysis frames: those are long enough to average a
- * vibrato cycle away. Blocks of about 23 ms, a few hundred readings a second, follow the pitch
+ * vibrato cycle away. Blocks of about 23 ms, about a hundred readings a second, follow the pitch
  * of each held note; every held stretch of at least a second is handed to `estimateVibrato`.
  */
 export class VibratoTracker {
@@ -52,7 +52,8 @@ export class VibratoTracker {
   /** Takes the next samples; estimates fire through the listener as stretches end. */
   push(samples: Float64Array, settings: AnalysisSettings, sampleRate: number): void {
     const size = VibratoTracker.blockSize(settings, sampleRate);
-    const hop = size >> 2;
+    // About a hundred readings a second: ten or more a cycle at the fastest rate taken.
+    const hop = Math.min(size >> 1, 512);
     if (this._block.length !== 2 * size) {
       this.finish();
       this._block = new Float64Array(2 * size);
