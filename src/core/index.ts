@@ -14,5 +14,6 @@ export * from './model/session-csv.js';
 export * from './model/tuning.js';
 export * from './pitch/index.js';
 export * from './pitch-math.js';
+export * from './text/fitting-prefix.js';
 export * from './vibrato/vibrato-estimate.js';
 export * from './vibrato/vibrato-tracker.js';

@@ -4,6 +4,7 @@ import {
   DateTime,
   HARMONY_DEGREES,
   InstrumentMode,
+  longestFittingPrefix,
   PitchMath,
   Temperament,
 } from '../core/index.js';
@@ -156,9 +157,32 @@ export function reportText(text: string): string {
   return text.replaceAll('♯', '#').replaceAll('♭', 'b');
 }
 
-/** Cuts a text at the end, one UTF-16 unit at a time, until it fits `limit` pixels. */
+/**
+ * The most UTF-16 units of one text the report draws. The widest text box, 2304 pixels, holds
+ * about 350 of the font's narrowest characters, so only a text of mostly zero-width characters
+ * ever reaches this; it keeps a title of any length from costing more than a short one.
+ */
+export const MAX_DRAWN_UNITS = 1024;
+
+/**
+ * Cuts a text at the end until it fits `limit` pixels: the same cut as removing one character at
+ * a time, found by binary search, so that `width` measures about log2(length) texts. A character
+ * is a UTF-16 unit, except that the two units of a surrogate pair (an emoji, a rare ideograph)
+ * are kept or cut together: half of one would draw as a replacement box.
+ */
 export function fitText(text: string, limit: number, width: (s: string) => number): string {
-  let t = text;
-  while (t.length > 0 && width(t) > limit) t = t.slice(0, -1);
-  return t;
+  const whole = (count: number) => (splitsPair(text, count) ? count - 1 : count);
+  const count = longestFittingPrefix(
+    text.length,
+    (count) => width(text.slice(0, whole(count))) <= limit,
+  );
+  return text.slice(0, whole(count));
+}
+
+/** Whether a cut before unit `at` would part a surrogate pair. */
+function splitsPair(text: string, at: number): boolean {
+  if (at <= 0 || at >= text.length) return false;
+  const before = text.charCodeAt(at - 1);
+  const after = text.charCodeAt(at);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
 }

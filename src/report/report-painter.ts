@@ -1,6 +1,14 @@
 import type { ReportContext2D } from './report-canvas.js';
 import type { ReportDrawing } from './report-drawing.js';
-import { fitText, fontFor, ReportColors, type Rgb, reportText, sx } from './report-layout.js';
+import {
+  fitText,
+  fontFor,
+  MAX_DRAWN_UNITS,
+  ReportColors,
+  type Rgb,
+  reportText,
+  sx,
+} from './report-layout.js';
 
 function css([r, g, b]: Rgb): string {
   return `rgb(${r}, ${g}, ${b})`;
@@ -33,7 +41,7 @@ export function paintReport(
       ctx.font = `${fontFor(op.size)}px "${fontFamily}"`;
       const limit = sx(op.maxWidth);
       const width = (s: string) => ctx.measureText(s).width;
-      const text = fitText(reportText(op.text), limit, width);
+      const text = fitText(reportText(op.text.slice(0, MAX_DRAWN_UNITS)), limit, width);
       if (text === '') continue;
       const x = sx(op.x) + (op.centre ? Math.trunc((limit - width(text)) / 2) : 0);
       ctx.fillStyle = css(op.color);

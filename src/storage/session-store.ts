@@ -10,6 +10,7 @@ import {
   readIndexRecord,
   SessionSummary,
 } from './session-summary.js';
+import { moveAsideUnusableFolder } from './unusable-folder.js';
 
 /** The folder of the documents directory that holds one JSON file per saved session. */
 export const SESSIONS_FOLDER = 'Sessions';
@@ -72,7 +73,7 @@ export class SessionStore {
     if (session.isDemo || session.acceptedFrames === 0) return;
     assertStorableSessionId(session.id);
     const folder = this._directory();
-    await this._documents.createFolder(folder);
+    await this._openFolder(folder, () => this._documents.createFolder(folder));
     const name = `${session.id}${DOCUMENT_SUFFIX}`;
     const path = `${folder}/${name}`;
     // Unique per write, so that two writers of one id never share a temporary file; the ".tmp"
@@ -302,9 +303,28 @@ export class SessionStore {
   private async _listing(): Promise<DirectoryEntry[]> {
     const folder = this._directory();
     if (!(await this._documents.exists(folder))) return [];
-    const entries = await this._documents.list(folder, { modified: true });
+    const entries = await this._openFolder(folder, () =>
+      this._documents.list(folder, { modified: true }),
+    );
     await this._removeAbandonedTemporaries(entries);
     return entries;
+  }
+
+  /**
+   * Runs `open` on the folder. Should it fail because an entry of the folder's name is no folder,
+   * which would fail every start of the app, that entry is moved aside, the folder made anew and
+   * `open` run again.
+   */
+  private async _openFolder<T>(folder: string, open: () => Promise<T>): Promise<T> {
+    try {
+      return await open();
+    } catch (error) {
+      if ((await moveAsideUnusableFolder(this._documents, folder).catch(() => null)) === null) {
+        throw error;
+      }
+      await this._documents.createFolder(folder);
+      return open();
+    }
   }
 
   /**

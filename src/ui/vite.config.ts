@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './build/content-security-policy.js';
+import { contentSecurityPolicy, SECURITY_HEADERS } from './build/content-security-policy.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
 
@@ -26,8 +26,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
   },
   worker: { format: 'es' as const },
+  // One page: any other path is a missing file and answers 404, never the page. A tab still on
+  // an earlier build then learns that its file is gone, rather than getting HTML for a script.
+  appType: 'mpa' as const,
   server: { host: 'localhost', port: 5173 },
-  preview: { host: 'localhost', port: 4173 },
+  preview: { host: 'localhost', port: 4173, headers: { ...SECURITY_HEADERS } },
   plugins: [
     react(),
     shippedAssets(here('../../assets')),

@@ -5,18 +5,15 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
-  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { AnalysisSession, APP_VERSION } from '../../src/core/index.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
-import { compileForNode } from '../helpers/compile-for-node.js';
 import { runKiven } from './support/kiven-run.js';
 
 let dir: string;
@@ -259,16 +256,8 @@ describe('version and help', () => {
 });
 
 describe('the built tool in a pipe', () => {
-  let build: string;
-  beforeAll(async () => {
-    build = mkdtempSync(join(tmpdir(), 'kiven-cli-build-'));
-    await compileForNode(
-      ['src/core', 'src/model', 'src/platform', 'src/storage', 'src/report', 'src/cli'],
-      build,
-    );
-    symlinkSync(fileURLToPath(new URL('../../assets', import.meta.url)), join(build, 'assets'));
-  }, 120_000);
-  afterAll(() => rmSync(build, { recursive: true, force: true }));
+  /** Compiled once for all test files by the unit tests' global set-up. */
+  const build = inject('nodeBuild');
 
   it('ends quietly with status 0 when the reader closes the pipe early', async () => {
     const takes = join(dir, 'pipe-takes');

@@ -4,6 +4,7 @@ import { InstrumentMode } from '../../src/core/index.js';
 import type { AnalyzerModel } from '../../src/model/analyzer-model.js';
 import { settle } from '../fakes/deferred.js';
 import { chunks, pcm16, tone } from '../fakes/signals.js';
+import { limitFor } from '../helpers/stress-scale.js';
 import { feed, makeModel, startListening, steadyA4 } from './model-harness.js';
 
 /** Replaces frame analysis by a recorder of each frame's fingerprint. */
@@ -43,32 +44,37 @@ describe('decoding', () => {
     expect(h.notifications()).toBe(before + 1);
   });
 
-  it('decodes and cuts the same samples and frames for any chunking', async () => {
-    const bytes = pcm16(tone(523.25, 0.5));
-    const reference = await makeModel();
-    const expected = captureFrames(reference.model);
-    reference.model._consume(bytes);
-    expect(expected.length).toBe(1 + Math.floor((24000 - 8192) / 1024));
+  it(
+    'decodes and cuts the same samples and frames for any chunking',
+    async () => {
+      const bytes = pcm16(tone(523.25, 0.5));
+      const reference = await makeModel();
+      const expected = captureFrames(reference.model);
+      reference.model._consume(bytes);
+      expect(expected.length).toBe(1 + Math.floor((24000 - 8192) / 1024));
 
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(fc.integer({ min: 0, max: 9000 }), { minLength: 1, maxLength: 8 }),
-        async (sizes) => {
-          if (Math.max(...sizes) === 0) sizes.push(1);
-          const { model } = await makeModel();
-          const frames = captureFrames(model);
-          for (const chunk of chunks(bytes, sizes)) model._consume(chunk);
-          expect(frames).toEqual(expected);
-          expect(model.session.elapsedSeconds).toBeCloseTo(
-            reference.model.session.elapsedSeconds,
-            12,
-          );
-          expect(model.analysisBuffer.length).toBe(reference.model.analysisBuffer.length);
-        },
-      ),
-      { numRuns: 60 },
-    );
-  });
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.integer({ min: 0, max: 9000 }), { minLength: 1, maxLength: 8 }),
+          async (sizes) => {
+            if (Math.max(...sizes) === 0) sizes.push(1);
+            const { model } = await makeModel();
+            const frames = captureFrames(model);
+            for (const chunk of chunks(bytes, sizes)) model._consume(chunk);
+            expect(frames).toEqual(expected);
+            expect(model.session.elapsedSeconds).toBeCloseTo(
+              reference.model.session.elapsedSeconds,
+              12,
+            );
+            expect(model.analysisBuffer.length).toBe(reference.model.analysisBuffer.length);
+          },
+        ),
+        { numRuns: 60 },
+      );
+      // Each case builds a model and feeds it 0.4 s of audio: a quarter of a second when busy.
+    },
+    limitFor(60, 2000),
+  );
 });
 
 describe('frame cutting', () => {

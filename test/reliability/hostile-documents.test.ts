@@ -12,7 +12,7 @@ import {
 import { AppPreferences } from '../../src/model/app-preferences.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { SessionStore } from '../../src/storage/session-store.js';
-import { scaled } from '../helpers/stress-scale.js';
+import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 
 const tempFolder = temporaryFolders();
@@ -82,56 +82,65 @@ describe('hostile documents through every reader', () => {
     readEverywhere(text);
   });
 
-  it('truncated prefixes and flipped bytes of a real document', () => {
-    const text = validDocument();
-    for (
-      let cut = 0;
-      cut < text.length;
-      cut += Math.max(1, Math.floor(text.length / scaled(400, 2000)))
-    ) {
-      readEverywhere(text.slice(0, cut));
-    }
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.nat(text.length - 1), fc.integer({ min: 1, max: 255 })), {
-          minLength: 1,
-          maxLength: 4,
-        }),
-        (flips) => {
-          const bytes = new TextEncoder().encode(text);
-          for (const [at, mask] of flips) bytes[at % bytes.length] ^= mask;
-          readEverywhere(new TextDecoder().decode(bytes));
-        },
-      ),
-      { numRuns: scaled(1000, 2000) },
-    );
-    console.log(`slowest single read of a hostile document: ${slowest.toFixed(1)} ms`);
-  });
-
-  it('lists the good sessions of a folder with corrupt files, newest first', async () => {
-    {
-      const root = await tempFolder();
-      const folder = join(root, 'Sessions');
-      mkdirSync(folder);
-      const total = scaled(200, 1000);
-      const good: string[] = [];
-      for (let i = 0; i < total; i++) {
-        const s = new AnalysisSession();
-        s.add(69, 1, 0.02);
-        s.createdAt = DateTime.utc(Date.UTC(2025, 0, 1) + ((i * 7919) % total) * 60_000);
-        const text = s.encode();
-        if (i % 10 === 3)
-          writeFileSync(join(folder, `${s.id}.json`), text.slice(0, (i * 31) % text.length));
-        else {
-          writeFileSync(join(folder, `${s.id}.json`), text);
-          good.push(s.id);
-        }
+  it(
+    'truncated prefixes and flipped bytes of a real document',
+    () => {
+      const text = validDocument();
+      for (
+        let cut = 0;
+        cut < text.length;
+        cut += Math.max(1, Math.floor(text.length / scaled(400, 2000)))
+      ) {
+        readEverywhere(text.slice(0, cut));
       }
-      const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
-      expect(loaded).toHaveLength(good.length);
-      expect(new Set(loaded.map((s) => s.id))).toEqual(new Set(good));
-      const times = loaded.map((s) => s.createdAt.instantMilliseconds);
-      expect(times).toEqual([...times].sort((a, b) => b - a));
-    }
-  });
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(fc.nat(text.length - 1), fc.integer({ min: 1, max: 255 })), {
+            minLength: 1,
+            maxLength: 4,
+          }),
+          (flips) => {
+            const bytes = new TextEncoder().encode(text);
+            for (const [at, mask] of flips) bytes[at % bytes.length] ^= mask;
+            readEverywhere(new TextDecoder().decode(bytes));
+          },
+        ),
+        { numRuns: scaled(1000, 2000) },
+      );
+      console.log(`slowest single read of a hostile document: ${slowest.toFixed(1)} ms`);
+    },
+    limitFor(scaled(1000, 2000), 200),
+  );
+
+  it(
+    'lists the good sessions of a folder with corrupt files, newest first',
+    async () => {
+      {
+        const root = await tempFolder();
+        const folder = join(root, 'Sessions');
+        mkdirSync(folder);
+        const total = scaled(200, 1000);
+        const good: string[] = [];
+        for (let i = 0; i < total; i++) {
+          const s = new AnalysisSession();
+          s.add(69, 1, 0.02);
+          s.createdAt = DateTime.utc(Date.UTC(2025, 0, 1) + ((i * 7919) % total) * 60_000);
+          const text = s.encode();
+          if (i % 10 === 3)
+            writeFileSync(join(folder, `${s.id}.json`), text.slice(0, (i * 31) % text.length));
+          else {
+            writeFileSync(join(folder, `${s.id}.json`), text);
+            good.push(s.id);
+          }
+        }
+        const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
+        expect(loaded).toHaveLength(good.length);
+        expect(new Set(loaded.map((s) => s.id))).toEqual(new Set(good));
+        const times = loaded.map((s) => s.createdAt.instantMilliseconds);
+        expect(times).toEqual([...times].sort((a, b) => b - a));
+      }
+      // Each session is saved with a flush: some milliseconds, a tenth of a second on a busy disk.
+    },
+    limitFor(scaled(200, 1000), 300),
+  );
 });

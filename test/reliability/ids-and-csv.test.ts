@@ -10,7 +10,11 @@ import type { DirectoryEntry, DocumentsDirectory } from '../../src/platform/port
 import { SessionIdError } from '../../src/storage/session-id.js';
 import { SessionStore } from '../../src/storage/session-store.js';
 import { csvFile, fileNameToken, reportFile } from '../../src/ui/sharing/session-files.js';
-import { scaled } from '../helpers/stress-scale.js';
+import { limitFor, scaled } from '../helpers/stress-scale.js';
+
+/** Random cases of each property: each takes well under 10 ms, under 50 ms on a busy machine. */
+const RUNS = scaled(2000, 10_000);
+const LIMIT = limitFor(RUNS, 200);
 
 /** Records every path the store asks for; files live in a map. */
 class PathRecorder implements DocumentsDirectory {
@@ -100,46 +104,54 @@ describe('ids and file names', () => {
     expect(await namesUsedBy(id)).toBe('refused');
   });
 
-  it('keeps every path inside "Sessions", gives distinct ids distinct files and short names', async () => {
-    const fileOf = new Map<string, string>();
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(
-          fc.string({ unit: 'binary', maxLength: 80 }),
-          fc.stringMatching(/^[A-Za-z0-9_-]{1,70}$/),
+  it(
+    'keeps every path inside "Sessions", gives distinct ids distinct files and short names',
+    async () => {
+      const fileOf = new Map<string, string>();
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.string({ unit: 'binary', maxLength: 80 }),
+            fc.stringMatching(/^[A-Za-z0-9_-]{1,70}$/),
+          ),
+          async (id) => {
+            const used = await namesUsedBy(id);
+            if (used === 'refused') return;
+            for (const path of used) {
+              expect(path === 'Sessions' || /^Sessions\/[A-Za-z0-9_.-]+$/.test(path)).toBe(true);
+              expect(
+                new TextEncoder().encode(path.slice('Sessions/'.length)).length,
+              ).toBeLessThanOrEqual(255);
+            }
+            const file = `Sessions/${id}.json`;
+            expect(used).toContain(file);
+            const owner = fileOf.get(file);
+            expect(owner === undefined || owner === id).toBe(true);
+            fileOf.set(file, id);
+          },
         ),
-        async (id) => {
-          const used = await namesUsedBy(id);
-          if (used === 'refused') return;
-          for (const path of used) {
-            expect(path === 'Sessions' || /^Sessions\/[A-Za-z0-9_.-]+$/.test(path)).toBe(true);
-            expect(
-              new TextEncoder().encode(path.slice('Sessions/'.length)).length,
-            ).toBeLessThanOrEqual(255);
-          }
-          const file = `Sessions/${id}.json`;
-          expect(used).toContain(file);
-          const owner = fileOf.get(file);
-          expect(owner === undefined || owner === id).toBe(true);
-          fileOf.set(file, id);
-        },
-      ),
-      { numRuns: scaled(2000, 10_000) },
-    );
-  });
+        { numRuns: RUNS },
+      );
+    },
+    LIMIT,
+  );
 
-  it('names shared files through the same filter', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 100 }), (id) => {
-        const s = sessionWithId(id);
-        for (const file of [csvFile(s), reportFile(s, new Uint8Array())]) {
-          expect(file.name).toMatch(/^Mavro-[A-Za-z0-9_-]{1,64}\.(csv|png)$/);
-        }
-        expect(fileNameToken(id)).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
-      }),
-      { numRuns: scaled(2000, 10_000) },
-    );
-  });
+  it(
+    'names shared files through the same filter',
+    () => {
+      fc.assert(
+        fc.property(fc.string({ unit: 'binary', maxLength: 100 }), (id) => {
+          const s = sessionWithId(id);
+          for (const file of [csvFile(s), reportFile(s, new Uint8Array())]) {
+            expect(file.name).toMatch(/^Mavro-[A-Za-z0-9_-]{1,64}\.(csv|png)$/);
+          }
+          expect(fileNameToken(id)).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    LIMIT,
+  );
 });
 
 /** A strict RFC 4180 reader: quoted fields, doubled quotes, CRLF or LF line ends. */
@@ -183,46 +195,50 @@ function parseCsv(text: string): string[][] {
 const FORMULA_START = /^[=+\-@\t\r＝＋－＠]/;
 
 describe('CSV export under hostile input', () => {
-  it('parses into exactly the expected rows and cells, with no text cell starting a formula', () => {
-    fc.assert(
-      fc.property(
-        fc.string({ unit: 'binary', maxLength: 60 }),
-        fc.string({ unit: 'binary', maxLength: 60 }),
-        fc.array(
-          fc.tuple(
-            fc.integer({ min: -20, max: 140 }),
-            fc.double({ min: -100, max: 100, noNaN: true }),
+  it(
+    'parses into exactly the expected rows and cells, with no text cell starting a formula',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.string({ unit: 'binary', maxLength: 60 }),
+          fc.string({ unit: 'binary', maxLength: 60 }),
+          fc.array(
+            fc.tuple(
+              fc.integer({ min: -20, max: 140 }),
+              fc.double({ min: -100, max: 100, noNaN: true }),
+            ),
+            { maxLength: 20 },
           ),
-          { maxLength: 20 },
+          fc.boolean(),
+          (id, title, readings, flats) => {
+            const settings = new AnalysisSettings();
+            if (flats)
+              Object.assign(settings, {
+                temperament: Temperament.justFiveLimit,
+                keySpelling: KeySpelling.flat,
+              });
+            const s = new AnalysisSession(settings, title);
+            s.id = id;
+            for (const [midi, cents] of readings) s.add(midi, cents, 0.02);
+            const rows = parseCsv(s.csv);
+            expect(rows).toHaveLength(5 + s.notes.size);
+            for (const comment of rows.slice(0, 4)) {
+              expect(comment).toHaveLength(1);
+              expect(comment[0].startsWith('# ')).toBe(true);
+            }
+            expect(rows[4]).toHaveLength(10);
+            for (const row of rows.slice(5)) {
+              expect(row).toHaveLength(10);
+              const text = [row[1], row[9]];
+              for (const cell of text) expect(FORMULA_START.test(cell)).toBe(false);
+              for (const cell of [row[0], row[2], ...row.slice(3, 9)])
+                expect(Number.isFinite(Number(cell))).toBe(true);
+            }
+          },
         ),
-        fc.boolean(),
-        (id, title, readings, flats) => {
-          const settings = new AnalysisSettings();
-          if (flats)
-            Object.assign(settings, {
-              temperament: Temperament.justFiveLimit,
-              keySpelling: KeySpelling.flat,
-            });
-          const s = new AnalysisSession(settings, title);
-          s.id = id;
-          for (const [midi, cents] of readings) s.add(midi, cents, 0.02);
-          const rows = parseCsv(s.csv);
-          expect(rows).toHaveLength(5 + s.notes.size);
-          for (const comment of rows.slice(0, 4)) {
-            expect(comment).toHaveLength(1);
-            expect(comment[0].startsWith('# ')).toBe(true);
-          }
-          expect(rows[4]).toHaveLength(10);
-          for (const row of rows.slice(5)) {
-            expect(row).toHaveLength(10);
-            const text = [row[1], row[9]];
-            for (const cell of text) expect(FORMULA_START.test(cell)).toBe(false);
-            for (const cell of [row[0], row[2], ...row.slice(3, 9)])
-              expect(Number.isFinite(Number(cell))).toBe(true);
-          }
-        },
-      ),
-      { numRuns: scaled(2000, 10_000) },
-    );
-  });
+        { numRuns: RUNS },
+      );
+    },
+    LIMIT,
+  );
 });

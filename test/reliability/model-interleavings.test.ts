@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DirectoryEntry, DocumentsDirectory } from '../../src/platform/ports.js';
 import { MemoryDocuments } from '../fakes/memory-documents.js';
 import { pcm16 } from '../fakes/signals.js';
-import { scaled } from '../helpers/stress-scale.js';
+import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { makeModel, steadyA4 } from '../model/model-harness.js';
 
 /** A documents directory whose every call completes when the scheduler says so. */
@@ -38,6 +38,7 @@ class ScheduledDocuments implements DocumentsDirectory {
   }
 }
 
+/** How many random orders of operations are played out. */
 const RUNS = scaled(300, 1000);
 const chunk = pcm16(steadyA4(0.3));
 const command = fc.oneof(
@@ -95,8 +96,8 @@ describe('checkpoints, pause, rename and delete in any order', () => {
         ),
         { numRuns: RUNS },
       );
-      // About 25 ms a run alone; a machine busy with other work may take ten times as long.
+      // A run plays out a few dozen operations in memory: some 50 ms, a second at worst when busy.
     },
-    RUNS * 250,
+    limitFor(RUNS, 1_000),
   );
 });

@@ -1,20 +1,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
 import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
-import { compileForNode } from '../helpers/compile-for-node.js';
-import { scaled } from '../helpers/stress-scale.js';
+import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
 const tempFolder = temporaryFolders();
-const COMPILE_LIMIT_MS = 180_000;
 const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
 /**
@@ -92,21 +89,10 @@ async function expectCompleteDocuments(folder: string): Promise<string[]> {
   return jsonFiles;
 }
 
-let saveLoop = '';
+/** Compiled once for all test files by the unit tests' global set-up. */
+const saveLoop = join(inject('nodeBuild'), 'test/storage/fixtures/save-loop.js');
 
 describe('SessionStore under SIGKILL', () => {
-  let build = '';
-  // Transpiling some hundred files takes seconds alone, far longer on a busy machine.
-  beforeAll(async () => {
-    build = await mkdtemp(join(tmpdir(), 'kiven-build-'));
-    await compileForNode(
-      ['src/core', 'src/platform', 'src/storage', 'test/storage/fixtures'],
-      build,
-    );
-    saveLoop = join(build, 'test/storage/fixtures/save-loop.js');
-  }, COMPILE_LIMIT_MS);
-  afterAll(() => rm(build, { recursive: true, force: true }));
-
   it(
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
@@ -152,6 +138,8 @@ describe('SessionStore under SIGKILL', () => {
         summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
       expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
-    scaled(180_000, 900_000),
+    // A round starts a process and kills it within a few saves: well under a second, or a few
+    // seconds on a busy machine; PARALLEL rounds run at once.
+    limitFor(ROUNDS / PARALLEL, 15_000),
   );
 });

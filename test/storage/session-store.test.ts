@@ -90,10 +90,13 @@ describe('SessionStore.save', () => {
   });
 
   it('reports a folder that cannot be created', async () => {
-    const { root, store } = await setUp();
-    await writeFile(join(root, 'Sessions'), 'not a folder');
-    await expect(store.save(measured())).rejects.toThrow();
-    expect(await readFile(join(root, 'Sessions'), 'utf8')).toBe('not a folder');
+    const { root, documents } = await setUp();
+    const refusing = Object.create(documents) as NodeDocumentsDirectory;
+    refusing.createFolder = async () => {
+      throw new Error('EACCES: permission denied, mkdir');
+    };
+    await expect(new SessionStore(refusing).save(measured())).rejects.toThrow('EACCES');
+    expect(await readdir(root)).toEqual([]);
   });
 
   it.each<[string, 'writeText' | 'rename']>([

@@ -105,6 +105,74 @@ describe('measuring in the browser', () => {
     expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
   });
 
+  it.each([
+    [
+      'is stopped by script, which fires no "ended"',
+      'stop',
+      'The microphone stopped delivering sound.',
+    ],
+    ['stays muted', 'mute', 'The microphone was muted by the system or another app.'],
+  ] as const)('pauses and saves within 2 s when the track %s', async (_name, how, reason) => {
+    const page = await app.context.newPage();
+    // Keeps every microphone stream the page opens, to stop its track from outside the app, and
+    // lets the test mute tracks as the system does.
+    await page.addInitScript(() => {
+      Object.defineProperty(MediaStreamTrack.prototype, 'muted', {
+        configurable: true,
+        get: () => 'tracksMuted' in window,
+      });
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      const streams: MediaStream[] = [];
+      Object.assign(window, { openedStreams: streams });
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    await page.goto(app.url);
+    await waitForReady(page);
+    await markReturningPlayer(page);
+    await measureA4(page, 20);
+    // The page itself notes when the model stops listening, however busy the test machine is.
+    const stoppedAt = await page.evaluate((how) => {
+      const model = window.kiven!.model;
+      const streams = (window as unknown as { openedStreams: MediaStream[] }).openedStreams;
+      const watch = setInterval(() => {
+        if (model.listening) return;
+        Object.assign(window, { pausedAt: performance.now() });
+        clearInterval(watch);
+      }, 10);
+      if (how === 'mute') Object.assign(window, { tracksMuted: true });
+      else for (const track of streams.at(-1)!.getAudioTracks()) track.stop();
+      return performance.now();
+    }, how);
+    await page.waitForFunction(() => 'pausedAt' in window, undefined, { timeout: 30_000 });
+    const paused = await page.evaluate(
+      (stoppedAt) => ({
+        afterMs: (window as unknown as { pausedAt: number }).pausedAt - stoppedAt,
+        error: window.kiven!.model.error,
+        seconds: window.kiven!.model.session.elapsedSeconds,
+      }),
+      stoppedAt,
+    );
+    expect(paused.afterMs).toBeLessThan(2000);
+    expect(paused.error).toBe(`Audio input unavailable: ${reason}`);
+    await expect
+      .poll(() => page.getByTestId('model-error').textContent())
+      .toContain('Audio input unavailable');
+    await page.waitForFunction(() => window.kiven!.model.history.length === 1);
+    // No silence is counted once the session has paused.
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => window.kiven!.model.session.elapsedSeconds)).toBe(
+      paused.seconds,
+    );
+    expect(await page.evaluate(() => window.kiven!.model.history[0]!.elapsedSeconds)).toBe(
+      paused.seconds,
+    );
+  });
+
   it('starts and measures offline after one visit', async () => {
     const page = await openApp(app.context, app.url);
     await waitForReady(page);

@@ -65,4 +65,50 @@ describe('the documents directory on the Origin Private File System', () => {
       'kept',
     );
   });
+  it('starts with a file named "Sessions" in the way, moves it aside and saves in a new folder', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('Sessions', { recursive: true }).catch(() => {});
+      const file = await root.getFileHandle('Sessions', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('left by another program');
+      await writable.close();
+    });
+    await page.reload();
+    await waitForReady(page);
+    // Start-up reads the history index; the folder itself is opened by the check of the index
+    // that follows in the background, or by the first save, whichever comes first.
+    const started = await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      const failure = model.initializationError;
+      const Session = model.session.constructor as new () => typeof model.session;
+      const session = new Session();
+      session.add(69, 2, 0.02);
+      await model.store.save(session);
+      const root = await navigator.storage.getDirectory();
+      const entries: [string, string][] = [];
+      for await (const [name, handle] of (
+        root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        entries.push([name, handle.kind]);
+      }
+      const aside = await (await root.getFileHandle('Sessions.broken-1')).getFile();
+      return {
+        failure,
+        entries: entries.sort(),
+        aside: await aside.text(),
+        saved: (await model.store.load()).map((s) => s.id),
+        id: session.id,
+      };
+    });
+    expect(started.failure).toBeNull();
+    expect(started.entries).toEqual([
+      ['Sessions', 'directory'],
+      ['Sessions.broken-1', 'file'],
+    ]);
+    expect(started.aside).toBe('left by another program');
+    expect(started.saved).toEqual([started.id]);
+  });
 });

@@ -6,11 +6,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { INSTRUMENT_KEY, PREFERENCES_KEY } from '../../src/model/app-preferences.js';
+import { limitFor } from '../helpers/stress-scale.js';
 import { type KillableChromium, launchKillable } from './support/killable-chromium.js';
 import { type StaticServer, serveFolder } from './support/static-server.js';
 
 const STRESS = process.env.KIVEN_STRESS === '1';
 const KILLS = STRESS ? 100 : 20;
+/**
+ * One run starts a browser on its profile, opens the app, saves a few times and is killed: some
+ * three seconds, up to ten on a busy machine. The limits allow three times that.
+ */
+const MS_PER_RUN = 30_000;
 const PREFERENCE_KILLS = 20;
 /** Saves go round these ids, so that a kill may hit any of several files. */
 const IDS = ['kill-a', 'kill-b', 'kill-c'];
@@ -275,78 +281,81 @@ describe('a browser killed while it saves', () => {
       expect(afterCleanup).toEqual([]);
       expect(acknowledged).toBeGreaterThanOrEqual(KILLS);
     },
-    // About six seconds a kill and restart on a busy machine: 100 of them take ten minutes.
-    STRESS ? 1_200_000 : 180_000,
+    limitFor(KILLS + 1, MS_PER_RUN),
   );
 
-  it(`keeps preferences changed 0 ms before the kill, ${PREFERENCE_KILLS} of ${PREFERENCE_KILLS} times`, async () => {
-    const userDataDir = profile();
-    const themes = ['professional', 'bright', 'celtic'];
-    const modes = ['strings', 'piano', 'wind'];
-    /** The stored texts of the keys, as the page reported them after the change completed. */
-    let expected: (string | null)[] | null = null;
-    let survived = 0;
-    // The same kill against localStorage, which writes lazily: shows that the kill is abrupt.
-    let lazySurvived = 0;
-    const failures: string[] = [];
-    for (let run = 0; run <= PREFERENCE_KILLS; run++) {
-      const browser = await launchKillable(userDataDir);
-      let onReport = (_values: (string | null)[]) => {};
-      const report = new Promise<(string | null)[]>((resolve) => {
-        onReport = resolve;
-      });
-      let killing: Promise<void> | null = null;
-      const page = await openApp(browser, (payload) => {
-        // The kill goes out in the same turn as the report of the completed change arrives.
-        killing = browser.kill();
-        onReport(JSON.parse(payload) as (string | null)[]);
-      });
-      const stored = await page.evaluate(storedValues, KEYS);
-      if (expected !== null) {
-        if (JSON.stringify(stored) === JSON.stringify(expected)) survived++;
-        else failures.push(`run ${run}: ${JSON.stringify(stored)}`);
-        if ((await page.evaluate(() => localStorage.getItem('kill-control'))) === `${run - 1}`) {
-          lazySurvived++;
-        }
-      }
-      if (run === PREFERENCE_KILLS) {
-        await browser.kill();
-        break;
-      }
-      // Odd runs change the instrument as well, which writes a second key.
-      const change = page.evaluate(
-        async ({ run, theme, mode, keys }) => {
-          const model = window.kiven!.model;
-          const preferences = model.preferences.copy();
-          preferences.theme = theme;
-          preferences.goodCents = run % 7;
-          preferences.acceptableCents = 25 - (run % 10);
-          preferences.visibleColumns = 3 + (run % 3);
-          if (run % 2 === 1) {
-            await model.changeInstrumentMode(mode as never, preferences);
-          } else {
-            await model.updateSettings(model.session.settings.copy(), preferences);
+  it(
+    `keeps preferences changed 0 ms before the kill, ${PREFERENCE_KILLS} of ${PREFERENCE_KILLS} times`,
+    async () => {
+      const userDataDir = profile();
+      const themes = ['professional', 'bright', 'celtic'];
+      const modes = ['strings', 'piano', 'wind'];
+      /** The stored texts of the keys, as the page reported them after the change completed. */
+      let expected: (string | null)[] | null = null;
+      let survived = 0;
+      // The same kill against localStorage, which writes lazily: shows that the kill is abrupt.
+      let lazySurvived = 0;
+      const failures: string[] = [];
+      for (let run = 0; run <= PREFERENCE_KILLS; run++) {
+        const browser = await launchKillable(userDataDir);
+        let onReport = (_values: (string | null)[]) => {};
+        const report = new Promise<(string | null)[]>((resolve) => {
+          onReport = resolve;
+        });
+        let killing: Promise<void> | null = null;
+        const page = await openApp(browser, (payload) => {
+          // The kill goes out in the same turn as the report of the completed change arrives.
+          killing = browser.kill();
+          onReport(JSON.parse(payload) as (string | null)[]);
+        });
+        const stored = await page.evaluate(storedValues, KEYS);
+        if (expected !== null) {
+          if (JSON.stringify(stored) === JSON.stringify(expected)) survived++;
+          else failures.push(`run ${run}: ${JSON.stringify(stored)}`);
+          if ((await page.evaluate(() => localStorage.getItem('kill-control'))) === `${run - 1}`) {
+            lazySurvived++;
           }
-          localStorage.setItem('kill-control', `${run}`);
-          const store = window.kiven!.ports.keyValueStore;
-          const values = await Promise.all(keys.map((key) => store.getString(key)));
-          void window.acknowledge!(JSON.stringify(values));
-          // Nothing more happens: the page waits for the kill.
-          await new Promise(() => {});
-        },
-        { run, theme: themes[run % 3]!, mode: modes[run % 3]!, keys: KEYS },
+        }
+        if (run === PREFERENCE_KILLS) {
+          await browser.kill();
+          break;
+        }
+        // Odd runs change the instrument as well, which writes a second key.
+        const change = page.evaluate(
+          async ({ run, theme, mode, keys }) => {
+            const model = window.kiven!.model;
+            const preferences = model.preferences.copy();
+            preferences.theme = theme;
+            preferences.goodCents = run % 7;
+            preferences.acceptableCents = 25 - (run % 10);
+            preferences.visibleColumns = 3 + (run % 3);
+            if (run % 2 === 1) {
+              await model.changeInstrumentMode(mode as never, preferences);
+            } else {
+              await model.updateSettings(model.session.settings.copy(), preferences);
+            }
+            localStorage.setItem('kill-control', `${run}`);
+            const store = window.kiven!.ports.keyValueStore;
+            const values = await Promise.all(keys.map((key) => store.getString(key)));
+            void window.acknowledge!(JSON.stringify(values));
+            // Nothing more happens: the page waits for the kill.
+            await new Promise(() => {});
+          },
+          { run, theme: themes[run % 3]!, mode: modes[run % 3]!, keys: KEYS },
+        );
+        // The change either reports, or fails before it does and fails the test.
+        expected = await Promise.race([report, change.then(() => [])]);
+        await killing;
+      }
+      console.log(
+        `preference kills: ${survived} of ${PREFERENCE_KILLS} changes survived a kill 0 ms after ` +
+          `they were acknowledged (localStorage, for comparison: ${lazySurvived} of ${PREFERENCE_KILLS})`,
       );
-      // The change either reports, or fails before it does and fails the test.
-      expected = await Promise.race([report, change.then(() => [])]);
-      await killing;
-    }
-    console.log(
-      `preference kills: ${survived} of ${PREFERENCE_KILLS} changes survived a kill 0 ms after ` +
-        `they were acknowledged (localStorage, for comparison: ${lazySurvived} of ${PREFERENCE_KILLS})`,
-    );
-    expect(failures).toEqual([]);
-    expect(survived).toBe(PREFERENCE_KILLS);
-  }, 180_000);
+      expect(failures).toEqual([]);
+      expect(survived).toBe(PREFERENCE_KILLS);
+    },
+    limitFor(PREFERENCE_KILLS + 1, MS_PER_RUN),
+  );
 
   it('loads a session whose file the browser forgot from its copy, and deletes both', async () => {
     const browser = await launchKillable(profile());

@@ -85,7 +85,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     try {
       const graph = openGraph(media, config.sampleRate);
       context = graph.context;
-      await context.audioWorklet.addModule(this._workletUrl);
+      await loadWorklet(context, this._workletUrl);
       const options: Pcm16ProcessorOptions = { chunkBytes: config.streamBufferSize };
       const node = new AudioWorkletNode(context, PCM16_PROCESSOR_NAME, {
         numberOfInputs: 1,
@@ -161,12 +161,32 @@ class WorkletStream implements AudioStream {
         port.postMessage(buffer, [buffer]);
       }
     };
-    node.onprocessorerror = () => onError(new Error('The audio processor stopped working.'));
+    // The first failure ends the delivery, so that no silence after it is measured; the
+    // failures that follow from it are not reported.
+    let failed = false;
+    const fail = (message: string) => {
+      if (failed) return;
+      failed = true;
+      port.onmessage = null;
+      onError(new Error(message));
+    };
+    node.onprocessorerror = () => fail('The audio processor stopped working.');
     const track = media.getAudioTracks()[0];
-    const ended = () => onError(new Error('The microphone stopped delivering sound.'));
+    const ended = () => fail(TRACK_ENDED);
     track?.addEventListener('ended', ended);
+    // A track stopped by script, and on some devices one whose microphone was unplugged, ends
+    // without an "ended" event; a muted track delivers only silence. Either would otherwise be
+    // measured as a quiet room.
+    let mutedPolls = 0;
+    const poll = setInterval(() => {
+      if (track === undefined) return;
+      if (track.readyState === 'ended') fail(TRACK_ENDED);
+      else if (!track.muted) mutedPolls = 0;
+      else if (++mutedPolls >= MUTED_POLLS) fail(TRACK_MUTED);
+    }, TRACK_POLL_MS);
     return {
       cancel: async () => {
+        clearInterval(poll);
         port.onmessage = null;
         node.onprocessorerror = null;
         track?.removeEventListener('ended', ended);
@@ -174,6 +194,28 @@ class WorkletStream implements AudioStream {
     };
   }
 }
+
+/** How often a running capture looks at its track. */
+const TRACK_POLL_MS = 500;
+/** Polls in a row that must find the track muted: a second, so that a brief mute passes. */
+const MUTED_POLLS = 2;
+const TRACK_ENDED = 'The microphone stopped delivering sound.';
+const TRACK_MUTED = 'The microphone was muted by the system or another app.';
+
+/**
+ * The worklet module, fetched at the first start. A tab left on an earlier build after an update
+ * finds its module gone from the cache and from the server; only a reload brings the new one.
+ */
+async function loadWorklet(context: AudioContext, url: string | URL): Promise<void> {
+  try {
+    await context.audioWorklet.addModule(url);
+  } catch (error) {
+    throw new Error(WORKLET_LOAD_FAILED, { cause: error });
+  }
+}
+
+/** What a start says when the audio module cannot be loaded. */
+const WORKLET_LOAD_FAILED = "The app's audio module could not be loaded: reload the page.";
 
 /**
  * A context at the requested rate with the microphone as its source. A browser that cannot

@@ -7,6 +7,7 @@ import { cssColor } from '../theme/color-scheme.js';
 import { muiTheme } from '../theme/mui-theme.js';
 import { themeTransitionStyles, useThemeTransition } from '../theme/theme-transition.js';
 import { AppHome } from './app-home.js';
+import { NewVersionNotice } from './new-version-notice.js';
 
 /**
  * The app root. It creates the one model on its first render and disposes it when it goes
@@ -35,6 +36,7 @@ function ThemedApp() {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeTransitionStyles} />
       <AppHome />
+      <NewVersionNotice />
     </ThemeProvider>
   );
 }

@@ -21,10 +21,36 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * The headers the built app is served with: the policy again, now able to forbid framing (a meta
+ * tag cannot), and no guessing of content types or sending of the page's address elsewhere.
+ * `npm start` sends them, and the build carries them as a `_headers` file for static hosts.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
+ * The `_headers` file of static hosts: the headers on every path, and the service worker always
+ * checked with the server, so that an update is found at the next visit.
+ */
+export function headersFile(): string {
+  const lines = ['/*', ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `  ${k}: ${v}`)];
+  lines.push('/sw.js', '  Cache-Control: no-cache');
+  return `${lines.join('\n')}\n`;
+}
+
+/** The policy as a meta tag of the page, and the headers as a `_headers` file of the build. */
 export function contentSecurityPolicy(): Plugin {
   return {
     name: 'kiven-content-security-policy',
     apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+    },
     transformIndexHtml() {
       return [
         {

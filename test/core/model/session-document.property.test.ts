@@ -11,7 +11,11 @@ import {
 import { DocumentFormatError } from '../../../src/core/json/json-reader.js';
 import { AnalysisSession } from '../../../src/core/model/analysis-session.js';
 import { AnalysisSettings } from '../../../src/core/model/analysis-settings.js';
-import { scaled } from '../../helpers/stress-scale.js';
+import { limitFor, scaled } from '../../helpers/stress-scale.js';
+
+/** Random documents read, a few milliseconds each at most, and sessions sent round. */
+const READINGS = scaled(2000, 10_000);
+const ROUND_TRIPS = scaled(300, 5000);
 
 // Keys that trip naive readers, mixed with the document's own keys.
 const trickyKeys = [
@@ -115,13 +119,21 @@ function checkReading(text: string): void {
 }
 
 describe('reading untrusted documents', () => {
-  it('never throws anything but the document error on arbitrary JSON', () => {
-    fc.assert(fc.property(jsonText, checkReading), { numRuns: scaled(2000, 10_000) });
-  });
+  it(
+    'never throws anything but the document error on arbitrary JSON',
+    () => {
+      fc.assert(fc.property(jsonText, checkReading), { numRuns: READINGS });
+    },
+    limitFor(READINGS, 200),
+  );
 
-  it('never throws anything but the document error on damaged documents', () => {
-    fc.assert(fc.property(damagedDocument, checkReading), { numRuns: scaled(2000, 10_000) });
-  });
+  it(
+    'never throws anything but the document error on damaged documents',
+    () => {
+      fc.assert(fc.property(damagedDocument, checkReading), { numRuns: READINGS });
+    },
+    limitFor(READINGS, 200),
+  );
 
   it('survives nesting deeper than the stack in an id', () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
@@ -184,16 +196,20 @@ const validSession = fc
   });
 
 describe('document round trip', () => {
-  it('reproduces random valid sessions exactly, and the encoding byte for byte', () => {
-    fc.assert(
-      fc.property(validSession, (s) => {
-        const text = s.encode();
-        const read = AnalysisSession.fromJson(JSON.parse(text));
-        expect(read).toEqual(s);
-        expect(read.encode()).toBe(text);
-        expect(read.csv).toBe(s.csv);
-      }),
-      { numRuns: scaled(300, 5000) },
-    );
-  });
+  it(
+    'reproduces random valid sessions exactly, and the encoding byte for byte',
+    () => {
+      fc.assert(
+        fc.property(validSession, (s) => {
+          const text = s.encode();
+          const read = AnalysisSession.fromJson(JSON.parse(text));
+          expect(read).toEqual(s);
+          expect(read.encode()).toBe(text);
+          expect(read.csv).toBe(s.csv);
+        }),
+        { numRuns: ROUND_TRIPS },
+      );
+    },
+    limitFor(ROUND_TRIPS, 500),
+  );
 });
