@@ -12,6 +12,8 @@ import {
   SpectrumAnalyzer,
   type SpectrumFrame,
   StablePitchFilter,
+  Transposition,
+  transpositions,
 } from '../core/index.js';
 import {
   type AndroidInputSource,
@@ -172,6 +174,8 @@ export class AnalyzerModel extends Observable {
     settings.algorithmGroup =
       memberOf(Object.values(AlgorithmGroup), this.preferences.preferredAlgorithmGroup) ??
       AlgorithmGroup.enhanced;
+    settings.transposition =
+      memberOf(transpositions, this.preferences.preferredTransposition) ?? Transposition.concert;
     if (settings.instrumentMode === InstrumentMode.piano) {
       settings.rangeStartOctave = 0;
       settings.rangeOctaveCount = 0;
@@ -747,6 +751,7 @@ export class AnalyzerModel extends Observable {
     const settings = this.session.settings;
     this.preferences.preferredInstrumentMode = settings.instrumentMode;
     this.preferences.preferredAlgorithmGroup = settings.algorithmGroup;
+    this.preferences.preferredTransposition = settings.transposition;
     const kv = this._ports.keyValueStore;
     await kv.setString(PREFERENCES_KEY, JSON.stringify(this.preferences.toJson()));
     await kv.setString(INSTRUMENT_KEY, settings.instrumentMode);

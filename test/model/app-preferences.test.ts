@@ -14,6 +14,9 @@ const DEFAULTS = {
   preferredAlgorithmGroup: 'enhanced',
   completedOnboarding: false,
   suppressInstrumentPrompt: false,
+  preferredTransposition: 'concert',
+  toneVolume: 0.5,
+  droneFifth: false,
 };
 
 describe('AppPreferences.fromJson', () => {

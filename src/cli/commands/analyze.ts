@@ -1,6 +1,11 @@
 import { stat } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import { AnalysisSession, type AnalysisSettings } from '../../core/index.js';
+import {
+  AnalysisSession,
+  type AnalysisSettings,
+  TRANSPOSITION_NAMES,
+  Transposition,
+} from '../../core/index.js';
 import { AnalyzerModel } from '../../model/index.js';
 import { WavFileRecorder } from '../../platform/node/wav-file-recorder.js';
 import { settingsFromFlags } from '../analysis-options.js';
@@ -20,7 +25,9 @@ Options:
   --mode wind|strings|piano    instrument mode (default wind)
   --group classic|enhanced     algorithm group (default enhanced)
   --a4 HZ                      reference pitch of A4 (default 440)
-  --key NAME                   key, e.g. C, F#, Bb (default C)
+  --key NAME                   key, e.g. C, F#, Bb (default C); written pitch with --transpose
+  --transpose NAME             the instrument's pitch: C (concert), Bb, Eb, F, A, G, D, low-Eb,
+                               low-Bb; names are written pitch, measuring stays concert
   --temperament equal|just     equal temperament or 5-limit just intonation (default equal)
   --filter NAME                harmony filter: none, major, naturalMinor, harmonicMinor,
                                melodicMinor, majorPentatonic, minorPentatonic, blues, dorian,
@@ -59,6 +66,7 @@ export function analyzeOptions(
       temperament: str('temperament'),
       filter: str('filter'),
       range: str('range'),
+      transpose: str('transpose'),
     }),
     title: str('title'),
     save: values['no-save'] !== true,
@@ -94,11 +102,19 @@ export async function runAnalyze(io: CliIo, options: AnalyzeOptions): Promise<nu
     const print = (text: string) => (toStdout ? io.stdout(text) : io.stderr(text));
     if (options.files.length > 1) print(`\n== ${file} ==\n`);
     const s = session.session;
-    print(`${s.title}  (${s.settings.rangeLabel}, key ${s.settings.keyName})\n`);
+    print(
+      `${s.title}  (${s.settings.rangeLabel}, key ${s.settings.keyName}${pitchNote(s.settings)})\n`,
+    );
     print(noteTable(s, session.thresholds));
     await writeSessionOutputs(io, session.session, options, session.thresholds);
   }
   return status;
+}
+
+/** Says that the table's names are written pitch, for a transposing instrument. */
+function pitchNote(settings: AnalysisSettings): string {
+  if (settings.transposition === Transposition.concert) return '';
+  return `, ${TRANSPOSITION_NAMES[settings.transposition]} instrument, written pitch`;
 }
 
 interface AnalyzedFile {

@@ -29,7 +29,7 @@ export function PhonePitchGrid() {
   const frame = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live } = grid;
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
@@ -126,7 +126,8 @@ export function PhonePitchGrid() {
                   {octave}
                 </Box>
                 {rows.map((r) => {
-                  const midi = noteAt(octave, keyRoot, r);
+                  // Cells hold sounding notes; their place is the written one.
+                  const midi = noteAt(octave, keyRoot, r) - shift;
                   return (
                     <PhoneNoteCell
                       key={midi}
