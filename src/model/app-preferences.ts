@@ -48,8 +48,6 @@ export class AppPreferences {
   preferredTransposition = 'concert';
   /** Loudness of the reference tone and the drone, 0 … 1. */
   toneVolume = 0.5;
-  /** Whether the drone sounds the fifth above its note as well. */
-  droneFifth = false;
 
   toJson(): JsonObject {
     return {
@@ -66,7 +64,6 @@ export class AppPreferences {
       suppressInstrumentPrompt: this.suppressInstrumentPrompt,
       preferredTransposition: this.preferredTransposition,
       toneVolume: this.toneVolume,
-      droneFifth: this.droneFifth,
     };
   }
 
@@ -120,7 +117,6 @@ export class AppPreferences {
         p.preferredTransposition,
       );
       p.toneVolume = readDouble(object, 'toneVolume', p.toneVolume);
-      p.droneFifth = readBoolean(object, 'droneFifth', p.droneFifth);
       p.normalize();
       return p;
     });

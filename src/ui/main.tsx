@@ -3,6 +3,8 @@ import { AnalyzerModel } from '../model/index.js';
 import { createBrowserPorts } from '../platform/browser/index.js';
 import workletUrl from '../platform/browser/pcm16-worklet.ts?worker&url';
 import { KivenAnalyzerApp } from './app/kiven-analyzer-app.js';
+import { renderOrganTone } from './audio/render-organ-tone.js';
+import { practiceAudio } from './audio/use-practice-audio.js';
 
 function createModel(): AnalyzerModel {
   const ports = createBrowserPorts({
@@ -11,7 +13,9 @@ function createModel(): AnalyzerModel {
   });
   const model = new AnalyzerModel(ports);
   // The browser tests read the model and the ports through this; other builds leave it out.
-  if (import.meta.env.MODE === 'e2e') Object.assign(window, { kiven: { model, ports } });
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(window, { kiven: { model, ports, renderOrganTone, practice: practiceAudio } });
+  }
   return model;
 }
 

@@ -16,7 +16,6 @@ const DEFAULTS = {
   suppressInstrumentPrompt: false,
   preferredTransposition: 'concert',
   toneVolume: 0.5,
-  droneFifth: false,
 };
 
 describe('AppPreferences.fromJson', () => {

@@ -1,0 +1,72 @@
+import { type SoundingTone, startOrganTone } from './organ-tone.js';
+
+export interface PracticeSound {
+  /** Frequency of the reference tone sounding now, or null. */
+  readonly target: number | null;
+  /** Frequencies of the drone sounding now, or null. */
+  readonly drone: readonly number[] | null;
+}
+
+/**
+ * The reference tone and the drone, on the page's own audio context. Both are sound the app
+ * makes, on the main thread; the measurement only learns which notes the drone sounds.
+ */
+export class PracticeAudio {
+  private _context: AudioContext | null = null;
+  private _target: SoundingTone | null = null;
+  private _drone: SoundingTone | null = null;
+  private _state: PracticeSound = { target: null, drone: null };
+  private _volume = 0.5;
+  private readonly _listeners = new Set<() => void>();
+
+  get state(): PracticeSound {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** A context made on the first sound, inside the tap that asked for it, as browsers require. */
+  private _audio(): AudioContext {
+    if (this._context === null) this._context = new AudioContext({ latencyHint: 'interactive' });
+    if (this._context.state === 'suspended') void this._context.resume().catch(() => {});
+    return this._context;
+  }
+
+  setVolume(volume: number): void {
+    this._volume = volume;
+    this._target?.setVolume(volume);
+    this._drone?.setVolume(volume);
+  }
+
+  playTarget(frequency: number): void {
+    this._target?.stop();
+    this._target = startOrganTone(this._audio(), [frequency], this._volume);
+    this._set({ target: frequency });
+  }
+
+  stopTarget(): void {
+    this._target?.stop();
+    this._target = null;
+    if (this._state.target !== null) this._set({ target: null });
+  }
+
+  startDrone(frequencies: readonly number[]): void {
+    this._drone?.stop();
+    this._drone = startOrganTone(this._audio(), frequencies, this._volume);
+    this._set({ drone: [...frequencies] });
+  }
+
+  stopDrone(): void {
+    this._drone?.stop();
+    this._drone = null;
+    if (this._state.drone !== null) this._set({ drone: null });
+  }
+
+  private _set(change: Partial<PracticeSound>): void {
+    this._state = { ...this._state, ...change };
+    for (const listener of this._listeners) listener();
+  }
+}
