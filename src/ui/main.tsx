@@ -5,6 +5,7 @@ import workletUrl from '../platform/browser/pcm16-worklet.ts?worker&url';
 import { KivenAnalyzerApp } from './app/kiven-analyzer-app.js';
 import { renderOrganTone } from './audio/render-organ-tone.js';
 import { practiceAudio } from './audio/use-practice-audio.js';
+import { receiveSystemRecordings } from './recordings/system-recordings.js';
 
 function createModel(): AnalyzerModel {
   const ports = createBrowserPorts({
@@ -22,4 +23,5 @@ function createModel(): AnalyzerModel {
 // No StrictMode: it would build a second model, whose start-up and lifecycle observer live on.
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
+receiveSystemRecordings();
 createRoot(container).render(<KivenAnalyzerApp createModel={createModel} />);

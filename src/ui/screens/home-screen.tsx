@@ -1,5 +1,6 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useModel, useModelValue } from '../model/use-model.js';
+import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { HomeAppBar } from './home/home-app-bar.js';
@@ -52,6 +53,7 @@ export function HomeScreen() {
         )}
       </Box>
       {clearDialog}
+      <RecordingAnalysis />
       <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
       <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
       {exits.open === 'instrument' && (

@@ -2,6 +2,7 @@ import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } f
 import { useEffect, useId, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
@@ -101,6 +102,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           ))}
         </List>
       )}
+      <AnalyseRecordingButton label={model.tr('Analyse a recording')} onPicked={props.onClose} />
       {renaming !== null && (
         <RenameDialog
           key={renaming.id}

@@ -1,0 +1,142 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { CliIo } from '../../src/cli/cli-io.js';
+import { runCli } from '../../src/cli/run-cli.js';
+import { AnalysisSession } from '../../src/core/index.js';
+import { tone } from '../fakes/signals.js';
+import { wavBytes } from '../fakes/wav-file.js';
+import { openHistory, openHome } from './history-pages.js';
+import { appFixture } from './support/fixture.js';
+
+const app = appFixture();
+const scratch = mkdtempSync(join(tmpdir(), 'kiven-recordings-'));
+
+/** A4 eight cents sharp, a pause, then C5 six cents flat: two notes with their own statistics. */
+function lesson(seconds = 5, rate = 48000): Float64Array {
+  const a = tone(440 * 2 ** (8 / 1200), 3, rate, [0.4, 0.2, 0.1, 0.05]);
+  const c = tone(523.2511 * 2 ** (-6 / 1200), seconds - 3.5, rate, [0.4, 0.2, 0.1, 0.05]);
+  const out = new Float64Array(Math.round(seconds * rate));
+  out.set(a, 0);
+  out.set(c, Math.round(3.5 * rate));
+  return out;
+}
+
+function int16(samples: Float64Array): Int16Array {
+  return Int16Array.from(samples, (v) => Math.max(-32768, Math.min(32767, Math.round(v * 32768))));
+}
+
+function mp3Bytes(samples: Float64Array, rate: number): Buffer {
+  const encoder = new Mp3Encoder(1, rate, 192);
+  const pcm = int16(samples);
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < pcm.length; i += 1152)
+    parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+}
+
+/** Picks the file in the history sheet and waits until its analysis has ended. */
+async function analyse(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  const sheet = await openHistory(page);
+  await sheet.locator('[data-key="recording-file"]').setInputFiles({ name, mimeType, buffer });
+  await page.getByRole('dialog', { name: 'Analysing a recording' }).waitFor();
+  await page.waitForFunction(
+    () => window.kiven!.model.recordingTitle === null && window.kiven!.model.history.length > 0,
+  );
+  return page.evaluate(() => window.kiven!.model.session.toJson());
+}
+
+const values = (s: AnalysisSession) =>
+  s.sortedNotes.map((n) => ({
+    midi: n.midi,
+    count: n.count,
+    median: n.median,
+    q1: n.q1,
+    mean: n.mean,
+  }));
+
+describe('recordings in the app', () => {
+  it('gives the same statistics as the command-line tool on the same WAV', async () => {
+    const wav = Buffer.from(wavBytes([lesson()], 48000, 'int16', false));
+    const out = join(scratch, 'cli.json');
+    const io: CliIo = {
+      stdout: () => {},
+      stdoutBytes: () => {},
+      stderr: () => {},
+      stderrIsTty: false,
+      env: { HOME: scratch },
+    };
+    const path = join(scratch, 'lesson.wav');
+    (await import('node:fs')).writeFileSync(path, wav);
+    expect(await runCli(['analyze', path, '--no-save', '--json', out], io)).toBe(0);
+    const cli = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+
+    const page = await openHome(app.context, app.url);
+    const app_ = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
+    expect(app_.title).toBe('lesson');
+    // Counts and quantiles match exactly; means agree far below any shown decimal (the
+    // browser's and Node's engines may differ in the last bits of their maths functions).
+    const exact = (s: AnalysisSession) => values(s).map(({ mean: _, ...rest }) => rest);
+    expect(exact(app_)).toEqual(exact(cli));
+    values(app_).forEach((n, i) => expect(n.mean).toBeCloseTo(values(cli)[i].mean, 5));
+    expect(values(app_).map((n) => n.midi)).toEqual([69, 72]);
+    expect([app_.analyzedFrames, app_.rejectedFrames]).toEqual([
+      cli.analyzedFrames,
+      cli.rejectedFrames,
+    ]);
+    const titles = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
+    expect(titles).toEqual(['lesson']);
+    await page.screenshot({ path: '/work/shots/i20/recording-result.png' });
+  });
+
+  it('decodes and measures an MP3 (44.1 kHz is resampled to 48 kHz on the way)', async () => {
+    const page = await openHome(app.context, app.url);
+    const mp3 = mp3Bytes(lesson(5, 44100), 44100);
+    const s = AnalysisSession.fromJson(await analyse(page, 'take 2.mp3', 'audio/mpeg', mp3));
+    expect(s.title).toBe('take 2');
+    const a4 = s.notes.get(69)!;
+    const c5 = s.notes.get(72)!;
+    expect(a4.count).toBeGreaterThan(80);
+    expect(a4.median).toBeCloseTo(8, 0);
+    expect(c5.median).toBeCloseTo(-6, 0);
+  });
+
+  it('shows its progress, and Cancel keeps nothing and brings the previous session back', async () => {
+    const page = await openHome(app.context, app.url);
+    const before = await page.evaluate(() => window.kiven!.model.session.id);
+    const long = Buffer.from(wavBytes([lesson(90)], 48000, 'int16', false));
+    const sheet = await openHistory(page);
+    await sheet.screenshot({ path: '/work/shots/i20/history-analyse-button.png' });
+    await sheet
+      .locator('[data-key="recording-file"]')
+      .setInputFiles({ name: 'Rehearsal.wav', mimeType: 'audio/wav', buffer: long });
+    const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+    await dialog.waitFor();
+    await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
+    await page.screenshot({ path: '/work/shots/i20/recording-progress.png' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.kiven!.model.recordingTitle === null);
+    const after = await page.evaluate(() => ({
+      id: window.kiven!.model.session.id,
+      history: window.kiven!.model.history.length,
+    }));
+    expect(after).toEqual({ id: before, history: 0 });
+  });
+
+  it('says so when the file is no audio', async () => {
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await sheet.locator('[data-key="recording-file"]').setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from('not audio'),
+    });
+    await page.getByText('This file cannot be read as audio.').waitFor();
+    expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
+  });
+});
