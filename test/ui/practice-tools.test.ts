@@ -132,3 +132,37 @@ describe('the reference tone', () => {
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBe(null);
   });
 });
+
+describe('the drone', () => {
+  it('sounds the tonic and its fifth in the range, sets their readings apart and asks for headphones', async () => {
+    const page = await openHome(app);
+    await page.getByRole('button', { name: 'Drone' }).click();
+    const panel = page.getByRole('dialog', { name: 'Drone' });
+    await panel.waitFor();
+    await panel.getByLabel('With the fifth').check();
+    await panel.getByRole('button', { name: 'Play drone' }).click();
+    await panel.getByRole('button', { name: 'Stop drone' }).waitFor();
+    const sounding = await page.evaluate(() => ({
+      drone: window.kiven!.practice.state.drone,
+      notes: [...(window.kiven!.model.droneNotes ?? [])],
+    }));
+    expect(sounding.notes).toEqual([60, 67]);
+    expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
+    expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/work/shots/i20/drone.png' });
+    await page.keyboard.press('Escape');
+    await startMeasuring(page);
+    await page.getByText('Use headphones', { exact: true }).waitFor();
+    await page.screenshot({ path: '/work/shots/i20/drone-headphones.png' });
+
+    // In just intonation the drone follows the key's temperament: a pure fifth above C.
+    await chooseTemperament(page, Temperament.justFiveLimit);
+    await page.waitForFunction(() => {
+      const drone = window.kiven!.practice.state.drone;
+      return drone !== null && Math.abs(drone[1] / drone[0] - 1.5) < 1e-9;
+    });
+    await page.evaluate(() => window.kiven!.practice.stopDrone());
+    await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
+  });
+});

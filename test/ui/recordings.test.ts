@@ -76,15 +76,17 @@ describe('recordings in the app', () => {
     const cli = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
 
     const page = await openHome(app.context, app.url);
-    const app_ = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
-    expect(app_.title).toBe('lesson');
+    const inApp = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
+    expect(inApp.title).toBe('lesson');
     // Counts and quantiles match exactly; means agree far below any shown decimal (the
     // browser's and Node's engines may differ in the last bits of their maths functions).
     const exact = (s: AnalysisSession) => values(s).map(({ mean: _, ...rest }) => rest);
-    expect(exact(app_)).toEqual(exact(cli));
-    values(app_).forEach((n, i) => expect(n.mean).toBeCloseTo(values(cli)[i].mean, 5));
-    expect(values(app_).map((n) => n.midi)).toEqual([69, 72]);
-    expect([app_.analyzedFrames, app_.rejectedFrames]).toEqual([
+    expect(exact(inApp)).toEqual(exact(cli));
+    for (const [i, n] of values(inApp).entries()) {
+      expect(n.mean).toBeCloseTo(values(cli)[i].mean, 5);
+    }
+    expect(values(inApp).map((n) => n.midi)).toEqual([69, 72]);
+    expect([inApp.analyzedFrames, inApp.rejectedFrames]).toEqual([
       cli.analyzedFrames,
       cli.rejectedFrames,
     ]);

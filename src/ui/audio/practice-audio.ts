@@ -5,6 +5,10 @@ export interface PracticeSound {
   readonly target: number | null;
   /** Frequencies of the drone sounding now, or null. */
   readonly drone: readonly number[] | null;
+  /** The drone's note in semitones above the key's tonic. */
+  readonly droneDegree: number;
+  /** Whether the drone sounds the fifth above its note too. */
+  readonly droneFifth: boolean;
 }
 
 /**
@@ -15,7 +19,7 @@ export class PracticeAudio {
   private _context: AudioContext | null = null;
   private _target: SoundingTone | null = null;
   private _drone: SoundingTone | null = null;
-  private _state: PracticeSound = { target: null, drone: null };
+  private _state: PracticeSound = { target: null, drone: null, droneDegree: 0, droneFifth: false };
   private _volume = 0.5;
   private readonly _listeners = new Set<() => void>();
 
@@ -63,6 +67,11 @@ export class PracticeAudio {
     this._drone?.stop();
     this._drone = null;
     if (this._state.drone !== null) this._set({ drone: null });
+  }
+
+  /** Chooses the drone's note and fifth; a sounding drone follows once it is started again. */
+  setDroneChoice(degree: number, fifth: boolean): void {
+    this._set({ droneDegree: degree, droneFifth: fifth });
   }
 
   private _set(change: Partial<PracticeSound>): void {

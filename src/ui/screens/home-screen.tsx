@@ -3,6 +3,7 @@ import { useModel, useModelValue } from '../model/use-model.js';
 import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
+import { DroneSync } from './home/drone-control.js';
 import { HomeAppBar } from './home/home-app-bar.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
 import { _shareCsv } from './home/share-csv.js';
@@ -54,6 +55,7 @@ export function HomeScreen() {
       </Box>
       {clearDialog}
       <RecordingAnalysis />
+      <DroneSync />
       <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
       <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
       {exits.open === 'instrument' && (

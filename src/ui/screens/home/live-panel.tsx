@@ -1,8 +1,18 @@
-import { Box, Button, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  IconButton,
+  LinearProgress,
+  type Theme,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CentsGauge } from './cents-gauge.js';
+import { DroneButton } from './drone-control.js';
 import { ErrorLine } from './error-line.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
@@ -201,9 +211,20 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
       <PanelIcon label={tr('Demo')} onClick={() => void model.demo()}>
         <FlaskIcon />
       </PanelIcon>
+      <DroneButton sx={PANEL_ICON} />
     </Box>
   );
 }
+
+const PANEL_ICON = {
+  width: 44,
+  height: 44,
+  borderRadius: '12px',
+  bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer),
+  color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
+  '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
+  '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+} as const;
 
 function PanelIcon(props: {
   label: string;
@@ -218,15 +239,7 @@ function PanelIcon(props: {
           aria-label={props.label}
           disabled={props.disabled}
           onClick={props.onClick}
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            bgcolor: (t) => cssColor(t.scheme.secondaryContainer),
-            color: (t) => cssColor(t.scheme.onSecondaryContainer),
-            '&:hover': { bgcolor: (t) => cssColor(t.scheme.secondaryContainer, 0.8) },
-            '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-          }}
+          sx={PANEL_ICON}
         >
           {props.children}
         </IconButton>

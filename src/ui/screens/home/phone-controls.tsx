@@ -3,6 +3,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
+import { DroneButton } from './drone-control.js';
 import { CleaningIcon, MicIcon, PauseIcon } from './icons.js';
 import { phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
@@ -67,6 +68,7 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
       >
         {tr(label)}
       </Button>
+      <DroneButton sx={tonalButton} />
       <Tooltip title={instrumentLabel}>
         <span>
           <IconButton

@@ -1,0 +1,169 @@
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Popover,
+  Snackbar,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PitchMath } from '../../../core/index.js';
+import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
+import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { DroneIcon } from './icons.js';
+
+const DEGREES = Array.from({ length: 12 }, (_, d) => d);
+
+/**
+ * Keeps a sounding drone on the key, temperament and range of the session, tells the model
+ * which notes it sounds, and says "Use headphones" the first time it sounds while measuring.
+ */
+export function DroneSync() {
+  const model = useModel();
+  const audio = usePracticeAudio();
+  const sound = usePracticeSound();
+  const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
+  const listening = useModelValue((m) => m.listening);
+  const volume = useModelValue((m) => m.preferences.toneVolume);
+  const [notice, setNotice] = useState(false);
+  const told = useRef(false);
+  const on = sound.drone !== null;
+
+  useEffect(() => audio.setVolume(volume), [audio, volume]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the settings' text stands for them
+  useEffect(() => {
+    if (!on) {
+      model.setDroneNotes(null);
+      return;
+    }
+    const settings = model.session.settings;
+    const midis = droneMidis(settings, sound.droneDegree, sound.droneFifth);
+    const frequencies = droneFrequencies(settings, midis);
+    const same =
+      sound.drone !== null &&
+      sound.drone.length === frequencies.length &&
+      sound.drone.every((f, i) => f === frequencies[i]);
+    if (!same) audio.startDrone(frequencies);
+    model.setDroneNotes(midis);
+  }, [on, settingsKey, sound.droneDegree, sound.droneFifth, model, audio]);
+  useEffect(() => () => audio.stopDrone(), [audio]);
+  useEffect(() => {
+    if (on && listening && !told.current) {
+      told.current = true;
+      setNotice(true);
+    }
+  }, [on, listening]);
+
+  return (
+    <Snackbar
+      open={notice}
+      autoHideDuration={6000}
+      onClose={() => setNotice(false)}
+      message={model.tr('Use headphones')}
+      data-key="use-headphones"
+    />
+  );
+}
+
+/** The drone's button and its panel: on or off, which note, with or without the fifth. */
+export function DroneButton(props: { sx: object; children?: ReactNode }) {
+  const model = useModel();
+  const audio = usePracticeAudio();
+  const sound = usePracticeSound();
+  const tr = (text: string) => model.tr(text);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const setApart = useModelValue((m) => m.droneReadings);
+  const settings = model.session.settings;
+  const on = sound.drone !== null;
+  const noteName = (degree: number) =>
+    PitchMath.pitchClassName(settings.writtenKeyRoot + degree, settings.preferFlats);
+  const start = () => {
+    audio.setVolume(model.preferences.toneVolume);
+    const midis = droneMidis(settings, sound.droneDegree, sound.droneFifth);
+    audio.startDrone(droneFrequencies(settings, midis));
+  };
+  const label = tr('Drone');
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton
+          aria-label={label}
+          aria-pressed={on}
+          data-key="drone-button"
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{
+            ...props.sx,
+            ...(on && {
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { bgcolor: 'primary.dark' },
+            }),
+          }}
+        >
+          <DroneIcon />
+        </IconButton>
+      </Tooltip>
+      <Popover
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-label': label,
+            sx: { p: 2, width: 280, borderRadius: 4 },
+          },
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{label}</Typography>
+          <TextField
+            select
+            size="small"
+            label={tr('Drone note')}
+            value={sound.droneDegree}
+            onChange={(event) => audio.setDroneChoice(Number(event.target.value), sound.droneFifth)}
+          >
+            {DEGREES.map((d) => (
+              <MenuItem key={d} value={d}>
+                {d === 0 ? `${noteName(0)} (${tr('Tonic')})` : noteName(d)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={sound.droneFifth}
+                onChange={(event) => audio.setDroneChoice(sound.droneDegree, event.target.checked)}
+              />
+            }
+            label={tr('With the fifth')}
+          />
+          <Typography variant="body2" color="text.secondary">
+            {tr('Use headphones: from the speaker, the microphone hears the drone too.')}
+          </Typography>
+          {on && setApart > 0 && (
+            <Typography variant="body2" data-key="drone-set-apart">
+              {`${tr('Readings of the drone notes set apart')}: ${setApart}`}
+            </Typography>
+          )}
+          <Button
+            variant={on ? 'outlined' : 'contained'}
+            onClick={() => (on ? audio.stopDrone() : start())}
+            sx={{ textTransform: 'none', fontWeight: 700, borderRadius: 99 }}
+          >
+            {tr(on ? 'Stop drone' : 'Play drone')}
+          </Button>
+        </Box>
+      </Popover>
+    </>
+  );
+}
