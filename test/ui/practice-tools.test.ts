@@ -165,4 +165,28 @@ describe('the drone', () => {
     await page.evaluate(() => window.kiven!.practice.stopDrone());
     await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
   });
+
+  it('shows the readings of its note that were set apart, and keeps them out of the grid', async () => {
+    const page = await openHome(app);
+    await page.getByRole('button', { name: 'Drone' }).click();
+    const panel = page.getByRole('dialog', { name: 'Drone' });
+    await panel.getByRole('combobox', { name: 'Drone note' }).click();
+    await page.getByRole('option', { name: 'A', exact: true }).click();
+    await panel.getByRole('button', { name: 'Play drone' }).click();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [...(window.kiven!.model.droneNotes ?? [])])).toEqual([69]);
+    // The fake microphone plays A4, the drone's note: as if the speaker's drone were heard.
+    await startMeasuring(page);
+    await page.waitForFunction(() => window.kiven!.model.droneReadings > 10);
+    await page.evaluate(() => window.kiven!.model.pause());
+    expect(await page.evaluate(() => window.kiven!.model.session.notes.get(69))).toBeUndefined();
+    expect(await cellValue(noteCell(page, 69))).toBe('—');
+    const badge = page.getByRole('button', {
+      name: /^Drone: Readings of the drone notes set apart: \d+$/,
+    });
+    await badge.waitFor();
+    await page.mouse.move(10, 400);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/work/shots/i20/drone-set-apart.png' });
+  });
 });

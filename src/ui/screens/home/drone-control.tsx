@@ -1,4 +1,5 @@
 import {
+  Badge,
   Box,
   Button,
   FormControlLabel,
@@ -63,6 +64,8 @@ export function DroneSync() {
   return (
     <Snackbar
       open={notice}
+      // At the top, clear of the controls the player is about to use.
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       autoHideDuration={6000}
       onClose={() => setNotice(false)}
       message={model.tr('Use headphones')}
@@ -89,11 +92,12 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
     audio.startDrone(droneFrequencies(settings, midis));
   };
   const label = tr('Drone');
+  const setApartText = `${tr('Readings of the drone notes set apart')}: ${setApart}`;
   return (
     <>
       <Tooltip title={label}>
         <IconButton
-          aria-label={label}
+          aria-label={on && setApart > 0 ? `${label}: ${setApartText}` : label}
           aria-pressed={on}
           data-key="drone-button"
           onClick={(event) => setAnchor(event.currentTarget)}
@@ -106,7 +110,15 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
             }),
           }}
         >
-          <DroneIcon />
+          {/* Readings set apart are shown as such, on the button itself. */}
+          <Badge
+            badgeContent={on ? setApart : 0}
+            max={999}
+            color="secondary"
+            data-key="drone-set-apart-badge"
+          >
+            <DroneIcon />
+          </Badge>
         </IconButton>
       </Tooltip>
       <Popover
@@ -152,7 +164,7 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
           </Typography>
           {on && setApart > 0 && (
             <Typography variant="body2" data-key="drone-set-apart">
-              {`${tr('Readings of the drone notes set apart')}: ${setApart}`}
+              {setApartText}
             </Typography>
           )}
           <Button

@@ -21,6 +21,8 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
     (m) => sessionNoteReading(m.session, midi, m.preferences, true),
     sameReading,
   );
+  // The keyboard pattern follows the names the player reads.
+  const shift = useModelValue((m) => m.session.settings.writtenShift);
   const showSpectrum = useShowSpectrum();
   const gestures = useInspectGesture(allowed, () => showSpectrum(midi));
 
@@ -33,7 +35,7 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
     : [scheme.surfaceContainer, scheme.surfaceContainerHighest];
   const background = !allowed
     ? cssColor(GREY, 0.08)
-    : cssColor(isBlackKey(midi) ? darker : lighter);
+    : cssColor(isBlackKey(midi + shift) ? darker : lighter);
   const border = live
     ? `2px solid ${cssColor(scheme.primary)}`
     : `1px solid ${cssColor(scheme.onSurface, allowed ? 0.08 : 0.03)}`;
