@@ -141,4 +141,42 @@ describe('recordings in the app', () => {
     await page.getByText('This file cannot be read as audio.').waitFor();
     expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
   });
+
+  it('analyses a recording shared to the installed app', async () => {
+    const home = await openHome(app.context, app.url);
+    await home.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await home.close();
+    // The system's share sheet posts the file to the manifest's share target; here a page
+    // outside the app does, as the app's own policy allows it no forms.
+    const page = await app.context.newPage();
+    await page.goto('about:blank');
+    const wav = [...wavBytes([lesson()], 48000, 'int16', false)];
+    await page.evaluate(
+      ([bytes, action]) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = action;
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'audio';
+        const transfer = new DataTransfer();
+        const file = new File([new Uint8Array(bytes)], 'Shared lesson.wav', { type: 'audio/wav' });
+        transfer.items.add(file);
+        input.files = transfer.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      },
+      [wav, new URL('share-target', app.url).href] as const,
+    );
+    await page.waitForFunction(
+      () => window.kiven?.model.history.some((s) => s.title === 'Shared lesson') === true,
+    );
+    expect(new URL(page.url()).search).toBe('');
+    const notes = await page.evaluate(() =>
+      window.kiven!.model.session.sortedNotes.map((n) => n.midi),
+    );
+    expect(notes).toEqual([69, 72]);
+  });
 });
