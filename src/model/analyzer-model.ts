@@ -465,8 +465,9 @@ export class AnalyzerModel extends Observable {
         session.rejectedFrames++;
         return;
       }
-      if (this.droneNotes?.has(reading.midi)) {
-        // The microphone cannot tell the player from the drone on the drone's own notes.
+      if (this.recordingTitle === null && this.droneNotes?.has(reading.midi)) {
+        // The microphone cannot tell the player from the drone on the drone's own notes; a
+        // recording never heard the drone.
         this.droneReadings++;
         session.rejectedFrames++;
         return;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnalysisSession } from '../../src/core/index.js';
 import { settle } from '../fakes/deferred.js';
 import { tone } from '../fakes/signals.js';
-import { feed, makeModel, startListening, steadyA4 } from './model-harness.js';
+import { feed, type Harness, makeModel, startListening, steadyA4 } from './model-harness.js';
 
 function int16(samples: ArrayLike<number>): Int16Array {
   const out = new Int16Array(samples.length);
@@ -105,7 +105,13 @@ describe('measuring with the drone from the speaker', () => {
       phase += (2 * Math.PI * f) / 48000;
       out[i] += 0.4 * Math.sin(phase) + 0.2 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase);
     }
-    return int16(out);
+    return out;
+  };
+  /** The microphone hears the mix. */
+  const played = async (h: Harness, samples: Float64Array) => {
+    await startListening(h);
+    feed(h, samples);
+    await h.model.pause();
   };
   /** A model measuring C3–B6, so that the drone's C4 lies inside the range. */
   const model = async () => {
@@ -119,7 +125,7 @@ describe('measuring with the drone from the speaker', () => {
     'would otherwise measure the drone itself as perfectly tuned notes (fifth: %s)',
     async (fifth) => {
       const h = await model();
-      await h.model.analyzeRecording({ title: 'Drone', samples: mixed(fifth), sampleRate: 48000 });
+      await played(h, mixed(fifth));
       const drones = [60, 67].map((m) => h.model.session.notes.get(m));
       expect(drones.reduce((n, s) => n + (s?.count ?? 0), 0)).toBeGreaterThan(50);
       for (const s of drones) if (s !== undefined) expect(Math.abs(s.median)).toBeLessThan(0.5);
@@ -131,7 +137,7 @@ describe('measuring with the drone from the speaker', () => {
     async (fifth) => {
       const h = await model();
       h.model.setDroneNotes(fifth ? [60, 67] : [60]);
-      await h.model.analyzeRecording({ title: 'Drone', samples: mixed(fifth), sampleRate: 48000 });
+      await played(h, mixed(fifth));
       const s = h.model.session;
       expect(s.sortedNotes.map((n) => n.midi)).toEqual([64]);
       expect(s.notes.get(64)!.count).toBeGreaterThan(100);
@@ -141,4 +147,17 @@ describe('measuring with the drone from the speaker', () => {
       expect([h.model.droneNotes, h.model.droneReadings]).toEqual([null, 0]);
     },
   );
+
+  it('leaves a recording alone: it never heard the drone', async () => {
+    const h = await model();
+    h.model.setDroneNotes([60, 67]);
+    await h.model.analyzeRecording({
+      title: 'Old take',
+      samples: int16(mixed(true)),
+      sampleRate: 48000,
+    });
+    expect(h.model.droneReadings).toBe(0);
+    expect(h.model.session.notes.get(64)?.count).toBeGreaterThan(100);
+    expect(h.model.session.notes.has(60) || h.model.session.notes.has(67)).toBe(true);
+  });
 });
