@@ -43,7 +43,13 @@ export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }
       <CentsGauge />
       <LevelReadout />
       <PanelButtons onClear={props.onClear} onShareCsv={props.onShareCsv} />
-      <Counters />
+      {/* The drone has no room in the button row; it sits beside the counters. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Counters />
+        </Box>
+        <DroneButton sx={PANEL_ICON} />
+      </Box>
       <ErrorLine lines={null} />
     </Card>
   );
@@ -211,7 +217,6 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
       <PanelIcon label={tr('Demo')} onClick={() => void model.demo()}>
         <FlaskIcon />
       </PanelIcon>
-      <DroneButton sx={PANEL_ICON} />
     </Box>
   );
 }
