@@ -133,6 +133,21 @@ describe('the reference tone', () => {
   });
 });
 
+describe('the cell menu', () => {
+  it('sounds the target of a note for two seconds, opened by a right click or the menu key', async () => {
+    const page = await openHome(app);
+    await noteCell(page, 64).click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Play target' }).click();
+    expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(329.6276, 3);
+    await page.waitForFunction(() => window.kiven!.practice.state.target === null);
+    await noteCell(page, 69).focus();
+    await page.keyboard.press('Shift+F10');
+    await menu.getByRole('menuitem', { name: 'Live spectrum' }).click();
+    await page.getByRole('dialog', { name: /Live spectrum · A4/ }).waitFor();
+  });
+});
+
 describe('the drone', () => {
   it('sounds the tonic and its fifth in the range, sets their readings apart and asks for headphones', async () => {
     const page = await openHome(app);

@@ -45,10 +45,17 @@ export class PracticeAudio {
     this._drone?.setVolume(volume);
   }
 
-  playTarget(frequency: number): void {
+  /** Sounds the reference tone until stopped, or for `seconds` when given. */
+  playTarget(frequency: number, seconds?: number): void {
     this._target?.stop();
-    this._target = startOrganTone(this._audio(), [frequency], this._volume);
+    const tone = startOrganTone(this._audio(), [frequency], this._volume);
+    this._target = tone;
     this._set({ target: frequency });
+    if (seconds !== undefined) {
+      setTimeout(() => {
+        if (this._target === tone) this.stopTarget();
+      }, seconds * 1000);
+    }
   }
 
   stopTarget(): void {

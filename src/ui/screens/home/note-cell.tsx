@@ -4,7 +4,7 @@ import { useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
-import { useShowSpectrum } from './spectrum-inspection.js';
+import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
 /**
@@ -25,7 +25,12 @@ export const NoteCell = memo(function NoteCell(props: {
     sameReading,
   );
   const showSpectrum = useShowSpectrum();
-  const gestures = useInspectGesture(enabled, () => showSpectrum(midi));
+  const openMenu = useCellMenu();
+  const gestures = useInspectGesture(
+    enabled,
+    () => showSpectrum(midi),
+    (anchor) => openMenu(midi, anchor),
+  );
 
   // "White" of the dark themes; the bright theme takes its text colour instead.
   const ink = scheme.onSurface;

@@ -5,7 +5,7 @@ import { cssColor } from '../../theme/color-scheme.js';
 import { isBlackKey } from './grid-layout.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { GREY, PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
-import { useShowSpectrum } from './spectrum-inspection.js';
+import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
 /** A cell of the phone grid: the note's median on a keyboard-coloured ground, half width = 50 ¢. */
@@ -24,7 +24,12 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   // The keyboard pattern follows the names the player reads.
   const shift = useModelValue((m) => m.session.settings.writtenShift);
   const showSpectrum = useShowSpectrum();
-  const gestures = useInspectGesture(allowed, () => showSpectrum(midi));
+  const openMenu = useCellMenu();
+  const gestures = useInspectGesture(
+    allowed,
+    () => showSpectrum(midi),
+    (anchor) => openMenu(midi, anchor),
+  );
 
   const { median } = reading;
   const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
