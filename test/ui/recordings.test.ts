@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Mp3Encoder } from '@breezystack/lamejs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { createMp3Encoder, createOggEncoder } from 'wasm-media-encoders';
 import type { CliIo } from '../../src/cli/cli-io.js';
 import { runCli } from '../../src/cli/run-cli.js';
 import { AnalysisSession } from '../../src/core/index.js';
@@ -29,14 +29,15 @@ function int16(samples: Float64Array): Int16Array {
   return Int16Array.from(samples, (v) => Math.max(-32768, Math.min(32767, Math.round(v * 32768))));
 }
 
-function mp3Bytes(samples: Float64Array, rate: number): Buffer {
-  const encoder = new Mp3Encoder(1, rate, 192);
-  const pcm = int16(samples);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += 1152)
-    parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
-  parts.push(encoder.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+/** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
+async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
+  const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
+  encoder.configure({ sampleRate: rate, channels: 1, vbrQuality: kind === 'mp3' ? 2 : 6 });
+  const parts: Buffer[] = [];
+  // The encoder owns the bytes it returns: each part is copied at once.
+  parts.push(Buffer.from(encoder.encode([Float32Array.from(samples)])));
+  parts.push(Buffer.from(encoder.finalize()));
+  return Buffer.concat(parts);
 }
 
 /** Picks the file in the history sheet and waits until its analysis has ended. */
@@ -95,17 +96,23 @@ describe('recordings in the app', () => {
     await page.screenshot({ path: '/work/shots/i20/recording-result.png' });
   });
 
-  it('decodes and measures an MP3 (44.1 kHz is resampled to 48 kHz on the way)', async () => {
-    const page = await openHome(app.context, app.url);
-    const mp3 = mp3Bytes(lesson(5, 44100), 44100);
-    const s = AnalysisSession.fromJson(await analyse(page, 'take 2.mp3', 'audio/mpeg', mp3));
-    expect(s.title).toBe('take 2');
-    const a4 = s.notes.get(69)!;
-    const c5 = s.notes.get(72)!;
-    expect(a4.count).toBeGreaterThan(80);
-    expect(a4.median).toBeCloseTo(8, 0);
-    expect(c5.median).toBeCloseTo(-6, 0);
-  });
+  it.each([
+    ['an MP3 at 44.1 kHz', 'mp3', 'take 2.mp3', 'audio/mpeg', 44100],
+    ['an Ogg Vorbis file at 32 kHz', 'ogg', 'take 2.ogg', 'audio/ogg', 32000],
+  ] as const)(
+    'decodes and measures %s, resampled to 48 kHz',
+    async (_n, kind, name, type, rate) => {
+      const page = await openHome(app.context, app.url);
+      const file = await encoded(kind, lesson(5, rate), rate);
+      const s = AnalysisSession.fromJson(await analyse(page, name, type, file));
+      expect(s.title).toBe('take 2');
+      const a4 = s.notes.get(69)!;
+      const c5 = s.notes.get(72)!;
+      expect(a4.count).toBeGreaterThan(80);
+      expect(a4.median).toBeCloseTo(8, 0);
+      expect(c5.median).toBeCloseTo(-6, 0);
+    },
+  );
 
   it('shows its progress, and Cancel keeps nothing and brings the previous session back', async () => {
     const page = await openHome(app.context, app.url);
