@@ -728,13 +728,14 @@ export class AnalyzerModel extends Observable {
    */
   async analyzeRecording(recording: RecordingInput): Promise<RecordingOutcome> {
     if (this.recordingTitle !== null) return 'failed';
-    await this.pause();
-    const previous = this.session;
     const title = recording.title.trim() || this.tr('Recording');
-    const source = new PcmBufferRecorder(recording.samples, recording.sampleRate);
-    this._recordingSource = source;
+    // Set before the first wait: from here on no start of the microphone slips in.
     this.recordingTitle = title;
     this.recordingProgress = 0;
+    await this.pause();
+    const previous = this.session;
+    const source = new PcmBufferRecorder(recording.samples, recording.sampleRate);
+    this._recordingSource = source;
     this.session = new AnalysisSession(previous.settings.copy(), title);
     this._resetPreview();
     this.notifyListeners();

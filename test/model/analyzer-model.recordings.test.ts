@@ -72,6 +72,24 @@ describe('analysing a recording', () => {
     await settle();
   });
 
+  it('stops the microphone first and lets no start of it slip in while the recording runs', async () => {
+    const h = await makeModel();
+    await startListening(h);
+    feed(h, steadyA4(1));
+    const live = h.model.session;
+    const running = h.model.analyzeRecording({
+      title: 'Take',
+      samples: int16(steadyA4(2)),
+      sampleRate: 48000,
+    });
+    // The history sheet closing asks to resume measuring while the recording begins.
+    await h.model.start();
+    expect(await running).toBe('done');
+    expect(h.model.listening).toBe(false);
+    expect(h.model.session.title).toBe('Take');
+    expect(h.model.history.map((s) => s.id).sort()).toEqual([live.id, h.model.session.id].sort());
+  });
+
   it('tells a recording without a measurable note and keeps nothing of it', async () => {
     const h = await makeModel();
     const outcome = await h.model.analyzeRecording({
