@@ -72,6 +72,8 @@ describe('the shipped translation file', () => {
       'Voice processing off',
       'With the fifth',
       'channels',
+      'low B♭',
+      'low E♭',
       'mono',
     ]);
     for (const key of extra) {

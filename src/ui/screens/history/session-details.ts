@@ -81,5 +81,6 @@ export function _details(
 /** A transposed session's names are written ones; its details say for which instrument pitch. */
 function transpositionPart(model: Translator, settings: AnalysisSettings): string[] {
   if (settings.transposition === Transposition.concert) return [];
-  return [`${model.tr('Instrument pitch')} ${TRANSPOSITION_NAMES[settings.transposition]}`];
+  const name = model.tr(TRANSPOSITION_NAMES[settings.transposition]);
+  return [`${model.tr('Instrument pitch')} ${name}`];
 }
