@@ -1,8 +1,11 @@
 // Accuracy of the engine with the stability filter over a corpus folder described by truth.csv,
-// with pitchy and (when installed) aubiopitch as peers through the same filter.
+// with pitchy and aubio (yinfft, the aubiojs build) as peers through the same filter. Every file
+// is read at its own sample rate.
 // Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio]
-import { execFileSync } from 'node:child_process';
+//        [--match=<text>[,<text>…]]   (only the files whose name contains one of the texts)
+//        [--notes]          (also one line per file: accepted share and median error)
 import { join } from 'node:path';
+import aubioModule from 'aubiojs';
 import { PitchDetector } from 'pitchy';
 import {
   AlgorithmGroup,
@@ -23,16 +26,11 @@ const groups: AlgorithmGroup[] =
   groupArg === 'both'
     ? [AlgorithmGroup.enhanced, AlgorithmGroup.classic]
     : [groupArg as AlgorithmGroup];
-const aubio = !args.includes('--no-aubio') && hasAubio();
-
-function hasAubio(): boolean {
-  try {
-    execFileSync('sh', ['-c', 'command -v aubiopitch'], { stdio: 'pipe' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The package is CommonJS whose types declare an ES default export: the import is the function.
+const loadAubio = aubioModule as unknown as typeof aubioModule.default;
+const perNote = args.includes('--notes');
+const match = args.find((a) => a.startsWith('--match='))?.slice(8) ?? '';
+const aubio = args.includes('--no-aubio') ? null : await loadAubio();
 
 /** One frame's reading: a frequency with clarity, or none. */
 type Reading = { frequency: number; clarity: number } | null;
@@ -42,7 +40,7 @@ interface Detector {
   /** Readings of consecutive frames (frame i starts at i × hop) and their centres in samples. */
   read(
     samples: Float64Array,
-    file: string,
+    sampleRate: number,
     settings: AnalysisSettings,
     mode: InstrumentMode,
   ): {
@@ -57,20 +55,18 @@ function frameStarts(length: number, mode: InstrumentMode): number[] {
   return starts;
 }
 
-const SAMPLE_RATE = 48000;
-
 function engineDetector(group: AlgorithmGroup): Detector {
   const engine = new PitchDetectionEngine();
   return {
     name: `kiven/${group}`,
-    read(samples, _file, settings, mode) {
+    read(samples, sampleRate, settings, mode) {
       const size = FRAME_SIZE[mode];
       const starts = frameStarts(samples.length, mode);
       const s = settings.copy();
       s.algorithmGroup = group;
       return {
         readings: starts.map((start) => {
-          const e = engine.detect(samples.subarray(start, start + size), s, SAMPLE_RATE);
+          const e = engine.detect(samples.subarray(start, start + size), s, sampleRate);
           return e && { frequency: e.frequency, clarity: e.clarity };
         }),
         centres: starts.map((start) => start + size / 2),
@@ -83,7 +79,7 @@ function pitchyDetector(): Detector {
   const peers = new Map<number, PitchDetector<Float64Array>>();
   return {
     name: 'pitchy',
-    read(samples, _file, _settings, mode) {
+    read(samples, sampleRate, _settings, mode) {
       const size = FRAME_SIZE[mode];
       let peer = peers.get(size);
       if (!peer) {
@@ -96,7 +92,7 @@ function pitchyDetector(): Detector {
         readings: starts.map((start) => {
           const [frequency, clarity] = p.findPitch(
             samples.subarray(start, start + size),
-            SAMPLE_RATE,
+            sampleRate,
           );
           return frequency > 0 && Number.isFinite(frequency) ? { frequency, clarity } : null;
         }),
@@ -106,39 +102,38 @@ function pitchyDetector(): Detector {
   };
 }
 
-/** aubiopitch yinfft; it reports no confidence, so its readings pass the clarity gate. */
-function aubioDetector(): Detector {
+type Aubio = Awaited<ReturnType<typeof loadAubio>>;
+
+/**
+ * aubio yinfft, fed one hop at a time as a stream; it reports no confidence, so its readings
+ * pass the clarity gate.
+ */
+function aubioDetector(library: Aubio): Detector {
+  // Its wasm heap does not grow, so one detector serves each frame size, hop and rate.
+  const pitches = new Map<string, InstanceType<Aubio['Pitch']>>();
   return {
     name: 'aubio yinfft',
-    read(_samples, file, _settings, mode) {
+    read(samples, sampleRate, _settings, mode) {
       const size = FRAME_SIZE[mode];
       const hop = HOP[mode];
-      const text = execFileSync(
-        'aubiopitch',
-        [
-          '-i',
-          join(folder, file),
-          '-p',
-          'yinfft',
-          '-B',
-          `${size}`,
-          '-H',
-          `${hop}`,
-          '-s',
-          '-100',
-          '-T',
-          'samples',
-        ],
-        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], maxBuffer: 1 << 26 },
-      );
+      const key = `${size}/${hop}/${sampleRate}`;
+      let pitch = pitches.get(key);
+      if (!pitch) {
+        pitch = new library.Pitch('yinfft', size, hop, sampleRate);
+        pitches.set(key, pitch);
+      }
+      const chunk = new Float32Array(hop);
+      // Silence first, so that nothing of the previous file is left in its buffer.
+      for (let fed = 0; fed < size; fed += hop) pitch.do(chunk);
       const readings: Reading[] = [];
       const centres: number[] = [];
-      for (const line of text.split('\n')) {
-        const [t, f] = line.trim().split(/\s+/).map(Number);
-        if (!Number.isFinite(t)) continue;
-        // The output at t analyses the `size` samples that end one hop after t.
-        centres.push(t + hop - size / 2);
-        readings.push(f > 0 ? { frequency: f, clarity: 1 } : null);
+      for (let end = hop; end <= samples.length; end += hop) {
+        for (let i = 0; i < hop; i++) chunk[i] = samples[end - hop + i];
+        const f = pitch.do(chunk);
+        // Each result analyses the `size` samples that end with the chunk just given.
+        if (end < size) continue;
+        centres.push(end - size / 2);
+        readings.push(f > 0 && Number.isFinite(f) ? { frequency: f, clarity: 1 } : null);
       }
       return { readings, centres };
     },
@@ -174,12 +169,15 @@ function isOctaveError(err: number): boolean {
   return k !== 0 && Math.abs(err - 1200 * k) <= 50;
 }
 
-const rows = readTruth(folder);
-const ranges = notesByRange(rows);
+const allRows = readTruth(folder);
+// Ranges come from every note of an instrument, so a --match run measures as a full one does.
+const ranges = notesByRange(allRows);
+const matches = match.split(',');
+const rows = allRows.filter((r) => matches.some((m) => r.file.includes(m)));
 const detectors: Detector[] = [
   ...groups.map(engineDetector),
   pitchyDetector(),
-  ...(aubio ? [aubioDetector()] : []),
+  ...(aubio ? [aubioDetector(aubio)] : []),
 ];
 /** tallies[filtered or raw][detector][label] */
 const tallies = {
@@ -202,9 +200,11 @@ function tallyOf(kind: 'filtered' | 'raw', detector: string, label: string): Tal
   return t;
 }
 
+const ALL_SAMPLED = 'all sampled notes';
+
 function labelsOf(row: TruthRow, mode: InstrumentMode): string[] {
   if (row.family === 'synthetic') return [`synthetic/${mode}`];
-  const labels = [row.family, 'all sampled'];
+  const labels = [row.family, ALL_SAMPLED];
   if (row.family !== 'piano') labels.push('all but piano');
   return labels;
 }
@@ -214,9 +214,10 @@ function score(
   mode: InstrumentMode,
   settings: AnalysisSettings,
   samples: Float64Array,
+  sampleRate: number,
   detector: Detector,
 ) {
-  const { readings, centres } = detector.read(samples, row.file, settings, mode);
+  const { readings, centres } = detector.read(samples, sampleRate, settings, mode);
   const size = FRAME_SIZE[mode];
   const filter = new StablePitchFilter();
   const filteredErrors: number[] = [];
@@ -233,11 +234,17 @@ function score(
       const d = filter.accept(settings, r.frequency, r.clarity, level);
       if (d !== null) accepted = settings.targetFrequency(d.midi) * 2 ** (d.cents / 1200);
     }
-    const t = centres[i] / SAMPLE_RATE;
+    const t = centres[i] / sampleRate;
     if (t < row.steadyStart || t > row.steadyEnd) continue;
     steady++;
     if (r !== null) rawErrors.push(cents(r.frequency, row.truthHz));
     if (accepted !== null) filteredErrors.push(cents(accepted, row.truthHz));
+  }
+  if (perNote) {
+    const m = median(filteredErrors);
+    console.log(
+      `${row.file.padEnd(34)}${mode.padEnd(8)}${detector.name.padEnd(16)}${`${filteredErrors.length}/${steady}`.padStart(8)}${(Number.isNaN(m) ? '—' : m.toFixed(3)).padStart(10)}`,
+    );
   }
   for (const [kind, errors] of [
     ['filtered', filteredErrors],
@@ -258,14 +265,14 @@ const started = Date.now();
 rows.forEach((row, index) => {
   const modes = FAMILY_MODES[row.family];
   if (!modes) return;
-  const { samples } = readWav(join(folder, row.file));
+  const { samples, sampleRate } = readWav(join(folder, row.file));
   for (const mode of modes) {
     const settings = settingsFor(
       mode,
       AlgorithmGroup.enhanced,
       ranges.get(rangeKey(row)) ?? [row.midiNote],
     );
-    for (const detector of detectors) score(row, mode, settings, samples, detector);
+    for (const detector of detectors) score(row, mode, settings, samples, sampleRate, detector);
   }
   if ((index + 1) % 25 === 0) {
     process.stderr.write(
@@ -286,7 +293,7 @@ const LABEL_ORDER = [
   'synthetic/strings',
   'synthetic/piano',
   'all but piano',
-  'all sampled',
+  ALL_SAMPLED,
 ];
 
 function printTable(kind: 'filtered' | 'raw', detector: string) {
@@ -318,7 +325,25 @@ console.log(`Accuracy over ${folder} (${rows.length} files); errors in cents aga
 console.log('Frames are steady when their centre lies in steady_start_s .. steady_end_s.');
 console.log('gross: |error| > 50 ¢; octave: within 50 ¢ of a whole number of octaves off;');
 console.log("note¢: median over notes of |each note's median error|.");
-if (!aubio) console.log('aubiopitch not found on PATH (or --no-aubio): that peer is left out.');
+if (!aubio) console.log('--no-aubio: the aubio peer is left out.');
 for (const kind of ['filtered', 'raw'] as const) {
   for (const d of detectors) printTable(kind, d.name);
 }
+
+/** Note-level error of every detector side by side, the comparison that matters most. */
+function printNoteLevels() {
+  const names = detectors.map((d) => d.name);
+  console.log('\nnote¢ of the accepted readings, side by side');
+  console.log(`${'family'.padEnd(19)}${names.map((n) => n.padStart(15)).join('')}`);
+  for (const label of LABEL_ORDER) {
+    const cells = names.map((n) => {
+      const t = tallies.filtered.get(n)?.get(label);
+      return t ? median(t.noteMedians) : Number.NaN;
+    });
+    if (cells.every(Number.isNaN)) continue;
+    console.log(
+      `${label.padEnd(19)}${cells.map((c) => (Number.isNaN(c) ? '—' : c.toFixed(3)).padStart(15)).join('')}`,
+    );
+  }
+}
+printNoteLevels();

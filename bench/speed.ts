@@ -21,6 +21,8 @@ const ranges = notesByRange(rows);
 
 interface Frames {
   readonly frames: Float64Array[];
+  /** Sample rate of each frame's file. */
+  readonly rates: number[];
   readonly notes: number[];
 }
 
@@ -33,6 +35,7 @@ function framesFor(mode: InstrumentMode): Frames {
   const chosen = candidates.filter((_, i) => i % step === 0).slice(0, FILES_PER_MODE);
   const size = FRAME_SIZE[mode];
   const frames: Float64Array[] = [];
+  const rates: number[] = [];
   const notes: number[] = [];
   for (const row of chosen) {
     const { samples, sampleRate } = readWav(join(folder, row.file));
@@ -41,27 +44,29 @@ function framesFor(mode: InstrumentMode): Frames {
       const start = first + i * HOP[mode];
       if (start + size > samples.length) break;
       frames.push(samples.slice(start, start + size));
+      rates.push(sampleRate);
       notes.push(...(ranges.get(rangeKey(row)) ?? []));
     }
   }
-  return { frames, notes: [...new Set(notes)] };
+  return { frames, rates, notes: [...new Set(notes)] };
 }
 
+/** The rate the realtime multiple is judged at: the stream's. */
 const SAMPLE_RATE = 48000;
 const ROUNDS = 7;
 const ROUND_SECONDS = 0.35;
 
 /** Frames per second of one timed pass of at least `seconds`. */
 function timed(
-  frames: readonly Float64Array[],
-  run: (frame: Float64Array) => unknown,
+  { frames, rates }: Pick<Frames, 'frames' | 'rates'>,
+  run: (frame: Float64Array, sampleRate: number) => unknown,
   seconds: number,
 ): number {
   let count = 0;
   const start = process.hrtime.bigint();
   const end = start + BigInt(Math.round(seconds * 1e9));
   while (process.hrtime.bigint() < end) {
-    for (const f of frames) run(f);
+    for (let i = 0; i < frames.length; i++) run(frames[i], rates[i]);
     count += frames.length;
   }
   return count / (Number(process.hrtime.bigint() - start) / 1e9);
@@ -70,28 +75,29 @@ function timed(
 interface Route {
   readonly route: string;
   readonly mode: InstrumentMode;
-  readonly frames: readonly Float64Array[];
-  readonly run: (frame: Float64Array) => unknown;
+  readonly frames: Frames;
+  readonly run: (frame: Float64Array, sampleRate: number) => unknown;
   readonly rounds: number[];
 }
 
 const routes: Route[] = [];
 for (const mode of Object.values(InstrumentMode)) {
-  const { frames, notes } = framesFor(mode);
+  const frames = framesFor(mode);
+  const notes = frames.notes;
   const size = FRAME_SIZE[mode];
   const peer = PitchDetector.forFloat64Array(size);
-  const add = (route: string, run: (frame: Float64Array) => unknown) =>
+  const add = (route: string, run: (frame: Float64Array, sampleRate: number) => unknown) =>
     routes.push({ route: `${mode}/${route}`, mode, frames, run, rounds: [] });
-  add('pitchy', (f) => peer.findPitch(f, SAMPLE_RATE));
+  add('pitchy', (f, rate) => peer.findPitch(f, rate));
   const base = settingsFor(mode, AlgorithmGroup.classic, notes);
   const detector = new MpmPitchDetector();
-  add('mpm-only', (f) =>
-    detector.detect(f, base.detectionMaximum, base.detectionMinimum, base.noiseFloor, SAMPLE_RATE),
+  add('mpm-only', (f, rate) =>
+    detector.detect(f, base.detectionMaximum, base.detectionMinimum, base.noiseFloor, rate),
   );
   for (const group of Object.values(AlgorithmGroup)) {
     const s = settingsFor(mode, group, notes);
     const engine = new PitchDetectionEngine();
-    add(group, (f) => engine.detect(f, s, SAMPLE_RATE));
+    add(group, (f, rate) => engine.detect(f, s, rate));
   }
 }
 
@@ -110,7 +116,7 @@ const results = routes.map((r) => {
   return {
     route: r.route,
     frameSize: FRAME_SIZE[r.mode],
-    frames: r.frames.length,
+    frames: r.frames.frames.length,
     fps,
     realtime: fps / (SAMPLE_RATE / HOP[r.mode]),
     vsPitchy: fps / pitchyFps.get(r.mode)!,

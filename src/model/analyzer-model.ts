@@ -5,7 +5,6 @@ import {
   InstrumentMode,
   isJsonObject,
   levelDBFS,
-  MpmPitchDetector,
   type NoteDeviation,
   PitchDetectionEngine,
   type PitchEstimate,
@@ -70,7 +69,6 @@ export class AnalyzerModel extends Observable {
   readonly store: SessionStore;
   readonly engine = new PitchDetectionEngine();
   readonly previewEngine = new PitchDetectionEngine();
-  readonly previewPianoDetector = new MpmPitchDetector();
   readonly inspectionAnalyzer = new SpectrumAnalyzer();
   readonly stableFilter = new StablePitchFilter();
   readonly translations: TranslationCatalog;
@@ -499,16 +497,10 @@ export class AnalyzerModel extends Observable {
 
   _detectPreview(window: Float64Array): PitchEstimate | null {
     const settings = this.session.settings;
-    const estimate =
-      settings.instrumentMode === InstrumentMode.piano
-        ? this.previewPianoDetector.detect(
-            window,
-            settings.detectionMaximum,
-            settings.detectionMinimum,
-            settings.noiseFloor,
-            this.sampleRate,
-          )
-        : this.previewEngine.detect(window, settings, this.sampleRate);
+    // Every mode goes through the engine, piano included: plain MPM reads piano strings sharp
+    // by their inharmonicity (D2 shows +11.6 cents while its cell reads -15), so the header
+    // takes the same refinement as the cells.
+    const estimate = this.previewEngine.detect(window, settings, this.sampleRate);
     const deviation = estimate === null ? null : settings.classify(estimate.frequency);
     if (estimate === null || estimate.clarity < settings.minimumConfidence || deviation === null) {
       this._resetPreviewDetector();

@@ -190,6 +190,35 @@ describe('live preview and held pitch', () => {
     expect(h.model.headerPitch).toEqual(h.model.stablePitch);
   });
 
+  it.each(['classic', 'enhanced'] as const)(
+    'in piano mode (%s) reads the header like the cell of a stiff-string note',
+    async (group) => {
+      // D2, 16.9 cents flat, partials stretched as a bass string's are: MPM alone reads it
+      // about 10 cents sharp, the cell (the piano refinement) at its first partial.
+      const first = 73.416 * 2 ** (-16.9 / 1200);
+      const b = 0.0004;
+      const f = first / Math.sqrt(1 + b);
+      const samples = new Float64Array(48000 * 2);
+      for (let i = 1; i <= 12; i++) {
+        const w = (2 * Math.PI * i * f * Math.sqrt(1 + b * i * i)) / 48000;
+        for (let j = 0; j < samples.length; j++) samples[j] += (0.2 / i) * Math.sin(w * j + i);
+      }
+      const h = await makeModel();
+      Object.assign(h.model.session.settings, {
+        instrumentMode: InstrumentMode.piano,
+        algorithmGroup: group,
+      });
+      await startListening(h);
+      feed(h, samples);
+      const cell = h.model.session.notes.get(38);
+      expect(cell?.count).toBeGreaterThan(10);
+      expect(h.model.previewEstimate).not.toBeNull();
+      expect(h.model.headerPitch?.midi).toBe(38);
+      expect(Math.abs(h.model.headerPitch!.cents - cell!.median)).toBeLessThanOrEqual(2);
+      expect(Math.abs(cell!.median + 16.9)).toBeLessThan(1);
+    },
+  );
+
   it('values the held pitch at the note median once the session holds readings', async () => {
     const h = await makeModel();
     await startListening(h);

@@ -3,8 +3,13 @@ export const APP_VERSION = '0.7.5';
 export const BUILD_NUMBER = 29;
 export const SCHEMA_VERSION = 2;
 export const ALGORITHM_VERSION = 2;
-/** Names this implementation of the detection pipeline. */
-export const IMPLEMENTATION_WORD = 'ts';
+/**
+ * Names this implementation of the detection pipeline, so that sessions measured by different
+ * revisions are told apart. "ts2": exact Hann peak interpolation, no upward octave moves over
+ * the estimate's own partials, the sub-octave check, the wind reading that ignores vibrato
+ * sidebands and the piano preview through the engine. Documents written as "ts" still read.
+ */
+export const IMPLEMENTATION_WORD = 'ts2';
 export const ALGORITHM_IMPLEMENTATION = `${IMPLEMENTATION_WORD}-mpm-spectrum`;
 /** Edition named in the first line of CSV exports. */
 export const EDITION_WORD = 'Web';

@@ -27,6 +27,35 @@ export class FrameSpectrum {
   private _windowLength = 0;
   private _windowed = new Float64Array(0);
 
+  private _peak = -1;
+
+  /** Forgets the last spectrum: `holds` is false until the next `compute` or `shareFrom`. */
+  invalidate(): void {
+    this.n = 0;
+    this._peak = -1;
+  }
+
+  /** Whether the magnitudes are those of a frame of n samples at this rate. */
+  holds(n: number, sampleRate: number): boolean {
+    return this.n === n && n > 0 && this.sampleRate === sampleRate;
+  }
+
+  /**
+   * Sets the spectrum up for a frame of n samples whose magnitudes another transform writes into
+   * the returned buffer (the MPM autocorrelation derives them from its own transform). The
+   * caller invalidates it if that transform could not provide them.
+   */
+  shareFrom(n: number, sampleRate: number): Float64Array {
+    if (this._windowLength !== n) this._makeWindow(n);
+    this.n = n;
+    this.half = n >> 1;
+    this.sampleRate = sampleRate;
+    this.binWidth = sampleRate / n;
+    this._peak = -1;
+    if (this.magnitude.length < this.half + 1) this.magnitude = new Float64Array(this.half + 1);
+    return this.magnitude;
+  }
+
   /** False when the frame is too short, the sample rate unusable or a sample not finite. */
   compute(samples: ArrayLike<number>, sampleRate: number): boolean {
     const n = samples.length;
@@ -34,6 +63,7 @@ export class FrameSpectrum {
     if (this._windowLength !== n) this._makeWindow(n);
     const w = this._window;
     const y = this._windowed;
+    this.invalidate();
     for (let i = 0; i < n; i++) {
       const s = samples[i];
       if (!Number.isFinite(s)) return false;
@@ -50,9 +80,11 @@ export class FrameSpectrum {
 
   /** Largest magnitude over bins 2 .. half − 1, the reference for relative peak strengths. */
   peak(): number {
+    if (this._peak >= 0) return this._peak;
     const a = this.magnitude;
     let peak = 0;
     for (let k = 2; k < this.half; k++) if (a[k] > peak) peak = a[k];
+    this._peak = peak;
     return peak;
   }
 

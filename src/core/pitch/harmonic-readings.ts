@@ -1,11 +1,10 @@
-import { clamp } from '../math.js';
 import type { FrameSpectrum } from './frame-spectrum.js';
+import { hannPeakOffset } from './peak-interpolation.js';
 
 const LEVEL_FLOOR_DB = -120.0;
 const MAGNITUDE_FLOOR = 1e-6;
 const SEARCH_SHARE = 0.018;
 const WEAKEST_PEAK_DB = -90.0;
-const CURVATURE_FLOOR = 1e-12;
 
 /** Level of bin k in dB relative to a full-scale sinusoid, floored at −120. */
 export function binLevel(spectrum: FrameSpectrum, k: number): number {
@@ -40,12 +39,7 @@ export function harmonicPeakBin(spectrum: FrameSpectrum, centre: number): number
   return k;
 }
 
-/** Frequency of the peak at bin k, by a parabola through the dB levels of k − 1, k, k + 1. */
+/** Frequency of the harmonic's peak at bin k, interpolated on the window's own lobe shape. */
 export function harmonicPeakFrequency(spectrum: FrameSpectrum, k: number): number {
-  const l = binLevel(spectrum, k - 1);
-  const p = binLevel(spectrum, k);
-  const r = binLevel(spectrum, k + 1);
-  const d = l - 2 * p + r;
-  const s = Math.abs(d) > CURVATURE_FLOOR ? clamp(((l - r) * 0.5) / d, -0.5, 0.5) : 0;
-  return (k + s) * spectrum.binWidth;
+  return (k + hannPeakOffset(spectrum.magnitude, k)) * spectrum.binWidth;
 }

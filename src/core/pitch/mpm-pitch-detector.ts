@@ -1,4 +1,5 @@
 import { clamp } from '../math.js';
+import type { FrameSpectrum } from './frame-spectrum.js';
 import { levelDBFS, levelOfFirst } from './level.js';
 import { type PitchEstimate, pitchEstimate } from './pitch-estimate.js';
 import { RealFourier } from './real-fft.js';
@@ -31,14 +32,21 @@ export class MpmPitchDetector {
     this._nsdf = new Float64Array(n);
   }
 
-  /** The pitch of a block within [minimumFrequency, maximumFrequency], or null. */
+  /**
+   * The pitch of a block within [minimumFrequency, maximumFrequency], or null. With `spectrum`,
+   * the Hann spectrum of the block (its mean removed) is left there as a by-product of the
+   * autocorrelation's transform whenever that transform ran on a power-of-two block; otherwise
+   * `spectrum` is left invalid.
+   */
   detect(
     samples: ArrayLike<number>,
     maximumFrequency: number,
     minimumFrequency: number,
     noiseFloor: number,
     sampleRate: number,
+    spectrum: FrameSpectrum | null = null,
   ): PitchEstimate | null {
+    spectrum?.invalidate();
     const n = samples.length;
     if (!(n >= SMALLEST_BLOCK) || !(sampleRate >= SMALLEST_SAMPLE_RATE)) return null;
     const level = levelDBFS(samples);
@@ -62,7 +70,12 @@ export class MpmPitchDetector {
     if (levelOfFirst(x, n) < noiseFloor) return null;
 
     const r = this._correlation;
-    this._fourier.autocorrelation(x, n, r);
+    if (spectrum !== null) {
+      const hann = spectrum.shareFrom(n, sampleRate);
+      if (!this._fourier.autocorrelation(x, n, r, hann)) spectrum.invalidate();
+    } else {
+      this._fourier.autocorrelation(x, n, r);
+    }
     const p = this._energy;
     p[0] = 0;
     for (let i = 0; i < n; i++) p[i + 1] = p[i] + x[i] * x[i];

@@ -42,6 +42,8 @@ const UPWARD_RATIO = 1.4;
 const UPWARD_MIDI = 96;
 const UPWARD_DIRECT = 0.018;
 const UPWARD_SCORE_FACTOR = 1.2;
+/** Harmonics of the estimate looked at before it may move up to a multiple. */
+const OWN_HARMONICS_CHECKED = 5;
 
 function fractionalMidi(frequency: number, referenceA: number): number {
   return (12 * Math.log(frequency / referenceA)) / Math.LN2 + 69;
@@ -58,7 +60,7 @@ function thresholds(strings: boolean, frequency: number, referenceA: number): Th
  * Relative strength (0..1) of the spectral peak near f: the loudest bin within ± 3.5 % of f
  * if it is a strict local maximum, as a share of the frame's strongest bin; otherwise 0.
  */
-function peakNear(spectrum: FrameSpectrum, peak: number, f: number): number {
+export function peakNear(spectrum: FrameSpectrum, peak: number, f: number): number {
   const b = spectrum.binWidth;
   const half = Math.max(2, Math.ceil((PEAK_SEARCH_SHARE * f) / b));
   const c = roundHalfAway(f / b);
@@ -80,6 +82,30 @@ function score(spectrum: FrameSpectrum, peak: number, f: number): number {
     total += SCORE_WEIGHTS[i - 1] * peakNear(spectrum, peak, f * i);
   }
   return total;
+}
+
+/**
+ * Whether the estimate f0 shows partials that the higher candidate cannot explain: one of
+ * harmonics 1..5 of f0 that is not a multiple of the candidate's ratio, with evidence of at
+ * least `needed`. A reed or brass tone with a weak fundamental and a strong second harmonic
+ * scores best an octave (or a twelfth) up, because the score weights a candidate's first
+ * harmonic most; its odd harmonics still prove the lower pitch. A real subharmonic estimate
+ * (nothing between the candidate's partials) still moves up.
+ */
+function hasHarmonicsOfItsOwn(
+  spectrum: FrameSpectrum,
+  peak: number,
+  f0: number,
+  candidate: number,
+  needed: number,
+): boolean {
+  const ratio = Math.round(candidate / f0);
+  const limit = SCORED_BELOW_SHARE * spectrum.sampleRate;
+  for (let i = 1; i <= OWN_HARMONICS_CHECKED; i++) {
+    if (!(i * f0 < limit)) break;
+    if (i % ratio !== 0 && peakNear(spectrum, peak, i * f0) >= needed) return true;
+  }
+  return false;
 }
 
 /**
@@ -142,7 +168,22 @@ export function validatePeriodicFrequency(
 
   // harmonicScoring and octaveCompetition
   const atBest = thresholds(strings, bestFrequency, referenceA);
-  if (bestDirect < atBest.candidate || bestScore < SMALLEST_SCORE) return Number.NaN;
+  if (bestScore < SMALLEST_SCORE) return Number.NaN;
+  if (bestDirect < atBest.candidate) {
+    // A missing fundamental whose octave lies above the range: the estimate stands on its
+    // partials, as it does (through the check below) when the octave can be scored.
+    const missingFundamental =
+      bestFrequency === f0 &&
+      peakNear(spectrum, peak, 2 * f0) >= atEstimate.candidate &&
+      hasHarmonicsOfItsOwn(spectrum, peak, f0, 2 * f0, atEstimate.candidate);
+    return missingFundamental ? f0 : Number.NaN;
+  }
+  if (
+    bestFrequency > UPWARD_RATIO * f0 &&
+    hasHarmonicsOfItsOwn(spectrum, peak, f0, bestFrequency, atEstimate.candidate)
+  ) {
+    return f0;
+  }
   if (
     policy === PeriodicCandidatePolicy.harmonicScoring &&
     Math.abs(centsBetween(bestFrequency, f0)) > MOVE_CHECK_CENTS &&

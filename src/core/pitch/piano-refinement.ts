@@ -1,7 +1,14 @@
-import { centsBetween, clamp, roundHalfAway } from '../math.js';
+import { centsBetween, roundHalfAway } from '../math.js';
 import type { FrameSpectrum } from './frame-spectrum.js';
+import { hannPeakOffset } from './peak-interpolation.js';
 
 const LOWEST_DIRECT_BIN = 5;
+/**
+ * Below C2 a piano string's fundamental radiates too weakly to be asked for: insisting on it
+ * rejected every frame from A0 to C1. There the fit over the upper partials stands in, as it
+ * does where the fundamental lies below the lowest direct bin.
+ */
+const LOWEST_CONFIRMED_FUNDAMENTAL = 65.4;
 const DIRECT_SEARCH_SHARE = 0.04;
 const DIRECT_PEAK_SHARE = 0.02;
 const PARTIAL_SEARCH_SHARE = 0.045;
@@ -12,8 +19,6 @@ const PARTIAL_LIMIT_SHARE = 0.46;
 const PARTIALS_NEEDED = 3;
 const LARGEST_INHARMONICITY = 0.02;
 const LARGEST_CHANGE_CENTS = 70.0;
-const MAGNITUDE_FLOOR = 1e-30;
-const CURVATURE_FLOOR = 1e-12;
 
 /**
  * The piano refinement on a computed spectrum: the fundamental's own peak when it confirms
@@ -38,7 +43,7 @@ export class PianoRefinement {
         const f = peakFrequency(spectrum, k);
         if (Math.abs(centsBetween(f, f0)) < LARGEST_CHANGE_CENTS) return f;
       }
-      if (requireDirectEvidence) return Number.NaN;
+      if (requireDirectEvidence && f0 >= LOWEST_CONFIRMED_FUNDAMENTAL) return Number.NaN;
     }
 
     const weight = this._weight;
@@ -111,13 +116,7 @@ function isLocalPeak(spectrum: FrameSpectrum, k: number): boolean {
   return a[k] > a[k - 1] && a[k] > a[k + 1];
 }
 
-/** Frequency of the peak at bin k, by a parabola through the log magnitudes. */
+/** Frequency of the peak at bin k, interpolated on the window's own lobe shape. */
 function peakFrequency(spectrum: FrameSpectrum, k: number): number {
-  const a = spectrum.magnitude;
-  const l = Math.log(Math.max(a[k - 1], MAGNITUDE_FLOOR));
-  const m = Math.log(Math.max(a[k], MAGNITUDE_FLOOR));
-  const r = Math.log(Math.max(a[k + 1], MAGNITUDE_FLOOR));
-  const d = l - 2 * m + r;
-  const s = Math.abs(d) > CURVATURE_FLOOR ? clamp(((l - r) * 0.5) / d, -0.5, 0.5) : 0;
-  return (k + s) * spectrum.binWidth;
+  return (k + hannPeakOffset(spectrum.magnitude, k)) * spectrum.binWidth;
 }

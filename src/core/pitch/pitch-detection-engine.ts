@@ -1,4 +1,4 @@
-import { AlgorithmGroup, InstrumentMode, PitchAlgorithm } from '../enums.js';
+import { AlgorithmGroup, InstrumentMode } from '../enums.js';
 import type { AnalysisSettings } from '../model/analysis-settings.js';
 import { MpmPitchDetector } from './mpm-pitch-detector.js';
 import { PeriodicCandidatePolicy } from './periodic-candidate-policy.js';
@@ -17,8 +17,9 @@ export type EngineSettings = Pick<
 >;
 
 /**
- * Pitch of one frame: MPM over the detection range, then validation and refinement on the
- * frame's spectrum as the instrument mode and algorithm group call for.
+ * Pitch of one frame: MPM over the detection range, then validation, the sub-octave check or the
+ * piano refinement on the frame's spectrum as the instrument mode and algorithm group call for.
+ * The spectrum is a by-product of MPM's own transform, so no route transforms a frame twice.
  */
 export class PitchDetectionEngine {
   readonly detector = new MpmPitchDetector();
@@ -29,42 +30,40 @@ export class PitchDetectionEngine {
     settings: EngineSettings,
     sampleRate: number,
   ): PitchEstimate | null {
+    const analyzer = this.analyzer;
     const e = this.detector.detect(
       samples,
       settings.detectionMaximum,
       settings.detectionMinimum,
       settings.noiseFloor,
       sampleRate,
+      analyzer._frame,
     );
     if (e === null) return null;
+    // MPM has accepted the frame, so it is long enough and finite: it has a spectrum.
+    if (!analyzer._holdFrame(samples, sampleRate)) return null;
     const enhanced = settings.algorithmGroup === AlgorithmGroup.enhanced;
     switch (settings.instrumentMode) {
       case InstrumentMode.wind: {
-        if (!enhanced)
-          return this.analyzer.refine(e, samples, PitchAlgorithm.kivenRefined, sampleRate);
-        // Validation and refinement read the same spectrum; it is computed once.
-        return this.analyzer._validateThenRefine(
-          e,
-          samples,
-          settings,
-          PeriodicCandidatePolicy.harmonicScoring,
-          sampleRate,
-        );
-      }
-      case InstrumentMode.strings:
-        return enhanced
-          ? this.analyzer.validatePeriodic(
-              e,
-              samples,
-              settings,
-              PeriodicCandidatePolicy.stringAdaptive,
-              sampleRate,
-            )
+        const v = enhanced
+          ? analyzer._validateHeld(e, settings, PeriodicCandidatePolicy.harmonicScoring)
           : e;
+        // The reading stays MPM's. Harmonic peaks read through the window follow the pitch
+        // inside the frame and land on vibrato sidebands (an alto saxophone's swing ±6 cents
+        // with its vibrato where MPM, which weighs the whole frame alike, swings ±2), and
+        // neighbouring partials of low notes pull them; on steady tones MPM is as exact.
+        return v && analyzer._subOctaveHeld(v, settings);
+      }
+      case InstrumentMode.strings: {
+        const v = enhanced
+          ? analyzer._validateHeld(e, settings, PeriodicCandidatePolicy.stringAdaptive)
+          : e;
+        return v && analyzer._subOctaveHeld(v, settings);
+      }
       case InstrumentMode.piano:
         return enhanced
-          ? this.analyzer.refinePianoConservative(e, samples, sampleRate)
-          : this.analyzer.refine(e, samples, PitchAlgorithm.pianoInharmonic, sampleRate);
+          ? analyzer._refinePianoHeld(e, true)
+          : (analyzer._refinePianoHeld(e, false) ?? e);
       default:
         return e;
     }

@@ -28,6 +28,26 @@ function nextPowerOfTwo(x: number): number {
 }
 
 /**
+ * |Y[k]|, k = 0 .. n/2, of the periodic-Hann-windowed n values whose zero-padded 2n-point
+ * transform is `o` (interleaved, bins 0 .. n valid): X[k] = o at bin 2k, with X[−1] and
+ * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1].
+ */
+function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): void {
+  const half = n >> 1;
+  for (let k = 0; k <= half; k++) {
+    const c = 4 * k;
+    const below = k === 0 ? 4 : c - 4;
+    const above = k === half ? c - 4 : c + 4;
+    // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
+    const belowIm = k === 0 ? -o[below + 1] : o[below + 1];
+    const aboveIm = k === half ? -o[above + 1] : o[above + 1];
+    const re = 0.5 * o[c] - 0.25 * (o[below] + o[above]);
+    const im = 0.5 * o[c + 1] - 0.25 * (belowIm + aboveIm);
+    out[k] = Math.sqrt(re * re + im * im);
+  }
+}
+
+/**
  * Exact real discrete Fourier transforms in double precision. This is the only module that
  * knows the FFT package; everything else asks for magnitudes or autocorrelations. Buffers are
  * created for each size on first use and reused, so a call allocates nothing once warm.
@@ -78,11 +98,22 @@ export class RealFourier {
   /**
    * Linear autocorrelation r(τ) = Σ x[j]·x[j+τ] for τ = 0 .. n−1, through a zero-padded
    * transform long enough that the circular correlation does not wrap.
+   *
+   * When `hann` is given and n is a power of two, the same transform also yields the
+   * periodic-Hann magnitudes |Y[k]|, k = 0 .. n/2, of the n values (written to `hann`, and the
+   * result is true): its even bins are the n-point DFT X, and the window is the three-tap
+   * convolution Y[k] = ½X[k] − ¼X[k−1] − ¼X[k+1]. A caller that needs both gets the spectrum
+   * for a few thousand multiplications instead of a second transform.
    */
-  autocorrelation(values: Float64Array, n: number, out: Float64Array): void {
+  autocorrelation(
+    values: Float64Array,
+    n: number,
+    out: Float64Array,
+    hann: Float64Array | null = null,
+  ): boolean {
     if (n < 2) {
       if (n === 1) out[0] = values[0] * values[0];
-      return;
+      return false;
     }
     const size = nextPowerOfTwo(2 * n - 1);
     const plan = this._plan(size);
@@ -91,6 +122,8 @@ export class RealFourier {
     input.set(values.subarray(0, n));
     input.fill(0, n);
     plan.fft.realTransform(o, input);
+    const shared = hann !== null && size === 2 * n && n >= 4;
+    if (shared) hannMagnitudesFromPadded(o, n, hann);
     // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
     // cosine transform, done here by a real transform of half the size.
     const half = size >> 1;
@@ -102,6 +135,7 @@ export class RealFourier {
     }
     const scale = 2 / size;
     this._cosineTransform(power, half, out, n, scale);
+    return shared;
   }
 
   private _powerBuffer = new Float64Array(0);

@@ -7,6 +7,7 @@ import { type ValidationSettings, validatePeriodicFrequency } from './periodic-v
 import { PianoRefinement } from './piano-refinement.js';
 import { isUsableEstimate, type PitchEstimate, withFrequency } from './pitch-estimate.js';
 import type { HarmonicReading, SpectrumFrame, SpectrumPoint } from './spectrum-types.js';
+import { type SubOctaveSettings, subOctaveFrequency } from './sub-octave-check.js';
 
 const DISPLAY_HARMONICS = 4.5;
 const DISPLAY_GROUPS = 256;
@@ -109,8 +110,7 @@ export class SpectrumAnalyzer {
     requireDirectEvidence = false,
   ): PitchEstimate | null {
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
-    const f = this._piano.frequency(this._spectrum, estimate.frequency, requireDirectEvidence);
-    return Number.isNaN(f) ? null : withFrequency(estimate, f);
+    return this._refinePianoHeld(estimate, requireDirectEvidence);
   }
 
   /**
@@ -126,31 +126,48 @@ export class SpectrumAnalyzer {
   ): PitchEstimate | null {
     if (policy === PeriodicCandidatePolicy.baseline) return estimate;
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
+    return this._validateHeld(estimate, settings, policy);
+  }
+
+  // ── Steps on the held spectrum ─────────────────────────────────────────────────────────────
+  // The detection engine lets its MPM detector leave the frame's spectrum in `_frame` and then
+  // runs its route's steps on it, one spectrum per frame however many steps read it.
+
+  /** The spectrum the steps below read. */
+  get _frame(): FrameSpectrum {
+    return this._spectrum;
+  }
+
+  /**
+   * Makes `_frame` hold the spectrum of `samples`: kept when the MPM detector of this frame
+   * left it there, computed otherwise. False for a frame that has none.
+   */
+  _holdFrame(samples: ArrayLike<number>, sampleRate: number): boolean {
+    const spectrum = this._spectrum;
+    return spectrum.holds(samples.length, sampleRate) || spectrum.compute(samples, sampleRate);
+  }
+
+  _validateHeld(
+    estimate: PitchEstimate,
+    settings: ValidationSettings,
+    policy: PeriodicCandidatePolicy,
+  ): PitchEstimate | null {
+    if (policy === PeriodicCandidatePolicy.baseline) return estimate;
     const f0 = estimate.frequency;
     const f = validatePeriodicFrequency(this._spectrum, f0, settings, policy);
     if (Number.isNaN(f)) return null;
     return f === f0 ? estimate : withFrequency(estimate, f);
   }
 
-  /**
-   * `validatePeriodic` and then the wind refinement of its result, on the one spectrum that
-   * both read: the same answer as the two calls, for one transform instead of two.
-   */
-  _validateThenRefine(
-    estimate: PitchEstimate,
-    samples: ArrayLike<number>,
-    settings: ValidationSettings,
-    policy: PeriodicCandidatePolicy,
-    sampleRate: number,
-  ): PitchEstimate | null {
-    if (policy === PeriodicCandidatePolicy.baseline) {
-      return this.refine(estimate, samples, PitchAlgorithm.kivenRefined, sampleRate);
-    }
-    if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
+  _subOctaveHeld(estimate: PitchEstimate, settings: SubOctaveSettings): PitchEstimate {
     const f0 = estimate.frequency;
-    const f = validatePeriodicFrequency(this._spectrum, f0, settings, policy);
-    if (Number.isNaN(f)) return null;
-    return this._refineHarmonic(f === f0 ? estimate : withFrequency(estimate, f));
+    const f = subOctaveFrequency(this._spectrum, f0, settings);
+    return f === f0 ? estimate : withFrequency(estimate, f);
+  }
+
+  _refinePianoHeld(estimate: PitchEstimate, requireDirectEvidence: boolean): PitchEstimate | null {
+    const f = this._piano.frequency(this._spectrum, estimate.frequency, requireDirectEvidence);
+    return Number.isNaN(f) ? null : withFrequency(estimate, f);
   }
 
   /** Median of the implied fundamentals of the computed spectrum, within 45 cents of the estimate. */

@@ -64,12 +64,38 @@ describe('SpectrumAnalyzer.validatePeriodic', () => {
   it.each([
     // Odd harmonics 6 dB under the even ones: the octave scores less than 1.35 × the estimate.
     [0.5, 330],
-    // 15 dB under: the octave wins on score and its direct evidence is far above 1.8 × s0.
-    [0.178, 660],
+    // 15 dB under: the octave wins on score, but the odd harmonics at 330 and 990 Hz are real
+    // partials that 660 Hz cannot explain, so the tone is 330 Hz.
+    [0.178, 330],
   ])('harmonicScoring with odd harmonics at %f of the even ones reads %f Hz', (odd, expected) => {
     const tone = harmonicTone(330, [odd, 1, odd * 0.5, 0.5, odd * 0.3, 0.3], 8192);
     expect(validate(tone, 330, PeriodicCandidatePolicy.harmonicScoring)).toBe(expected);
   });
+
+  it.each([
+    // The octave (2400 Hz) lies above the default range and is never scored.
+    ['above the range', 1200],
+    ['within the range', 600],
+  ])('harmonicScoring keeps a tone without its fundamental whose octave is %s', (_n, f0) => {
+    const tone = harmonicTone(f0, [0, 1, 0.6, 0.4], 8192);
+    expect(validate(tone, f0, PeriodicCandidatePolicy.harmonicScoring)).toBe(f0);
+  });
+
+  it.each([
+    ['an octave', 2, 1],
+    ['a twelfth', 3, 2],
+  ])(
+    'harmonicScoring keeps a reed-like tone whose fundamental is 20 dB under its strongest partial, not %s up',
+    (_name, strongest) => {
+      // Clarinet- or bassoon-like: the fundamental at 0.1 of a strong second (or third) harmonic,
+      // the other harmonics clear. The score of the candidate on that partial is highest.
+      const amplitudes = [0.1, 0.3, 0.3, 0.2, 0.15, 0.1];
+      amplitudes[strongest - 1] = 1;
+      const tone = harmonicTone(293.7, amplitudes, 8192);
+      const s = settings(InstrumentMode.wind, 3, 4);
+      expect(validate(tone, 293.7, PeriodicCandidatePolicy.harmonicScoring, s)).toBe(293.7);
+    },
+  );
 
   it('octaveCompetition and stringAdaptive keep a 330 Hz estimate with weak odd harmonics', () => {
     const tone = harmonicTone(330, [0.178, 1, 0.089, 0.5, 0.053, 0.3], 8192);
@@ -82,7 +108,9 @@ describe('SpectrumAnalyzer.validatePeriodic', () => {
   it.each([
     // The ratio-3 candidate of 1000 Hz lies above the default wind range and is never scored.
     ['the default range', wind, 1000],
-    ['a range up to B7', settings(InstrumentMode.wind, 4, 4), 3000],
+    // 3000 Hz is scored and wins, but the 1000 Hz partial is a fifth of the peak: a tone with
+    // partials at 1000 and 3000 Hz is a 1000 Hz tone, not a 3000 Hz one.
+    ['a range up to B7', settings(InstrumentMode.wind, 4, 4), 1000],
   ])('with %s reads a 1000 Hz estimate of a strong 3000 Hz partial as %f Hz', (_n, s, expected) => {
     const frame = partials(
       [

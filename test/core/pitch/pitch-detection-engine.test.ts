@@ -5,12 +5,20 @@ import {
   InstrumentMode,
   MpmPitchDetector,
   PeriodicCandidatePolicy,
-  PitchAlgorithm,
   PitchDetectionEngine,
   SpectrumAnalyzer,
   StablePitchFilter,
 } from '../../../src/core/index.js';
-import { cents, harmonicTone, RATE, stiffPartial, stiffTone, vibratoTone } from './signals.js';
+import {
+  add,
+  cents,
+  harmonicTone,
+  noise,
+  RATE,
+  stiffPartial,
+  stiffTone,
+  vibratoTone,
+} from './signals.js';
 
 function settings(mode: InstrumentMode, group: AlgorithmGroup): AnalysisSettings {
   const s = new AnalysisSettings();
@@ -57,20 +65,17 @@ describe('PitchDetectionEngine', () => {
       mode === InstrumentMode.strings
         ? a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.stringAdaptive, RATE)
         : group === AlgorithmGroup.classic
-          ? a.refine(e, tone, PitchAlgorithm.kivenRefined, RATE)
-          : a.refine(
-              a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!,
-              tone,
-              PitchAlgorithm.kivenRefined,
-              RATE,
-            );
+          ? e
+          : a.validatePeriodic(e, tone, s, PeriodicCandidatePolicy.harmonicScoring, RATE);
     expect(engine.detect(tone, s, RATE)).toEqual(expected);
     expect(Math.abs(cents(expected!.frequency, 441.3))).toBeLessThan(0.2);
   });
 
-  it('moves a wind subharmonic in the enhanced group only', () => {
-    // A 440 Hz partial at 0.2 of the 880 Hz one lowers the NSDF at 880 Hz below 93 % of that
-    // at 440 Hz, so MPM settles on 440 Hz; the spectrum's harmonic score favours 880 Hz.
+  it('keeps a wind tone with a real fundamental under a strong octave in both groups', () => {
+    // A 440 Hz partial at 0.2 of the 880 Hz one: MPM settles on 440 Hz and the harmonic score
+    // favours 880 Hz, but 440 Hz is a partial that 880 Hz cannot explain, so the enhanced
+    // group no longer moves the tone up an octave (the subharmonic case without a partial at
+    // the estimate is the validation's own test).
     const frame = harmonicTone(440, [0.2, 1, 0, 0.3], 8192);
     const engine = new PitchDetectionEngine();
     const classic = engine.detect(
@@ -84,13 +89,43 @@ describe('PitchDetectionEngine', () => {
       RATE,
     );
     expect(Math.round(classic!.frequency)).toBe(440);
-    expect(Math.round(enhanced!.frequency)).toBe(880);
-    // The route shares one spectrum between its two steps; the answer is that of the two calls.
+    expect(Math.round(enhanced!.frequency)).toBe(440);
+    // The route reads the spectrum MPM's transform left; the answer is that of the plain calls.
     const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
     const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
     const a = new SpectrumAnalyzer();
-    const moved = a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE)!;
-    expect(enhanced).toEqual(a.refine(moved, frame, PitchAlgorithm.kivenRefined, RATE));
+    expect(enhanced).toEqual(
+      a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE),
+    );
+  });
+
+  it.each(
+    routes
+      .filter(([mode]) => mode !== InstrumentMode.piano)
+      .flatMap(([mode, group]) => [
+        [mode, group, 49.0],
+        [mode, group, 82.41],
+      ]),
+  )(
+    '%s / %s reads a low tone at %f Hz whose odd harmonics are 20 dB down at its fundamental',
+    (mode, group, f0) => {
+      // Contrabass- or guitar-like: MPM settles on half the period and reads an octave high.
+      const frame = harmonicTone(f0, [0.1, 1, 0.07, 0.6, 0.05, 0.4, 0.03, 0.3], 8192);
+      const s = settings(mode, group);
+      s.rangeStartOctave = 1;
+      const mpm = new MpmPitchDetector().detect(frame, s.detectionMaximum, 20, -50, RATE)!;
+      expect(Math.abs(cents(mpm.frequency, 2 * f0))).toBeLessThan(5);
+      const e = new PitchDetectionEngine().detect(frame, s, RATE);
+      expect(Math.abs(cents(e!.frequency, f0))).toBeLessThan(5);
+    },
+  );
+
+  it.each(routes)('%s / %s keeps a clear tone with a little noise where it is', (mode, group) => {
+    // No sub-octave partials: the lower octave must not be chosen.
+    const n = mode === InstrumentMode.piano ? 16384 : 8192;
+    const frame = add(harmonicTone(261.6, [0.5, 0.4, 0.3, 0.2, 0.1], n), noise(n, 0.01, 7));
+    const e = new PitchDetectionEngine().detect(frame, settings(mode, group), RATE);
+    expect(Math.abs(cents(e!.frequency, 261.6))).toBeLessThan(3);
   });
 
   it('switches the piano route at once when only the group changes', () => {
@@ -146,12 +181,12 @@ describe('PitchDetectionEngine', () => {
   });
 });
 
-describe('strings vibrato through engine and filter', () => {
-  function readings(mode: InstrumentMode) {
-    const s = settings(mode, AlgorithmGroup.enhanced);
+describe('vibrato through engine and filter', () => {
+  function readings(mode: InstrumentMode, group: AlgorithmGroup, rateHz: number) {
+    const s = settings(mode, group);
     const engine = new PitchDetectionEngine();
     const filter = new StablePitchFilter();
-    const signal = vibratoTone(440, 30, 6, 0, RATE * 2);
+    const signal = vibratoTone(440, 30, rateHz, 0, RATE * 3);
     const out: ({ cents: number; midi: number } | null)[] = [];
     for (let start = 0; start + 8192 <= signal.length; start += 1024) {
       const e = engine.detect(signal.subarray(start, start + 8192), s, RATE);
@@ -166,7 +201,7 @@ describe('strings vibrato through engine and filter', () => {
   }
 
   it('follows a ±30-cent vibrato for strings and reports a median near the centre', () => {
-    const out = readings(InstrumentMode.strings);
+    const out = readings(InstrumentMode.strings, AlgorithmGroup.enhanced, 6);
     const accepted = out.filter((r) => r !== null);
     expect(accepted.length).toBeGreaterThan(out.length * 0.8);
     expect(accepted.every((r) => r.midi === 69)).toBe(true);
@@ -174,8 +209,17 @@ describe('strings vibrato through engine and filter', () => {
     for (const r of accepted.slice(20)) expect(Math.abs(r.cents)).toBeLessThan(6);
   });
 
-  it('rejects most frames of the same vibrato under the wind rule', () => {
-    const out = readings(InstrumentMode.wind);
-    expect(out.filter((r) => r !== null).length).toBeLessThan(out.length * 0.5);
-  });
+  // Harmonic peaks read through the window follow the pitch inside the frame; the wind route
+  // used them and read such a tone many cents off, as only the frames near the swing's turning
+  // points were steady enough to pass.
+  it.each(Object.values(AlgorithmGroup))(
+    'reads a 5.5 Hz ±30-cent vibrato in wind mode (%s) within half a cent of its centre',
+    (group) => {
+      const accepted = readings(InstrumentMode.wind, group, 5.5).filter((r) => r !== null);
+      expect(accepted.length).toBeGreaterThan(20);
+      expect(accepted.every((r) => r.midi === 69)).toBe(true);
+      const sorted = accepted.map((r) => r.cents).sort((a, b) => a - b);
+      expect(Math.abs(sorted[sorted.length >> 1])).toBeLessThan(0.5);
+    },
+  );
 });

@@ -18,6 +18,22 @@ describe('RealFourier', () => {
     }
   });
 
+  it.each([
+    [1024, true],
+    [64, true],
+    [60, false],
+  ])('with %i samples also gives the Hann magnitudes: %s', (n, shared) => {
+    const x = block(n);
+    const hann = new Float64Array(n / 2 + 1).fill(-1);
+    const fourier = new RealFourier();
+    expect(fourier.autocorrelation(x, n, new Float64Array(n), hann)).toBe(shared);
+    if (!shared) return;
+    const windowed = x.map((v, i) => v * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n)));
+    const direct = new Float64Array(n / 2 + 1);
+    fourier.magnitudes(windowed, n, direct);
+    for (let k = 0; k <= n / 2; k++) expect(hann[k]).toBeCloseTo(direct[k], 9);
+  });
+
   it.each([64, 60, 37, 256])('gives the DFT magnitudes of a %i-sample block', (n) => {
     const x = block(n);
     const a = new Float64Array(n);

@@ -70,6 +70,13 @@ describe('SpectrumAnalyzer piano refinement', () => {
     }
   });
 
+  // The parabola through log magnitudes left up to 0.8 cents of bias on a steady partial.
+  it.each([0.15, 0.3, 0.45])('reads a lone partial %f bin off a centre exactly', (offset) => {
+    const f = (40 + offset) * (RATE / 16384);
+    const r = analyzer.refinePianoConservative(estimate(f * 1.002), sine(f, 16384, 0.3), RATE)!;
+    expect(Math.abs(cents(r.frequency, f))).toBeLessThan(0.01);
+  });
+
   it('fits the stiff-string model when the fundamental is missing, unless evidence is required', () => {
     const tone = stiffTone(F, 0.0004, 2, 10, 16384);
     // The MPM reads such a tone sharp of the first partial, as periodicity detectors do.
@@ -78,6 +85,14 @@ describe('SpectrumAnalyzer piano refinement', () => {
     const fitted = analyzer.refine(e, tone, PitchAlgorithm.pianoInharmonic, RATE);
     expect(Math.abs(cents(fitted.frequency, F * Math.sqrt(1.0004)))).toBeLessThan(0.1);
     expect(analyzer.refinePianoConservative(e, tone, RATE)).toBeNull();
+  });
+
+  it('fits a bass string below C2 whose fundamental is missing, even when evidence is required', () => {
+    // A1: the lowest strings barely radiate their fundamental; insisting on it lost them all.
+    const tone = stiffTone(55, 0.0004, 2, 10, 16384);
+    const e = new MpmPitchDetector().detect(tone, 5000, 24, -50, RATE)!;
+    const r = analyzer.refinePianoConservative(e, tone, RATE)!;
+    expect(Math.abs(cents(r.frequency, stiffPartial(55, 0.0004, 1)))).toBeLessThan(0.5);
   });
 
   it('fits below bin 5 even when direct evidence is required, since the peak cannot be seen', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SpectrumAnalyzer } from '../../../src/core/index.js';
-import { harmonicTone, noise, RATE, sine } from './signals.js';
+import { cents, harmonicTone, noise, RATE, sine } from './signals.js';
 
 const analyzer = new SpectrumAnalyzer();
 
@@ -35,6 +35,16 @@ describe('SpectrumAnalyzer.analyze', () => {
       expect(frame.points[g]).toEqual(loudest);
     }
   });
+
+  // A parabola through dB values missed a 118 Hz sine by up to 1.4 cents, the same on every frame.
+  it.each([0.1, 0.25, 0.4, 0.5])(
+    'reads a sine %f bin off a bin centre without interpolation bias',
+    (offset) => {
+      const f = (20 + offset) * (RATE / 8192);
+      const frame = analyzer.analyze(sine(f, 8192, 0.5), f, RATE)!;
+      expect(Math.abs(cents(frame.harmonics[0].frequency!, f))).toBeLessThan(0.01);
+    },
+  );
 
   it('reads a full-scale 440 Hz sine at about 440 Hz and 0 dB, with no upper harmonics', () => {
     for (const f of [439.453125, 442.3828125]) {
