@@ -25,10 +25,6 @@ function lesson(seconds = 5, rate = 48000): Float64Array {
   return out;
 }
 
-function int16(samples: Float64Array): Int16Array {
-  return Int16Array.from(samples, (v) => Math.max(-32768, Math.min(32767, Math.round(v * 32768))));
-}
-
 /** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
 async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
   const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
