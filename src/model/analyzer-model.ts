@@ -757,10 +757,18 @@ export class AnalyzerModel extends Observable {
 
   /**
    * Tells the model which sounding notes the drone plays (null: none). While it plays, readings
-   * of those notes are counted apart rather than added, since they may be the drone itself.
+   * of those notes are counted apart rather than added, since they may be the drone itself. A
+   * note with its fifth also sounds, to the detector, as their common fundamental an octave
+   * below the note (partials 2 and 3 of it), so that note is set apart as well.
    */
   setDroneNotes(notes: readonly number[] | null): void {
-    this.droneNotes = notes === null || notes.length === 0 ? null : new Set(notes);
+    if (notes === null || notes.length === 0) {
+      this.droneNotes = null;
+    } else {
+      const guarded = new Set(notes);
+      for (const note of notes) if (guarded.has(note + 7)) guarded.add(note - 12);
+      this.droneNotes = guarded;
+    }
     this.droneReadings = 0;
     this.notifyListeners();
   }

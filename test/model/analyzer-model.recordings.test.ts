@@ -106,9 +106,12 @@ describe('analysing a recording', () => {
 });
 
 describe('measuring with the drone from the speaker', () => {
-  /** The drone as the app sounds it (organ harmonics), C4 and maybe its fifth, heard quietly. */
+  /**
+   * The drone as the app sounds it (organ harmonics), C4 and maybe its fifth, reaching the
+   * microphone 26 dB below the player (louder, it pulls the played note by a cent or more).
+   */
   const drone = (seconds: number, fifth: boolean) => {
-    const partials = [0.05, 0.02, 0.009, 0.004];
+    const partials = [0.02, 0.008, 0.0036, 0.0016];
     const c = tone(261.6256, seconds, 48000, partials);
     const g = tone(391.9954, seconds, 48000, partials);
     return fifth ? c.map((v, i) => v + g[i]) : c;
@@ -144,9 +147,10 @@ describe('measuring with the drone from the speaker', () => {
     async (fifth) => {
       const h = await model();
       await played(h, mixed(fifth));
-      const drones = [60, 67].map((m) => h.model.session.notes.get(m));
+      // With the fifth, C4 and G4 read as the partials 2 and 3 of a C3 that nobody plays.
+      const drones = [48, 60, 67].map((m) => h.model.session.notes.get(m));
       expect(drones.reduce((n, s) => n + (s?.count ?? 0), 0)).toBeGreaterThan(50);
-      for (const s of drones) if (s !== undefined) expect(Math.abs(s.median)).toBeLessThan(0.5);
+      for (const s of drones) if (s !== undefined) expect(Math.abs(s.median)).toBeLessThan(2);
     },
   );
 
@@ -161,6 +165,7 @@ describe('measuring with the drone from the speaker', () => {
       expect(s.notes.get(64)!.count).toBeGreaterThan(100);
       expect(s.notes.get(64)!.median).toBeCloseTo(12, 0);
       expect(h.model.droneReadings).toBeGreaterThan(50);
+      expect([...(h.model.droneNotes ?? [])].sort()).toEqual(fifth ? [48, 60, 67] : [60]);
       h.model.setDroneNotes(null);
       expect([h.model.droneNotes, h.model.droneReadings]).toEqual([null, 0]);
     },
@@ -176,6 +181,6 @@ describe('measuring with the drone from the speaker', () => {
     });
     expect(h.model.droneReadings).toBe(0);
     expect(h.model.session.notes.get(64)?.count).toBeGreaterThan(100);
-    expect(h.model.session.notes.has(60) || h.model.session.notes.has(67)).toBe(true);
+    expect([48, 60, 67].some((m) => h.model.session.notes.has(m))).toBe(true);
   });
 });

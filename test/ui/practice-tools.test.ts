@@ -159,9 +159,10 @@ describe('the drone', () => {
     await panel.getByRole('button', { name: 'Stop drone' }).waitFor();
     const sounding = await page.evaluate(() => ({
       drone: window.kiven!.practice.state.drone,
-      notes: [...(window.kiven!.model.droneNotes ?? [])],
+      notes: [...(window.kiven!.model.droneNotes ?? [])].sort(),
     }));
-    expect(sounding.notes).toEqual([60, 67]);
+    // C4 and G4 sound, and read together as the C3 below them.
+    expect(sounding.notes).toEqual([48, 60, 67]);
     expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
     expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
     await page.waitForTimeout(300);
