@@ -75,12 +75,12 @@ describe('recordings in the app', () => {
     const page = await openHome(app.context, app.url);
     const inApp = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
     expect(inApp.title).toBe('lesson');
-    // Counts and quantiles match exactly; means agree far below any shown decimal (the
-    // browser's and Node's engines may differ in the last bits of their maths functions).
+    // The decoded file gives back the WAV's samples one for one: counts and quantiles are the
+    // same, and the means differ only in the last bits of the two engines' maths functions.
     const exact = (s: AnalysisSession) => values(s).map(({ mean: _, ...rest }) => rest);
     expect(exact(inApp)).toEqual(exact(cli));
     for (const [i, n] of values(inApp).entries()) {
-      expect(n.mean).toBeCloseTo(values(cli)[i].mean, 5);
+      expect(n.mean).toBeCloseTo(values(cli)[i].mean, 9);
     }
     expect(values(inApp).map((n) => n.midi)).toEqual([69, 72]);
     expect([inApp.analyzedFrames, inApp.rejectedFrames]).toEqual([
