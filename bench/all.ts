@@ -1,11 +1,13 @@
 // Runs every speed benchmark: the detection routes (with the corpus folder, if given), the
-// model's live path and the session store's save and load of a long history.
+// model's live path, the analysis of a recording and the session store's save and load of a
+// long history.
 import { spawnSync } from 'node:child_process';
 
 const folderArgs = process.argv.slice(2);
 for (const [script, args] of [
   ['bench/speed.ts', folderArgs],
   ['bench/model-intake.ts', []],
+  ['bench/recording-analysis.ts', []],
   ['bench/history-load.ts', []],
 ] as const) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
