@@ -49,6 +49,7 @@ describe('the shipped translation file', () => {
       'E♭ an octave lower (baritone saxophone)',
       'F (horn, English horn)',
       'G (alto flute)',
+      'I am using headphones',
       'Increase',
       'Instrument pitch',
       'No note was found in this recording.',

@@ -204,5 +204,14 @@ describe('the drone', () => {
     await page.mouse.move(10, 400);
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/work/shots/i20/drone-set-apart.png' });
+
+    // Through headphones the microphone cannot hear the drone: its note is measured again.
+    await page.getByRole('button', { name: /^Drone/ }).click();
+    await page.getByRole('dialog', { name: 'Drone' }).getByLabel('I am using headphones').check();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.kiven!.model.droneNotes)).toBe(null);
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 5);
+    await page.evaluate(() => window.kiven!.model.pause());
   });
 });

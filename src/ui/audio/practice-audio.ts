@@ -9,6 +9,8 @@ export interface PracticeSound {
   readonly droneDegree: number;
   /** Whether the drone sounds the fifth above its note too. */
   readonly droneFifth: boolean;
+  /** The player says the drone reaches them through headphones only, not the microphone. */
+  readonly droneHeadphones: boolean;
 }
 
 /**
@@ -19,7 +21,13 @@ export class PracticeAudio {
   private _context: AudioContext | null = null;
   private _target: SoundingTone | null = null;
   private _drone: SoundingTone | null = null;
-  private _state: PracticeSound = { target: null, drone: null, droneDegree: 0, droneFifth: false };
+  private _state: PracticeSound = {
+    target: null,
+    drone: null,
+    droneDegree: 0,
+    droneFifth: false,
+    droneHeadphones: false,
+  };
   private _volume = 0.5;
   private readonly _listeners = new Set<() => void>();
 
@@ -79,6 +87,10 @@ export class PracticeAudio {
   /** Chooses the drone's note and fifth; a sounding drone follows once it is started again. */
   setDroneChoice(degree: number, fifth: boolean): void {
     this._set({ droneDegree: degree, droneFifth: fifth });
+  }
+
+  setDroneHeadphones(headphones: boolean): void {
+    this._set({ droneHeadphones: headphones });
   }
 
   private _set(change: Partial<PracticeSound>): void {

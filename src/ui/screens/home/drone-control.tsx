@@ -51,15 +51,16 @@ export function DroneSync() {
       sound.drone.length === frequencies.length &&
       sound.drone.every((f, i) => f === frequencies[i]);
     if (!same) audio.startDrone(frequencies);
-    model.setDroneNotes(midis);
-  }, [on, settingsKey, sound.droneDegree, sound.droneFifth, model, audio]);
+    // Through headphones the microphone never hears the drone: its notes are measured too.
+    model.setDroneNotes(sound.droneHeadphones ? null : midis);
+  }, [on, settingsKey, sound.droneDegree, sound.droneFifth, sound.droneHeadphones, model, audio]);
   useEffect(() => () => audio.stopDrone(), [audio]);
   useEffect(() => {
-    if (on && listening && !told.current) {
+    if (on && listening && !sound.droneHeadphones && !told.current) {
       told.current = true;
       setNotice(true);
     }
-  }, [on, listening]);
+  }, [on, listening, sound.droneHeadphones]);
 
   return (
     <Snackbar
@@ -162,6 +163,15 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
           <Typography variant="body2" color="text.secondary">
             {tr('Use headphones: from the speaker, the microphone hears the drone too.')}
           </Typography>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={sound.droneHeadphones}
+                onChange={(event) => audio.setDroneHeadphones(event.target.checked)}
+              />
+            }
+            label={tr('I am using headphones')}
+          />
           {on && setApart > 0 && (
             <Typography variant="body2" data-key="drone-set-apart">
               {setApartText}
