@@ -178,7 +178,12 @@ describe('the drone', () => {
       const drone = window.kiven!.practice.state.drone;
       return drone !== null && Math.abs(drone[1] / drone[0] - 1.5) < 1e-9;
     });
-    await page.evaluate(() => window.kiven!.practice.stopDrone());
+    // Leaving the app silences it.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction(() => window.kiven!.practice.state.drone === null);
     await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
   });
 

@@ -55,6 +55,16 @@ export function DroneSync() {
     model.setDroneNotes(sound.droneHeadphones ? null : midis);
   }, [on, settingsKey, sound.droneDegree, sound.droneFifth, sound.droneHeadphones, model, audio]);
   useEffect(() => () => audio.stopDrone(), [audio]);
+  // An app in the background makes no sound, as it measures nothing there either.
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState !== 'hidden') return;
+      audio.stopDrone();
+      audio.stopTarget();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    return () => document.removeEventListener('visibilitychange', hidden);
+  }, [audio]);
   useEffect(() => {
     if (on && listening && !sound.droneHeadphones && !told.current) {
       told.current = true;
