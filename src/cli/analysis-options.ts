@@ -49,7 +49,8 @@ function choice<T extends string>(
   value: string,
   members: Readonly<Record<string, T>>,
 ): T {
-  const found = members[value];
+  // Own members only: "constructor" or "__proto__" must not pass as a choice.
+  const found = Object.hasOwn(members, value) ? members[value] : undefined;
   if (found === undefined) {
     throw new UsageError(`${flag}: "${value}" is not one of ${Object.keys(members).join(', ')}`);
   }

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { APP_VERSION } from '../core/index.js';
-import { type CliIo, UsageError } from './cli-io.js';
+import { type CliIo, OutputError, UsageError } from './cli-io.js';
 import { ANALYZE_HELP, analyzeOptions, runAnalyze } from './commands/analyze.js';
 import {
   CSV_HELP,
@@ -11,20 +11,30 @@ import {
   runDemo,
   runHistory,
   runReport,
+  runShow,
+  SHOW_HELP,
 } from './commands/stored-sessions.js';
+import { terminalText } from './terminal-text.js';
 
 const MAIN_HELP = `Kiven Analyzer ${APP_VERSION}: intonation analysis of recordings
 
 Usage: kiven <command> [options]
 
 Commands:
-  analyze <file.wav>…     analyse recordings into sessions (see kiven analyze --help)
-  csv <session.json>      print the CSV export of a stored session
-  report <session.json>   render the report image of a stored session
-  history                 list the saved sessions
-  demo                    show the built-in demonstration session
+  analyze <file.wav|folder>…   analyse recordings into sessions (see kiven help analyze)
+  history                      list the saved sessions
+  show <session>               print the per-note table of a session
+  csv <session>                print the CSV export of a session
+  report <session> -o FILE     render the report image of a session
+  demo                         show the built-in demonstration session
+  version                      print the version (also -V, --version)
+  help [command]               print this help, or a command's
 
-Run "kiven <command> --help" for the options of a command.
+A <session> is a document file, "-" for standard input, or a saved session's id (or
+the start of it) as "kiven history" lists it.
+
+Exit status: 0 success, 1 a failure after measuring (a session not saved, an output
+not written), 2 bad arguments or unreadable input.
 `;
 
 type Spec = Record<string, { type: 'string' | 'boolean'; short?: string }>;
@@ -33,6 +43,11 @@ const OUTPUTS: Spec = {
   csv: { type: 'string' },
   json: { type: 'string' },
   report: { type: 'string' },
+};
+
+const THRESHOLDS: Spec = {
+  good: { type: 'string' },
+  acceptable: { type: 'string' },
 };
 
 const COMMANDS: Record<string, { help: string; options: Spec }> = {
@@ -50,36 +65,51 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       title: { type: 'string' },
       'no-save': { type: 'boolean' },
       data: { type: 'string' },
+      summary: { type: 'string' },
+      jobs: { type: 'string', short: 'j' },
       ...OUTPUTS,
     },
   },
-  csv: { help: CSV_HELP, options: {} },
+  csv: { help: CSV_HELP, options: { data: { type: 'string' } } },
+  show: { help: SHOW_HELP, options: { ...THRESHOLDS, data: { type: 'string' } } },
   report: {
     help: REPORT_HELP,
-    options: {
-      output: { type: 'string', short: 'o' },
-      good: { type: 'string' },
-      acceptable: { type: 'string' },
-    },
+    options: { output: { type: 'string', short: 'o' }, ...THRESHOLDS, data: { type: 'string' } },
   },
-  history: { help: HISTORY_HELP, options: { data: { type: 'string' } } },
+  history: {
+    help: HISTORY_HELP,
+    options: { json: { type: 'boolean' }, data: { type: 'string' } },
+  },
   demo: { help: DEMO_HELP, options: OUTPUTS },
 };
 
 /** Runs one command line; returns the exit code (0 success, 1 failure, 2 bad arguments or input). */
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
   const [command, ...rest] = argv;
-  if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
-    io.stdout(MAIN_HELP);
-    return command === undefined ? 2 : 0;
+  if (command === undefined) {
+    io.stderr(MAIN_HELP);
+    return 2;
   }
-  if (command === '--version') {
-    io.stdout(`${APP_VERSION}\n`);
+  if (command === '--help' || command === '-h' || command === 'help') {
+    const topic = rest[0];
+    if (topic === undefined) {
+      io.stdout(MAIN_HELP);
+      return 0;
+    }
+    if (!Object.hasOwn(COMMANDS, topic)) {
+      io.stderr(`kiven: no command "${terminalText(topic)}" (try kiven help)\n`);
+      return 2;
+    }
+    io.stdout(COMMANDS[topic].help);
     return 0;
   }
-  const spec = COMMANDS[command];
+  if (command === '--version' || command === '-V' || command === 'version') {
+    io.stdout(`kiven ${APP_VERSION}\n`);
+    return 0;
+  }
+  const spec = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
   if (spec === undefined) {
-    io.stderr(`kiven: unknown command "${command}" (try kiven --help)\n`);
+    io.stderr(`kiven: unknown command "${terminalText(command)}" (try kiven --help)\n`);
     return 2;
   }
   try {
@@ -101,29 +131,38 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     }
     if (
       command !== 'analyze' &&
-      positionals.length > (command === 'csv' || command === 'report' ? 1 : 0)
+      positionals.length > (['csv', 'report', 'show'].includes(command) ? 1 : 0)
     ) {
-      throw new UsageError(`${command}: unexpected argument "${positionals.at(-1)}"`);
+      throw new UsageError(`${command}: unexpected argument "${positionals.at(-1) ?? ''}"`);
     }
     const str = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
     switch (command) {
       case 'analyze':
         return await runAnalyze(io, analyzeOptions(values, positionals));
       case 'csv':
-        return await runCsv(io, positionals[0]);
+        return await runCsv(io, positionals[0], values);
+      case 'show':
+        return await runShow(io, positionals[0], values);
       case 'report':
         return await runReport(io, positionals[0], values);
       case 'history':
-        return await runHistory(io, str('data'));
+        return await runHistory(io, values);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }
   } catch (error) {
-    if (error instanceof UsageError) {
-      io.stderr(`kiven: ${error.message}\n`);
-      return 2;
-    }
-    io.stderr(`kiven: ${error instanceof Error ? error.message : String(error)}\n`);
-    return 1;
+    const message = error instanceof Error ? error.message : String(error);
+    io.stderr(`kiven: ${terminalText(message)}\n`);
+    return exitCodeOf(error);
   }
+}
+
+/**
+ * Bad arguments and unreadable input are 2; so is a data folder whose path runs through a file
+ * (nothing was measured or changed). Everything else failed after the input was read: 1.
+ */
+function exitCodeOf(error: unknown): number {
+  if (error instanceof UsageError) return 2;
+  if (error instanceof OutputError) return 1;
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOTDIR' ? 2 : 1;
 }

@@ -131,12 +131,13 @@ export class AnalyzerModel extends Observable {
   /** The tail of all changes to stored files, in the order they were asked for. */
   private _storeTurns: Promise<void> = Promise.resolve();
 
-  constructor(ports: PlatformPorts) {
+  /** `store` is the documents directory's session store unless a caller brings its own. */
+  constructor(ports: PlatformPorts, store: SessionStore = new SessionStore(ports.documents)) {
     super();
     this._ports = ports;
     this.recorder = ports.recorder;
     this._source = ports.recorder;
-    this.store = new SessionStore(ports.documents);
+    this.store = store;
     this.translations = new TranslationCatalog(ports.assets, ports.locale);
     this._unsubscribeLifecycle = ports.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),

@@ -2,36 +2,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CliIo } from '../../src/cli/cli-io.js';
-import { runCli } from '../../src/cli/run-cli.js';
 import { AnalysisSession } from '../../src/core/index.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
+import { runKiven } from './support/kiven-run.js';
 
-interface Run {
-  code: number;
-  out: string;
-  err: string;
-  bytes: Uint8Array[];
-}
-
-async function kiven(...argv: string[]): Promise<Run> {
-  let out = '';
-  let err = '';
-  const bytes: Uint8Array[] = [];
-  const io: CliIo = {
-    stdout: (t) => {
-      out += t;
-    },
-    stdoutBytes: (b) => bytes.push(b),
-    stderr: (t) => {
-      err += t;
-    },
-    stderrIsTty: false,
-    env: { HOME: dir, XDG_DATA_HOME: join(dir, 'xdg') },
-  };
-  const code = await runCli(argv, io);
-  return { code, out, err, bytes };
+function kiven(...argv: string[]) {
+  return runKiven(argv, { env: { HOME: dir, XDG_DATA_HOME: join(dir, 'xdg') } });
 }
 
 let dir: string;
@@ -204,7 +181,7 @@ describe('kiven analyze', () => {
     [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
     [['analyze', 'x.wav', '--transpose', 'H'], /--transpose: "H" is not one of C, Bb, Eb/],
     [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
-    [['analyze'], /analyze: give at least one WAV file/],
+    [['analyze'], /analyze: give at least one WAV file or folder/],
     [['fly'], /unknown command "fly"/],
     [['report', 'x.json'], /report: give the image file with -o FILE/],
   ])('refuses %j', async (argv, message) => {

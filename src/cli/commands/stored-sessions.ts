@@ -1,4 +1,4 @@
-import { AnalysisSettings } from '../../core/index.js';
+import { type AnalysisSession, AnalysisSettings } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
 import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
 import { renderSessionReport } from '../../report/index.js';
@@ -7,23 +7,40 @@ import { SessionStore } from '../../storage/session-store.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
 import { defaultDataFolder } from '../data-folder.js';
 import { noteTable } from '../note-table.js';
-import { readSessionFile } from '../session-file.js';
+import { refuseOutputsOverInputs } from '../output-guard.js';
+import { readNamedSession } from '../session-file.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
+import { terminalText } from '../terminal-text.js';
+import { writtenPitchNote } from '../written-pitch.js';
 
-export const CSV_HELP = `Usage: kiven csv <session.json>
-
-Prints the CSV export of a stored session document.
+const SESSION_ARGUMENT = `The session is a document file, "-" for a document on standard input, or the id of a
+saved session as "kiven history" lists it (its first characters are enough when no other
+saved session starts with them), looked up in --data DIR (default
+$XDG_DATA_HOME/kiven-analyzer).
 `;
 
-export const REPORT_HELP = `Usage: kiven report <session.json> -o <out.png> [--good N] [--acceptable N]
+export const CSV_HELP = `Usage: kiven csv <session> [--data DIR]
 
-Renders the report image of a stored session document. A median below --good cents
-(default 7) is Good, up to --acceptable cents (default 15) Acceptable, above that Poor.
-`;
+Prints the CSV export of a session.
 
-export const HISTORY_HELP = `Usage: kiven history [--data DIR]
+${SESSION_ARGUMENT}`;
 
-Lists the saved sessions, newest first.
+export const SHOW_HELP = `Usage: kiven show <session> [--good N] [--acceptable N] [--data DIR]
+
+Prints the per-note table of a session.
+
+${SESSION_ARGUMENT}`;
+
+export const REPORT_HELP = `Usage: kiven report <session> -o <out.png> [--good N] [--acceptable N] [--data DIR]
+
+Renders the report image of a session ("-o -" for standard output). A median below --good
+cents (default 7) is Good, up to --acceptable cents (default 15) Acceptable, above that Poor.
+
+${SESSION_ARGUMENT}`;
+
+export const HISTORY_HELP = `Usage: kiven history [--json] [--data DIR]
+
+Lists the saved sessions, newest first; with --json, one JSON object per line.
 `;
 
 export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report FILE]
@@ -31,9 +48,15 @@ export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report
 Shows the built-in demonstration session (a flute playing a D major scale).
 `;
 
-export async function runCsv(io: CliIo, file: string | undefined): Promise<number> {
-  if (file === undefined) throw new UsageError('csv: give a session document');
-  io.stdout((await readSessionFile(file)).csv);
+type Values = Record<string, string | boolean | undefined>;
+
+function dataFolderOf(io: CliIo, values: Values): string {
+  return typeof values.data === 'string' ? values.data : defaultDataFolder(io.env);
+}
+
+export async function runCsv(io: CliIo, name: string | undefined, values: Values): Promise<number> {
+  if (name === undefined) throw new UsageError('csv: give a session document or id');
+  await writeOutput(io, '-', (await readNamedSession(io, name, dataFolderOf(io, values))).csv);
   return 0;
 }
 
@@ -46,30 +69,53 @@ function threshold(flag: string, text: string | undefined, fallback: number): nu
   return v;
 }
 
+function thresholdsOf(values: Values): AppPreferences {
+  const prefs = new AppPreferences();
+  const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
+  prefs.goodCents = threshold('good', text('good'), prefs.goodCents);
+  prefs.acceptableCents = threshold('acceptable', text('acceptable'), prefs.acceptableCents);
+  prefs.normalize();
+  return prefs;
+}
+
 export async function runReport(
   io: CliIo,
-  file: string | undefined,
-  values: Record<string, string | boolean | undefined>,
+  name: string | undefined,
+  values: Values,
 ): Promise<number> {
-  if (file === undefined) throw new UsageError('report: give a session document');
+  if (name === undefined) throw new UsageError('report: give a session document or id');
   const out = values.output;
   if (typeof out !== 'string') throw new UsageError('report: give the image file with -o FILE');
-  const prefs = new AppPreferences();
-  prefs.goodCents = threshold('good', values.good as string | undefined, prefs.goodCents);
-  prefs.acceptableCents = threshold(
-    'acceptable',
-    values.acceptable as string | undefined,
-    prefs.acceptableCents,
-  );
-  prefs.normalize();
-  const session = await readSessionFile(file);
+  const prefs = thresholdsOf(values);
+  if (name !== '-') await refuseOutputsOverInputs([{ flag: '-o', target: out }], [name]);
+  const session = await readNamedSession(io, name, dataFolderOf(io, values));
   await writeOutput(io, out, await renderSessionReport(session, prefs));
   return 0;
 }
 
-export async function runHistory(io: CliIo, data: string | undefined): Promise<number> {
-  const folder = data ?? defaultDataFolder(io.env);
+export async function runShow(
+  io: CliIo,
+  name: string | undefined,
+  values: Values,
+): Promise<number> {
+  if (name === undefined) throw new UsageError('show: give a session document or id');
+  const prefs = thresholdsOf(values);
+  const session = await readNamedSession(io, name, dataFolderOf(io, values));
+  const s = session.settings;
+  io.stdout(
+    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
+  );
+  io.stdout(noteTable(session, prefs));
+  return 0;
+}
+
+export async function runHistory(io: CliIo, values: Values): Promise<number> {
+  const folder = dataFolderOf(io, values);
   const sessions = await new SessionStore(new NodeDocumentsDirectory(folder)).load();
+  if (values.json === true) {
+    for (const s of sessions) io.stdout(`${JSON.stringify(historyEntry(s))}\n`);
+    return 0;
+  }
   if (sessions.length === 0) {
     io.stdout(`No saved sessions yet (in ${folder}).\n`);
     return 0;
@@ -77,18 +123,33 @@ export async function runHistory(io: CliIo, data: string | undefined): Promise<n
   for (const s of sessions) {
     const notes = s.sortedNotes.filter((n) => n.count > 0).length;
     io.stdout(
-      `${reportDate(s.createdAt)}  ${s.title}  · ${s.settings.instrumentMode}, ${s.settings.rangeLabel}, ` +
-        `${notes} notes, ${s.acceptedFrames} readings  ${s.id}\n`,
+      `${reportDate(s.createdAt)}  ${terminalText(s.title)}  · ${s.settings.instrumentMode}, ${s.settings.rangeLabel}, ` +
+        `${notes} notes, ${s.acceptedFrames} readings  ${terminalText(s.id)}\n`,
     );
   }
   return 0;
+}
+
+/** One saved session as `history --json` lists it. */
+function historyEntry(s: AnalysisSession) {
+  return {
+    id: s.id,
+    title: s.title,
+    created: s.createdAt.toUtc().toIsoString(),
+    instrumentMode: s.settings.instrumentMode,
+    range: s.settings.rangeLabel,
+    key: s.settings.keyName,
+    notes: s.sortedNotes.filter((n) => n.count > 0).length,
+    readings: s.acceptedFrames,
+    seconds: s.elapsedSeconds,
+  };
 }
 
 export async function runDemo(io: CliIo, targets: OutputTargets): Promise<number> {
   const session = buildDemoSession(new AnalysisSettings());
   const prefs = new AppPreferences();
   if (targets.csv !== '-' && targets.json !== '-' && targets.report !== '-') {
-    io.stdout(`${session.title}\n${noteTable(session, prefs)}`);
+    io.stdout(`${terminalText(session.title)}\n${noteTable(session, prefs)}`);
   }
   await writeSessionOutputs(io, session, targets, prefs);
   return 0;

@@ -57,22 +57,27 @@ export function sessionCsv(session: AnalysisSession): string {
       `; dropped_buffers=${integerText(session.droppedBuffers)}` +
       `; elapsed_seconds=${doubleText(session.elapsedSeconds)}; quantile_resolution_cents=0.5`,
     CSV_HEADER,
+    ...sessionCsvRows(session),
   ];
-  for (const n of session.sortedNotes) {
-    lines.push(
-      [
-        integerText(n.midi),
-        s.concertNoteName(n.midi),
-        integerText(n.count),
-        fixed3(n.seconds),
-        fixed3(n.mean),
-        fixed3(n.median),
-        fixed3(n.q1),
-        fixed3(n.q3),
-        fixed3(n.standardDeviation),
-        n.count >= s.minimumSamples ? 'true' : 'false',
-      ].join(','),
-    );
-  }
   return `${lines.join('\n')}\n`;
+}
+
+/** The rows of the export under `CSV_HEADER`, one per note, ascending by MIDI note. */
+export function sessionCsvRows(session: AnalysisSession): string[] {
+  const s = session.settings;
+  return session.sortedNotes.map((n) =>
+    [
+      integerText(n.midi),
+      // Concert pitch, as the midi column: a transposition only shows in the comment lines.
+      s.concertNoteName(n.midi),
+      integerText(n.count),
+      fixed3(n.seconds),
+      fixed3(n.mean),
+      fixed3(n.median),
+      fixed3(n.q1),
+      fixed3(n.q3),
+      fixed3(n.standardDeviation),
+      n.count >= s.minimumSamples ? 'true' : 'false',
+    ].join(','),
+  );
 }

@@ -1,4 +1,11 @@
 import * as fs from 'node:fs/promises';
+import { readRegularText } from './regular-file.js';
+
+/**
+ * Far above any document this program writes (a session of all 88 keys is about 200 KiB): a
+ * larger file is not one of ours, and reading it whole would only cost memory.
+ */
+export const MAX_DOCUMENT_BYTES = 16 * 1024 * 1024;
 
 /** The part of an open file the documents directory uses. */
 export interface FileHandleLike {
@@ -34,6 +41,7 @@ export const nodeFileLayer: FileLayer = {
   unlink: (path) => fs.unlink(path),
   mkdir: (path, options) => fs.mkdir(path, options),
   readdir: (path, options) => fs.readdir(path, options),
-  readFile: (path, encoding) => fs.readFile(path, encoding),
+  // Only regular files: a pipe or device under a document's name is refused, never waited on.
+  readFile: (path) => readRegularText(path, MAX_DOCUMENT_BYTES),
   stat: (path) => fs.stat(path),
 };

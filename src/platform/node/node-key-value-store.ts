@@ -1,11 +1,16 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { KeyValueStore } from '../system-services.js';
 import { replaceFileAtomically } from './durable-file.js';
+import { readRegularText } from './regular-file.js';
+
+/** Far above any real preferences file (a few hundred bytes); a larger file is not ours. */
+const MAX_FILE_BYTES = 1024 * 1024;
 
 /**
  * Texts under keys in one JSON object file. Every write replaces the file atomically; a file
- * that is missing, unreadable or not an object of texts reads as empty, so a damaged store costs
+ * that is missing, unreadable, not a regular file (a pipe is never waited on), too large or not an
+ * object of texts reads as empty, so a damaged store costs
  * the stored preferences but never start-up. Writes of one instance run one after the other so
  * that none loses another's key.
  */
@@ -34,7 +39,7 @@ export class NodeKeyValueStore implements KeyValueStore {
     const entries = new Map<string, string>();
     let decoded: unknown;
     try {
-      decoded = JSON.parse(await readFile(this.filePath, 'utf8'));
+      decoded = JSON.parse(await readRegularText(this.filePath, MAX_FILE_BYTES));
     } catch {
       return entries;
     }

@@ -1,5 +1,4 @@
 import { createReadStream, type ReadStream } from 'node:fs';
-import { open, stat } from 'node:fs/promises';
 import type {
   AudioRecorder,
   AudioStream,
@@ -8,6 +7,7 @@ import type {
   RecordedConfig,
 } from '../ports.js';
 import { Pcm16Mixdown } from './pcm16-mixdown.js';
+import { openRegularFile } from './regular-file.js';
 import { readWavFormat, type WavFormat } from './wav-format.js';
 
 /** Bytes of 16-bit mono PCM per delivered chunk, as a microphone stream delivers them. */
@@ -120,10 +120,11 @@ export class WavFileRecorder implements AudioRecorder {
   }
 }
 
+/** The header of a regular file (a pipe or device is refused rather than waited on). */
 async function readFormat(path: string): Promise<WavFormat> {
-  const size = (await stat(path)).size;
-  const file = await open(path, 'r');
+  const file = await openRegularFile(path);
   try {
+    const { size } = await file.stat();
     return await readWavFormat(async (offset, length) => {
       const buffer = new Uint8Array(length);
       const { bytesRead } = await file.read(buffer, 0, length, offset);

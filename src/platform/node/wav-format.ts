@@ -25,8 +25,6 @@ export class WavFormatError extends Error {
 const PCM = 1;
 const IEEE_FLOAT = 3;
 const EXTENSIBLE = 0xfffe;
-/** Writers that stream a file leave the data size open with one of these. */
-const OPEN_SIZES = new Set([0, 0xffffffff]);
 
 /** Reads a little header block; returns fewer bytes at the end of the file. */
 export type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
@@ -50,8 +48,39 @@ function encodingOf(tag: number, bits: number): SampleEncoding {
   );
 }
 
-/** Walks the chunks up to "data", checking the format and that the file holds the samples it declares. */
-export async function readWavFormat(readAt: ReadAt, fileSize: number): Promise<WavFormat> {
+/** Bytes the header walk reads at once: files with many small chunks cost a few reads, not one per chunk. */
+const WALK_BLOCK_BYTES = 64 * 1024;
+
+/** Serves the walk's small reads from whole blocks of the file. */
+function blockReader(readAt: ReadAt): ReadAt {
+  let blockOffset = 0;
+  let block: Uint8Array = new Uint8Array(0);
+  return async (offset, length) => {
+    const end = offset + length;
+    if (offset < blockOffset || end > blockOffset + block.length) {
+      block = await readAt(offset, Math.max(length, WALK_BLOCK_BYTES));
+      blockOffset = offset;
+    }
+    const from = offset - blockOffset;
+    return block.subarray(from, Math.min(from + length, block.length));
+  };
+}
+
+/** Whether 8 bytes at `at` look like the header of a chunk that fits in the file. */
+function isChunkHeader(bytes: Uint8Array, at: number, fileSize: number, offset: number): boolean {
+  if (bytes.length < 8) return false;
+  for (let i = 0; i < 4; i++) if (bytes[at + i] < 0x20 || bytes[at + i] > 0x7e) return false;
+  const size = new DataView(bytes.buffer, bytes.byteOffset).getUint32(at + 4, true);
+  return offset + 8 + size <= fileSize;
+}
+
+/**
+ * Walks the chunks up to "data", checking the format and that the file holds the samples it
+ * declares. A data size of 0 is the open size of a streaming writer only when nothing that
+ * looks like another chunk follows; otherwise it is an empty chunk, and the walk goes on.
+ */
+export async function readWavFormat(rawReadAt: ReadAt, fileSize: number): Promise<WavFormat> {
+  const readAt = blockReader(rawReadAt);
   const head = await readAt(0, 12);
   if (head.length < 12 || text(head, 0) !== 'RIFF' || text(head, 8) !== 'WAVE') {
     throw new WavFormatError('not a WAV file (no RIFF/WAVE header)');
@@ -63,6 +92,7 @@ export async function readWavFormat(readAt: ReadAt, fileSize: number): Promise<W
     encoding: SampleEncoding;
     blockAlign: number;
   } | null = null;
+  let emptyData = false;
   while (offset + 8 <= fileSize) {
     const header = await readAt(offset, 8);
     if (header.length < 8) break;
@@ -71,38 +101,60 @@ export async function readWavFormat(readAt: ReadAt, fileSize: number): Promise<W
     const size = view.getUint32(4, true);
     const body = offset + 8;
     if (id === 'fmt ') {
-      if (size < 16) throw new WavFormatError('the format chunk is too short');
-      const f = await readAt(body, Math.min(size, 40));
-      if (f.length < 16) throw new WavFormatError('the file ends inside its format chunk');
-      const fv = new DataView(f.buffer, f.byteOffset, f.length);
-      let tag = fv.getUint16(0, true);
-      const channels = fv.getUint16(2, true);
-      const sampleRate = fv.getUint32(4, true);
-      const blockAlign = fv.getUint16(12, true);
-      const bits = fv.getUint16(14, true);
-      if (tag === EXTENSIBLE) {
-        if (f.length < 26) throw new WavFormatError('the extensible format chunk is too short');
-        tag = fv.getUint16(24, true);
-      }
-      const encoding = encodingOf(tag, bits);
-      if (channels < 1) throw new WavFormatError('the file declares no channels');
-      if (sampleRate < 1) throw new WavFormatError('the file declares no sample rate');
-      if (blockAlign !== channels * (bits / 8))
-        throw new WavFormatError('the frame size does not match the format');
-      fmt = { sampleRate, channels, encoding, blockAlign };
+      fmt = await readFmt(readAt, body, size);
     } else if (id === 'data') {
       if (fmt === null) throw new WavFormatError('the sample data comes before the format chunk');
       const available = fileSize - body;
-      if (!OPEN_SIZES.has(size) && size > available) {
+      const open =
+        size === 0xffffffff ||
+        (size === 0 && !isChunkHeader(await readAt(body, 8), 0, fileSize, body));
+      if (!open && size > available) {
         throw new WavFormatError(
           `truncated: the data chunk declares ${size} bytes but the file holds ${available}`,
         );
       }
-      const length = OPEN_SIZES.has(size) ? available : size;
-      return { ...fmt, dataOffset: body, dataLength: length - (length % fmt.blockAlign) };
+      const length = open ? available : size;
+      const whole = length - (length % fmt.blockAlign);
+      if (whole > 0) return { ...fmt, dataOffset: body, dataLength: whole };
+      if (length > 0) {
+        throw new WavFormatError(
+          `no samples: the data chunk holds ${length} byte${length === 1 ? '' : 's'}, less than one frame of ${fmt.blockAlign}`,
+        );
+      }
+      // An empty chunk; a later one may hold the samples.
+      emptyData = true;
     }
     // Chunks are padded to an even size.
     offset = body + size + (size % 2);
   }
-  throw new WavFormatError(fmt === null ? 'no format chunk' : 'no sample data (no data chunk)');
+  if (fmt === null) throw new WavFormatError('no format chunk');
+  throw new WavFormatError(
+    emptyData ? 'no samples: the data chunk is empty' : 'no sample data (no data chunk)',
+  );
+}
+
+async function readFmt(
+  readAt: ReadAt,
+  body: number,
+  size: number,
+): Promise<{ sampleRate: number; channels: number; encoding: SampleEncoding; blockAlign: number }> {
+  if (size < 16) throw new WavFormatError('the format chunk is too short');
+  const f = await readAt(body, Math.min(size, 40));
+  if (f.length < 16) throw new WavFormatError('the file ends inside its format chunk');
+  const fv = new DataView(f.buffer, f.byteOffset, f.length);
+  let tag = fv.getUint16(0, true);
+  const channels = fv.getUint16(2, true);
+  const sampleRate = fv.getUint32(4, true);
+  const blockAlign = fv.getUint16(12, true);
+  const bits = fv.getUint16(14, true);
+  if (tag === EXTENSIBLE) {
+    if (f.length < 26) throw new WavFormatError('the extensible format chunk is too short');
+    tag = fv.getUint16(24, true);
+  }
+  const encoding = encodingOf(tag, bits);
+  if (channels < 1) throw new WavFormatError('the file declares no channels');
+  if (sampleRate < 1) throw new WavFormatError('the file declares no sample rate');
+  if (blockAlign !== channels * (bits / 8))
+    throw new WavFormatError('the frame size does not match the format');
+  return { sampleRate, channels, encoding, blockAlign };
 }

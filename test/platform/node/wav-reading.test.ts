@@ -71,6 +71,77 @@ describe('readWavFormat', () => {
   });
 });
 
+/** A 16-bit mono header (fmt chunk) followed by the given chunks. */
+function withChunks(...chunks: Array<[string, number, Uint8Array?]>): Uint8Array {
+  return chunkFile(chunks);
+}
+
+function chunkFile(chunks: ReadonlyArray<[string, number, Uint8Array?]>): Uint8Array {
+  const head = wavBytes([new Float64Array(0)], 8000).subarray(0, 36);
+  const parts: Uint8Array[] = [head];
+  for (const [id, size, body] of chunks) {
+    const header = new Uint8Array(8);
+    for (let i = 0; i < 4; i++) header[i] = id.charCodeAt(i);
+    new DataView(header.buffer).setUint32(4, size, true);
+    parts.push(header, body ?? new Uint8Array(0));
+  }
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+const samples = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
+const list = new TextEncoder().encode('INFOab');
+
+describe('readWavFormat: data chunks that hold nothing, or leave their size open', () => {
+  it.each([
+    ['an empty data chunk', withChunks(['data', 0]), /no samples: the data chunk is empty/],
+    [
+      'a one-byte data chunk',
+      withChunks(['data', 1, new Uint8Array([7])]),
+      /no samples: the data chunk holds 1 byte, less than one frame of 2/,
+    ],
+    [
+      'a size-0 data chunk followed by a LIST chunk',
+      withChunks(['data', 0], ['LIST', list.length, list]),
+      /no samples: the data chunk is empty/,
+    ],
+  ])('refuses %s with one clear line', async (_name, bytes, message) => {
+    await expect(readWavFormat(reader(bytes), bytes.length)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a size-0 last chunk is open-ended', withChunks(['data', 0, samples(40)]), 44, 40],
+    [
+      'an empty data chunk before the real one',
+      withChunks(['data', 0], ['LIST', list.length, list], ['data', 10, samples(10)]),
+      66,
+      10,
+    ],
+    ['an open size of 0xFFFFFFFF', withChunks(['data', 0xffffffff, samples(21)]), 44, 20],
+  ])('reads %s', async (_name, bytes, offset, length) => {
+    const f = await readWavFormat(reader(bytes), bytes.length);
+    expect([f.dataOffset, f.dataLength]).toEqual([offset, length]);
+  });
+
+  it('walks 200 000 empty chunks in a few block reads', async () => {
+    const many = Array.from({ length: 200_000 }, () => ['junk', 0] as [string, number]);
+    const bytes = chunkFile([...many, ['data', 4, samples(4)]]);
+    let reads = 0;
+    const counting = (offset: number, length: number) => {
+      reads++;
+      return reader(bytes)(offset, length);
+    };
+    const f = await readWavFormat(counting, bytes.length);
+    expect(f.dataLength).toBe(4);
+    expect(reads).toBeLessThan(bytes.length / 32_000);
+  });
+});
+
 describe('Pcm16Mixdown', () => {
   it('averages channels and carries frames split across blocks', () => {
     const left = Float64Array.from({ length: 50 }, (_, i) => (i - 25) / 30);

@@ -1,0 +1,296 @@
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnalysisSession, APP_VERSION } from '../../src/core/index.js';
+import { tone } from '../fakes/signals.js';
+import { wavBytes } from '../fakes/wav-file.js';
+import { compileForNode } from '../helpers/compile-for-node.js';
+import { runKiven } from './support/kiven-run.js';
+
+let dir: string;
+let wav: string;
+let data: string;
+const env = () => ({ HOME: dir, XDG_DATA_HOME: join(dir, 'xdg') });
+const kiven = (...argv: string[]) => runKiven(argv, { env: env() });
+
+/** Escape sequences that clear the screen, retitle the terminal and move the cursor. */
+const HOSTILE_TITLE = '\x1b[2J\x1b]0;owned\x07\x1b[1A\rFlute\x9b31m';
+
+/** Saves a copy of the demo session under `id` in the data folder. */
+function saveAs(id: string, title = 'Demo'): void {
+  const doc = join(dir, `demo-${id}.json`);
+  const session = AnalysisSession.fromJson(JSON.parse(readFileSync(doc, 'utf8')));
+  session.id = id;
+  session.title = title;
+  writeFileSync(join(data, 'Sessions', `${id}.json`), session.encode());
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kiven-safe-'));
+  data = join(dir, 'data');
+  mkdirSync(join(data, 'Sessions'), { recursive: true });
+  wav = join(dir, 'a4.wav');
+  writeFileSync(wav, wavBytes([tone(440, 1, 48000, [0.4, 0.2, 0.1])], 48000));
+  for (const id of [
+    'aaaa1111-0000-4000-8000-000000000001',
+    'aaaa2222-0000-4000-8000-000000000002',
+    'bbbb3333-0000-4000-8000-000000000003',
+  ]) {
+    await kiven('demo', '--json', join(dir, `demo-${id}.json`));
+    saveAs(id, `Demo ${id.slice(0, 4)}`);
+  }
+});
+
+describe('option values', () => {
+  it.each([
+    ['--mode', 'constructor'],
+    ['--group', '__proto__'],
+    ['--temperament', 'toString'],
+    ['--filter', 'hasOwnProperty'],
+    ['--filter', 'valueOf'],
+  ])('refuses %s %s as a usage error', async (flag, value) => {
+    const run = await kiven('analyze', wav, '--no-save', flag, value);
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(new RegExp(`${flag}: "${value}" is not one of`));
+  });
+
+  it.each([['constructor'], ['__proto__'], ['toString']])(
+    'refuses the command name %s',
+    async (name) => {
+      const run = await kiven(name);
+      expect(run.code).toBe(2);
+      expect(run.err).toMatch(/unknown command/);
+    },
+  );
+});
+
+describe('sessions named by id', () => {
+  it.each([
+    ['the whole id', 'aaaa1111-0000-4000-8000-000000000001', 'Demo aaaa'],
+    ['a unique prefix', 'bbbb', 'Demo bbbb'],
+    ['a longer unique prefix', 'aaaa2', 'Demo aaaa'],
+  ])('finds %s for csv, show and report', async (_name, id, title) => {
+    const csv = await kiven('csv', id, '--data', data);
+    expect(csv.code).toBe(0);
+    expect(csv.out).toMatch(/^# Kiven Analyzer .*session=/);
+    const show = await kiven('show', id, '--data', data);
+    expect(show.code).toBe(0);
+    expect(show.out.startsWith(title)).toBe(true);
+    const png = join(dir, `${id}.png`);
+    expect((await kiven('report', id, '--data', data, '-o', png)).code).toBe(0);
+    expect(readFileSync(png).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    [
+      'an ambiguous prefix',
+      'aaaa',
+      /aaaa: 2 saved sessions have an id starting so .*give more of the id/,
+    ],
+    ['an unknown id', 'cccc', /cccc: no such file, and no saved session has an id starting so/],
+  ])('refuses %s with exit 2', async (_name, id, message) => {
+    for (const command of ['csv', 'show']) {
+      const run = await kiven(command, id, '--data', data);
+      expect(run.code).toBe(2);
+      expect(run.err).toMatch(message);
+    }
+  });
+});
+
+describe('texts from files on the terminal', () => {
+  it('replaces the control characters of a title in the table, the history and show', async () => {
+    const own = join(dir, 'data-titles');
+    const analyze = await kiven('analyze', wav, '--data', own, '--title', HOSTILE_TITLE);
+    const history = await kiven('history', '--data', own);
+    const id = history.out.trim().split(/\s+/).at(-1) as string;
+    const show = await kiven('show', id, '--data', own);
+    for (const run of [analyze, history, show]) {
+      expect(run.code).toBe(0);
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: looking for them
+      expect(run.out).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
+      expect(run.out).toContain('\uFFFD[2J\uFFFD]0;owned\uFFFD\uFFFD[1A\uFFFDFlute\uFFFD31m');
+    }
+    // The stored title and the JSON output keep the text as it was given.
+    const json = await kiven('history', '--data', own, '--json');
+    expect(JSON.parse(json.out).title).toBe(HOSTILE_TITLE);
+  });
+
+  it('replaces them in exports shown on a terminal, and only there', async () => {
+    const named = join(dir, `take\x1b[2J.wav`);
+    copyFileSync(wav, named);
+    const argv = ['analyze', named, wav, '--no-save', '--csv', '-'];
+    const onTerminal = await runKiven(argv, { env: env(), stdoutIsTty: true });
+    const inPipe = await runKiven(argv, { env: env() });
+    expect(onTerminal.out).not.toContain('\x1b');
+    expect(onTerminal.out).toContain('take\uFFFD[2J.wav,');
+    expect(inPipe.out).toContain('take\x1b[2J.wav,');
+    expect(inPipe.err + onTerminal.err).not.toContain('\x1b');
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('inputs that are not regular files', () => {
+  const kinds: Array<[string, () => string]> = [
+    [
+      'a named pipe',
+      () => {
+        const path = join(dir, `pipe-${Math.random()}`);
+        execFileSync('mkfifo', [path]);
+        return path;
+      },
+    ],
+    ['a device', () => '/dev/zero'],
+    ['a folder', () => dir],
+  ];
+  const commands: Array<[string, (path: string) => string[]]> = [
+    ['csv', (p) => ['csv', p]],
+    ['show', (p) => ['show', p]],
+    ['report', (p) => ['report', p, '-o', join(dir, 'x.png')]],
+  ];
+  it.each(
+    kinds.flatMap(([kind, make]) => commands.map(([c, argv]) => [c, kind, make, argv] as const)),
+  )(
+    '%s refuses %s with exit 2 at once',
+    async (_command, _kind, make, argv) => {
+      const run = await kiven(...argv(make()));
+      expect(run.code).toBe(2);
+      expect(run.err).toMatch(/cannot read \(a (pipe|device|folder), not a file\)/);
+    },
+    // A read that waits on the pipe or swallows the device would never end.
+    10_000,
+  );
+
+  it.each(kinds.slice(0, 2))(
+    'analyze refuses %s with exit 2 at once',
+    async (_kind, make) => {
+      const run = await kiven('analyze', make(), '--no-save');
+      expect(run.code).toBe(2);
+      expect(run.err).toMatch(/(pipe|device), not a file/);
+    },
+    10_000,
+  );
+
+  it('analyze starts with defaults when the preferences file is a pipe', async () => {
+    const own = join(dir, 'data-fifo');
+    mkdirSync(own);
+    execFileSync('mkfifo', [join(own, 'preferences.json')]);
+    const run = await kiven('analyze', wav, '--data', own);
+    expect(run.code).toBe(0);
+  }, 10_000);
+});
+
+describe('outputs over inputs', () => {
+  const cases: Array<[string, (input: string) => string[]]> = [
+    ['report -o over its document', (doc) => ['report', doc, '-o', doc]],
+    ['analyze --report over the recording', (w) => ['analyze', w, '--no-save', '--report', w]],
+    [
+      'analyze --csv over the recording by another name',
+      (w) => ['analyze', w, '--no-save', '--csv', relative(process.cwd(), w)],
+    ],
+    [
+      'analyze --json over a hard link of the recording',
+      (w) => {
+        const link = `${w}.link`;
+        linkSync(w, link);
+        return ['analyze', w, '--no-save', '--json', link];
+      },
+    ],
+    [
+      'analyze --summary over a symbolic link of the recording',
+      (w) => {
+        const link = `${w}.symlink`;
+        symlinkSync(w, link);
+        return ['analyze', w, '--no-save', '--summary', link];
+      },
+    ],
+  ];
+  it.each(cases)('refuses %s and leaves the input as it was', async (name, argv) => {
+    const input = join(dir, `over-${name.replaceAll(/\W/g, '')}`);
+    if (name.startsWith('report'))
+      copyFileSync(join(dir, 'demo-bbbb3333-0000-4000-8000-000000000003.json'), input);
+    else copyFileSync(wav, input);
+    const before = readFileSync(input);
+    const run = await kiven(...argv(input));
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(/is the input .*; write the output elsewhere/);
+    expect(readFileSync(input).equals(before)).toBe(true);
+  });
+
+  it('refuses two outputs into one file', async () => {
+    const out = join(dir, 'same.out');
+    const run = await kiven('analyze', wav, '--no-save', '--csv', out, '--json', out);
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(/--json: .*same\.out is also the --csv file/);
+  });
+});
+
+describe('version and help', () => {
+  it.each([['-V'], ['--version'], ['version']])('%s prints the version', async (flag) => {
+    const run = await kiven(flag);
+    expect([run.code, run.out]).toEqual([0, `kiven ${APP_VERSION}\n`]);
+  });
+
+  it.each([['analyze'], ['csv'], ['show'], ['report'], ['history'], ['demo']])(
+    'help %s prints the help of that command',
+    async (command) => {
+      const run = await kiven('help', command);
+      expect(run.code).toBe(0);
+      expect(run.out).toBe((await kiven(command, '--help')).out);
+      expect(run.out).toMatch(new RegExp(`^Usage: kiven ${command}`));
+    },
+  );
+
+  it('refuses help for an unknown command', async () => {
+    const run = await kiven('help', 'fly');
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(/no command "fly"/);
+  });
+});
+
+describe('the built tool in a pipe', () => {
+  let build: string;
+  beforeAll(async () => {
+    build = mkdtempSync(join(tmpdir(), 'kiven-cli-build-'));
+    await compileForNode(
+      ['src/core', 'src/model', 'src/platform', 'src/storage', 'src/report', 'src/cli'],
+      build,
+    );
+    symlinkSync(fileURLToPath(new URL('../../assets', import.meta.url)), join(build, 'assets'));
+  }, 120_000);
+  afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  it('ends quietly with status 0 when the reader closes the pipe early', async () => {
+    const takes = join(dir, 'pipe-takes');
+    mkdirSync(takes);
+    for (let i = 0; i < 12; i++) copyFileSync(wav, join(takes, `t${i}.wav`));
+    const child = spawn(
+      process.execPath,
+      [join(build, 'src/cli/main.js'), 'analyze', takes, '--no-save', '--json', '-', '--jobs', '2'],
+      { env: { ...process.env, ...env() }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let err = '';
+    child.stderr.on('data', (d) => {
+      err += d;
+    });
+    let first = '';
+    child.stdout.once('data', (d) => {
+      first = String(d);
+      child.stdout.destroy();
+    });
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(first).toMatch(/^\{"file":/);
+    expect(err).toBe('');
+    expect(code).toBe(0);
+  }, 120_000);
+});
