@@ -1,6 +1,7 @@
 // Runs every speed benchmark: the detection routes (with the corpus folder, if given), the
 // model's live path, the analysis of a recording, the session store's save and load of a long
-// history, and a batch of the command-line tool in worker threads against one thread.
+// history, the history index at 100, 1000 and 5000 sessions (`kiven history` and a save), and a
+// batch of the command-line tool in worker threads against one thread.
 import { spawnSync } from 'node:child_process';
 
 const folderArgs = process.argv.slice(2);
@@ -9,6 +10,7 @@ for (const [script, args] of [
   ['bench/model-intake.ts', []],
   ['bench/recording-analysis.ts', []],
   ['bench/history-load.ts', []],
+  ['bench/history-scale.ts', []],
   ['bench/cli-batch.ts', []],
 ] as const) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {

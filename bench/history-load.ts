@@ -4,20 +4,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AnalysisSession } from '../src/core/index.js';
 import { NodeDocumentsDirectory } from '../src/platform/node/node-documents-directory.js';
 import { SessionStore } from '../src/storage/session-store.js';
+import { practiceSession as session } from './practice-session.js';
 
 const count = Number(process.argv[2] ?? 500);
-
-/** A practice session of two octaves, about 40 kB of JSON. */
-function session(i: number): AnalysisSession {
-  const s = new AnalysisSession(undefined, `Practice ${i}`);
-  for (let midi = 60; midi < 84; midi++) {
-    for (let k = 0; k < 40; k++) s.add(midi, ((k * 37 + i) % 100) / 2 - 25, 0.02);
-  }
-  return s;
-}
 
 const root = await mkdtemp(join(tmpdir(), 'kiven-bench-history-'));
 try {

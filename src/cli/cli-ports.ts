@@ -12,9 +12,12 @@ import { NodeAssetBundle } from '../platform/node/node-asset-bundle.js';
 import { NodeDeviceLocale } from '../platform/node/node-device-locale.js';
 import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
 import { NodeKeyValueStore } from '../platform/node/node-key-value-store.js';
+import { NodeSessionIndex } from '../platform/node/node-session-index.js';
 import type { AudioRecorder, PlatformPorts } from '../platform/ports.js';
 
 export const PREFERENCES_FILE = 'preferences.json';
+/** The history index beside the `Sessions` folder. */
+export const HISTORY_INDEX_FILE = 'history-index.jsonl';
 
 /**
  * The tool's platform: the data folder as documents directory and preference store, or memory
@@ -35,6 +38,9 @@ export function cliPorts(
         : new NodeKeyValueStore(join(dataFolder, PREFERENCES_FILE)),
     documents:
       dataFolder === null ? new MemoryDocumentsDirectory() : new NodeDocumentsDirectory(dataFolder),
+    ...(dataFolder === null
+      ? {}
+      : { sessionIndex: new NodeSessionIndex(join(dataFolder, HISTORY_INDEX_FILE)) }),
     assets: new NodeAssetBundle(),
     locale: new NodeDeviceLocale(env),
     lifecycle: noLifecycle,

@@ -28,6 +28,7 @@ import {
 } from '../platform/ports.js';
 import { loadLegacyPreferences } from '../storage/legacy-preferences.js';
 import { SessionStore } from '../storage/session-store.js';
+import type { SessionSummary } from '../storage/session-summary.js';
 import { AppPreferences, INSTRUMENT_KEY, PREFERENCES_KEY } from './app-preferences.js';
 import { buildDemoSession } from './demo-session.js';
 import { describeError, StateError } from './error-text.js';
@@ -75,7 +76,8 @@ export class AnalyzerModel extends Observable {
 
   preferences = new AppPreferences();
   session = new AnalysisSession();
-  history: AnalysisSession[] = [];
+  /** The saved sessions, newest first, as the history index summarises them. */
+  history: SessionSummary[] = [];
   readonly discardedSessionIds = new Set<string>();
 
   audioSubscription: AudioSubscription | null = null;
@@ -119,6 +121,11 @@ export class AnalyzerModel extends Observable {
   initializationError: string | null = null;
   /** Settles when start-up has finished or failed. */
   readonly initialization: Promise<void>;
+  /**
+   * Settles when the check of the stored files that follows start-up (in the background) is
+   * done; until then the history is what the index listed.
+   */
+  storeChecked: Promise<void> = Promise.resolve();
 
   private readonly _ports: PlatformPorts;
   private readonly _decoder = new PcmDecoder();
@@ -132,7 +139,10 @@ export class AnalyzerModel extends Observable {
   private _storeTurns: Promise<void> = Promise.resolve();
 
   /** `store` is the documents directory's session store unless a caller brings its own. */
-  constructor(ports: PlatformPorts, store: SessionStore = new SessionStore(ports.documents)) {
+  constructor(
+    ports: PlatformPorts,
+    store: SessionStore = new SessionStore(ports.documents, ports.sessionIndex),
+  ) {
     super();
     this._ports = ports;
     this.recorder = ports.recorder;
@@ -176,7 +186,7 @@ export class AnalyzerModel extends Observable {
       }
     }
     this.preferences.normalize();
-    this.history = await this.store.load();
+    this.history = await this.store.history();
 
     const settings = this.session.settings;
     const storedMode = await kv.getString(INSTRUMENT_KEY);
@@ -198,6 +208,20 @@ export class AnalyzerModel extends Observable {
     if (migrate) await this._savePreferences();
     this.ready = true;
     this.notifyListeners();
+    this.storeChecked = this._tidyStore();
+  }
+
+  /**
+   * Once per start, in the background: brings the history index in line with the documents
+   * (files written after their record, records without a file) and clears the temporary files of
+   * writes that died. The history shows the outcome when it changed.
+   */
+  private async _tidyStore(): Promise<void> {
+    const changed = await this.store.verifyOnce().catch(() => false);
+    if (changed) {
+      this.history = this.store.listed();
+      this.notifyListeners();
+    }
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -651,8 +675,24 @@ export class AnalyzerModel extends Observable {
     await this._inTurn(async () => {
       if (!this.discardedSessionIds.has(session.id)) await this.store.save(session);
     });
-    this.history = await this.store.load();
+    this.history = await this.store.history();
     this.notifyListeners();
+  }
+
+  /**
+   * The full document of a saved session, for its report, its export or a change; throws when no
+   * readable file holds it any more (the history then drops it).
+   */
+  async openSession(entry: SessionSummary | AnalysisSession): Promise<AnalysisSession> {
+    const session = await this.store.read(entry.id);
+    const history = await this.store.history();
+    if (history !== this.history) {
+      this.history = history;
+      this.notifyListeners();
+    }
+    // Told like other failure descriptions, after the translated "Export failed".
+    if (session === null) throw new StateError('No readable file holds this session any more');
+    return session;
   }
 
   async finishHistoryBrowsing(wasListening: boolean): Promise<void> {
@@ -685,29 +725,37 @@ export class AnalyzerModel extends Observable {
     await this._inTurn(async () => {
       for (const id of ids) await this.store.remove(id);
     });
-    this.history = await this.store.load();
+    this.history = await this.store.history();
     this.notifyListeners();
   }
 
-  async deleteSession(session: AnalysisSession): Promise<void> {
+  async deleteSession(session: SessionSummary | AnalysisSession): Promise<void> {
     // Discarded first: no save asked for later may write the file again.
     this.discardedSessionIds.add(session.id);
     await this._inTurn(() => this.store.remove(session.id));
-    this.history = await this.store.load();
+    this.history = await this.store.history();
     this.notifyListeners();
   }
 
-  async renameSession(session: AnalysisSession, title: string): Promise<void> {
+  /**
+   * Gives a session a new title and saves it. A session of the history (a summary) is read from
+   * its file first, so that the title is all that changes in it.
+   */
+  async renameSession(session: SessionSummary | AnalysisSession, title: string): Promise<void> {
     const trimmed = title.trim();
     if (trimmed === '') return;
-    session.title = trimmed;
+    if (session instanceof AnalysisSession) session.title = trimmed;
     // The current session takes the title before any wait, so that no later checkpoint writes
     // the old one.
     if (this.session.id === session.id) this.session.title = trimmed;
     await this._inTurn(async () => {
-      if (!this.discardedSessionIds.has(session.id)) await this.store.save(session);
+      if (this.discardedSessionIds.has(session.id)) return;
+      const full = session instanceof AnalysisSession ? session : await this.store.read(session.id);
+      if (full === null) return;
+      full.title = trimmed;
+      await this.store.save(full);
     });
-    this.history = await this.store.load();
+    this.history = await this.store.history();
     this.notifyListeners();
   }
 
@@ -808,7 +856,7 @@ export class AnalyzerModel extends Observable {
       this.session.settings = settings;
       this.session.clearMeasurements();
       this.discardedSessionIds.delete(this.session.id);
-      this.history = await this.store.load();
+      this.history = await this.store.history();
     } else {
       this.session.recalculate(settings);
     }
@@ -833,7 +881,7 @@ export class AnalyzerModel extends Observable {
     this.session = new AnalysisSession(settings);
     this._resetPreview();
     await this._savePreferences();
-    this.history = await this.store.load();
+    this.history = await this.store.history();
     this.notifyListeners();
   }
 

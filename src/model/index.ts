@@ -1,4 +1,6 @@
 // Public surface of the controller layer, shared by the web app and the command-line tool.
+
+export type { NoteSummary, SessionSummary } from '../storage/session-summary.js';
 export * from './analyzer-model.js';
 export * from './app-preferences.js';
 export * from './demo-session.js';

@@ -6,6 +6,16 @@
 export interface DirectoryEntry {
   readonly name: string;
   readonly kind: 'file' | 'folder';
+  /**
+   * When a file's content was last written, in milliseconds since the epoch; given for files
+   * when `list` is asked for it (and the platform can tell).
+   */
+  readonly modified?: number;
+}
+
+export interface ListOptions {
+  /** Also tell when each file was last written (costs a look at each file). */
+  readonly modified?: boolean;
 }
 
 export interface DocumentsDirectory {
@@ -17,7 +27,7 @@ export interface DocumentsDirectory {
   rename(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Entries of a folder, not recursive. */
-  list(path: string): Promise<DirectoryEntry[]>;
+  list(path: string, options?: ListOptions): Promise<DirectoryEntry[]>;
   readText(path: string): Promise<string>;
   /** Deletes a file. */
   delete(path: string): Promise<void>;

@@ -1,6 +1,7 @@
 import type { AudioRecorder } from './audio-recorder.js';
 import type { AudioSessionChannel } from './audio-session-channel.js';
 import type { DocumentsDirectory } from './documents-directory.js';
+import type { SessionIndexStore } from './session-index-store.js';
 import type {
   AppLifecycle,
   AssetBundle,
@@ -18,6 +19,8 @@ export interface PlatformPorts {
   readonly wakeLock: WakeLock;
   readonly keyValueStore: KeyValueStore;
   readonly documents: DocumentsDirectory;
+  /** The history index beside the documents; without one it lives in memory for the run. */
+  readonly sessionIndex?: SessionIndexStore;
   readonly assets: AssetBundle;
   readonly locale: DeviceLocale;
   readonly lifecycle: AppLifecycle;
@@ -28,4 +31,5 @@ export interface PlatformPorts {
 export * from './audio-recorder.js';
 export * from './audio-session-channel.js';
 export type * from './documents-directory.js';
+export type * from './session-index-store.js';
 export type * from './system-services.js';

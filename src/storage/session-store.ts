@@ -1,41 +1,72 @@
 import { AnalysisSession, isJsonObject } from '../core/index.js';
-import type { DocumentsDirectory } from '../platform/ports.js';
+import { MemorySessionIndex } from '../platform/memory/memory-session-index.js';
+import type { DirectoryEntry, DocumentsDirectory } from '../platform/ports.js';
+import type { SessionIndexStore } from '../platform/session-index-store.js';
 import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
+import {
+  type IndexedFile,
+  indexRecord,
+  newestFirst,
+  readIndexRecord,
+  SessionSummary,
+} from './session-summary.js';
 
 /** The folder of the documents directory that holds one JSON file per saved session. */
 export const SESSIONS_FOLDER = 'Sessions';
 
 const DOCUMENT_SUFFIX = '.json';
 const TEMPORARY_SUFFIX = '.tmp';
-/** Chromium writes a file through a swap file of this name; a killed tab leaves it behind. */
-const SWAP_SUFFIX = '.crswap';
+/**
+ * A temporary file of a save: `<id>.json.<ms>-<token>.tmp`, and the swap file Chromium writes it
+ * through, which a killed tab leaves behind (`….tmp.crswap`). The time tells when it was begun.
+ */
+const TEMPORARY_NAME = /\.json\.(\d+)-[^./]*\.tmp(?:\.crswap)?$/;
 /** A temporary file older than this belongs to a write that will never finish. */
 export const ABANDONED_AFTER_MS = 60_000;
-/** How many files `load` reads at once. */
+/** How many files are read at once. */
 const READS_AT_ONCE = 8;
+/** How many documents a check reads before it writes their records. */
+const CHECKED_AT_ONCE = 200;
 
 /**
  * Saved sessions, one JSON document per file, written through a temporary file and a rename so
  * that a reader finds either the previous or the new complete document.
  *
- * Files are named by session id, but a file may also carry another name (a copy made by hand).
- * `load` remembers which files held each id, so that `remove(id)` deletes what the history
- * showed and not only the file the id would name.
+ * Beside the documents the store keeps a history index: per file, when it was written and a
+ * summary of the session it holds. The history is listed from the index, so that neither start-up
+ * nor a save reads every document. The documents stay the truth: `verify` reads again every file
+ * written after its record, drops records whose file is gone and rebuilds an index that is
+ * missing or unreadable, and `read` refreshes the record of the document it reads.
+ *
+ * Files are named by session id, but a file may also carry another name (a copy made by hand);
+ * the index knows which files held each id, so that `remove(id)` deletes what the history showed
+ * and not only the file the id would name.
  */
 export class SessionStore {
-  /** Session id → names of the files, other than `<id>.json`, in which the last `load` found it. */
-  private _foundIn = new Map<string, Set<string>>();
+  /** File name → what the index holds of it; null until the index has been read. */
+  private _files: Map<string, IndexedFile> | null = null;
+  private _opening: Promise<Map<string, IndexedFile>> | null = null;
+  /** Whether the index was missing or unreadable when it was opened, so must be rebuilt. */
+  private _rebuild = false;
+  /** Whether a `verify` has completed. */
+  private _checked = false;
+  /** The history as last listed from `_files`, until they change. */
+  private _listed: SessionSummary[] | null = null;
 
-  constructor(private readonly _documents: DocumentsDirectory) {}
+  constructor(
+    private readonly _documents: DocumentsDirectory,
+    private readonly _index: SessionIndexStore = new MemorySessionIndex(),
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   _directory(): string {
     return SESSIONS_FOLDER;
   }
 
   /**
-   * Writes the session's file, unless it is the demo or holds no accepted reading. Throws
-   * `SessionIdError` for an id that cannot name a file, and any I/O failure; the previous file of
-   * the session is then left as it was.
+   * Writes the session's file, unless it is the demo or holds no accepted reading, and then its
+   * record in the index. Throws `SessionIdError` for an id that cannot name a file, and any I/O
+   * failure of the document; the previous file of the session is then left as it was.
    */
   async save(session: AnalysisSession): Promise<void> {
     if (session.isDemo || session.acceptedFrames === 0) return;
@@ -46,8 +77,9 @@ export class SessionStore {
     const path = `${folder}/${name}`;
     // Unique per write, so that two writers of one id never share a temporary file; the ".tmp"
     // ending keeps it out of `load` should the process die before the rename. The time in the
-    // name tells later writers when a leftover is old enough to be no one's.
-    const temporary = `${path}.${Date.now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
+    // name tells a later listing when a leftover is old enough to be no one's.
+    const temporary = `${path}.${this._now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
+    const summary = SessionSummary.of(session);
     try {
       await this._documents.writeText(temporary, session.encode());
       await this._documents.rename(temporary, path);
@@ -55,90 +87,251 @@ export class SessionStore {
       await this._documents.delete(temporary).catch(() => undefined);
       throw error;
     }
-    await this._removeAbandonedTemporaries(folder, name).catch(() => undefined);
+    // Stamped after the rename: a later write of the file is later than this record.
+    await this._record([{ file: name, written: this._now(), summary }], []);
   }
 
   /**
-   * Deletes temporary files of this session that a writer left when it died before its rename,
-   * and the browser's swap files of those writes. A file counts as abandoned once it is older than
+   * The history, newest first, from the index; the first call reads the index, or rebuilds it
+   * from the documents when it is missing or unreadable.
+   */
+  async history(): Promise<SessionSummary[]> {
+    await this._open();
+    if (this._rebuild) await this.verify();
+    return this.listed();
+  }
+
+  /** The history as the store knows it now, without any I/O; empty before `history`. */
+  listed(): SessionSummary[] {
+    if (this._listed !== null) return this._listed;
+    const byId = new Map<string, { file: string; summary: SessionSummary }>();
+    for (const { file, summary } of this._files?.values() ?? []) {
+      if (summary === null) continue;
+      const seen = byId.get(summary.id);
+      // A session found in several files shows once, from the file its id names if there is one.
+      if (seen === undefined || file === `${summary.id}${DOCUMENT_SUFFIX}`) {
+        byId.set(summary.id, { file, summary });
+      }
+    }
+    this._listed = Array.from(byId.values(), (entry) => entry.summary).sort(newestFirst);
+    return this._listed;
+  }
+
+  /**
+   * Brings the index in line with the folder: reads every document that has no record or was
+   * written after its record, drops the records of files that are gone, and clears the temporary
+   * files of writes that were abandoned. Records are written as they are made, a batch at a time,
+   * so that a check cut short (the page closed) leaves its progress for the next. Returns whether
+   * the history changed.
+   */
+  async verify(): Promise<boolean> {
+    const files = await this._open();
+    const before = this.listed();
+    if (this._rebuild) {
+      // From here on the index counts as present; what it lacks, this check adds.
+      this._rebuild = false;
+      await this._index.replaceAll([...files.values()].map(indexRecord)).catch(() => undefined);
+    }
+    // What each record was when the folder was listed: a save or a read that lands meanwhile
+    // replaces the record, and its newer record is then kept.
+    const known = new Map(files);
+    const entries = await this._listing();
+    const documents = entries.filter(isDocument);
+    const present = new Set(documents.map((entry) => entry.name));
+    const unchanged = (file: string) => files.get(file) === known.get(file);
+    await this._record(
+      [],
+      [...known.keys()].filter((file) => !present.has(file) && unchanged(file)),
+    );
+    const stale = documents.filter((entry) => {
+      const record = known.get(entry.name);
+      return (
+        record === undefined || entry.modified === undefined || entry.modified > record.written
+      );
+    });
+    for (let i = 0; i < stale.length; i += CHECKED_AT_ONCE) {
+      const batch = stale.slice(i, i + CHECKED_AT_ONCE);
+      const read = await readAll(batch, (entry) => this._summarise(entry));
+      await this._record(
+        read.filter((entry) => unchanged(entry.file)),
+        [],
+      );
+    }
+    this._checked = true;
+    return !sameHistory(this.listed(), before);
+  }
+
+  /** `verify`, unless a check has already run since the index was read. */
+  async verifyOnce(): Promise<boolean> {
+    return this._checked ? false : this.verify();
+  }
+
+  /**
+   * The full document of a session, or null when no readable file holds it. The index learns
+   * what the file holds now: a record that disagrees with its document is replaced.
+   */
+  async read(id: string): Promise<AnalysisSession | null> {
+    if (!isStorableSessionId(id)) return null;
+    const files = await this._open();
+    const own = `${id}${DOCUMENT_SUFFIX}`;
+    const candidates = [own, ...this._otherFilesOf(id)];
+    const folder = this._directory();
+    const gone: string[] = [];
+    for (const file of candidates) {
+      const started = this._now();
+      const session = await this._read(`${folder}/${file}`);
+      if (session === null || session.id !== id) {
+        if (files.has(file) && !(await this._documents.exists(`${folder}/${file}`))) {
+          gone.push(file);
+        }
+        continue;
+      }
+      const summary = SessionSummary.of(session);
+      const known = files.get(file)?.summary;
+      const current = known === undefined || known === null || !sameSummary(known, summary);
+      await this._record(current ? [{ file, written: started, summary }] : [], gone);
+      return session;
+    }
+    await this._record([], gone);
+    return null;
+  }
+
+  /**
+   * Every readable session in full, newest first, read from the documents (the index is rebuilt
+   * from them on the way). Files that cannot be read or decoded, that hold no valid session
+   * document, or whose session id cannot name a file are skipped; a failure to list the folder
+   * reaches the caller.
+   */
+  async load(): Promise<AnalysisSession[]> {
+    const files = await this._open();
+    const entries = await this._listing();
+    const documents = entries.filter(isDocument);
+    const folder = this._directory();
+    const read = await readAll(documents, async (entry) => {
+      const started = this._now();
+      return { entry, started, session: await this._read(`${folder}/${entry.name}`) };
+    });
+    const sessions: AnalysisSession[] = [];
+    files.clear();
+    for (const { entry, started, session } of read) {
+      const written = entry.modified ?? started;
+      files.set(entry.name, {
+        file: entry.name,
+        written,
+        summary: session === null ? null : SessionSummary.of(session),
+      });
+      if (session !== null) sessions.push(session);
+    }
+    this._rebuild = false;
+    this._listed = null;
+    await this._index.replaceAll([...files.values()].map(indexRecord)).catch(() => undefined);
+    return sessions.sort(newestFirst);
+  }
+
+  /**
+   * Deletes the session's file `<id>.json` and every other file in which the history showed that
+   * session; a missing file is not an error. Throws `SessionIdError` for an id that cannot name a
+   * file.
+   */
+  async remove(id: string): Promise<void> {
+    assertStorableSessionId(id);
+    await this._open();
+    const folder = this._directory();
+    const own = `${id}${DOCUMENT_SUFFIX}`;
+    const removed = [own];
+    await this._deleteIfPresent(`${folder}/${own}`);
+    for (const name of this._otherFilesOf(id)) {
+      const path = `${folder}/${name}`;
+      // The file may have been replaced since it was listed; never delete another session.
+      if ((await this._read(path))?.id === id) {
+        await this._deleteIfPresent(path);
+        removed.push(name);
+      }
+    }
+    await this._record([], removed);
+  }
+
+  /** Files other than `<id>.json` that the index says hold the session. */
+  private _otherFilesOf(id: string): string[] {
+    const own = `${id}${DOCUMENT_SUFFIX}`;
+    const others: string[] = [];
+    for (const { file, summary } of this._files?.values() ?? []) {
+      if (file !== own && summary?.id === id) others.push(file);
+    }
+    return others;
+  }
+
+  /** Reads the index once; a missing or unreadable one is rebuilt by the next `verify`. */
+  private _open(): Promise<Map<string, IndexedFile>> {
+    this._opening ??= this._index.readAll().then(
+      (records) => this._adopt(records),
+      () => this._adopt(null),
+    );
+    return this._opening;
+  }
+
+  private _adopt(records: unknown[] | null): Map<string, IndexedFile> {
+    const files = new Map<string, IndexedFile>();
+    let unreadable = records === null;
+    for (const record of records ?? []) {
+      const entry = readIndexRecord(record);
+      if (entry === null) unreadable = true;
+      else files.set(entry.file, entry);
+    }
+    this._files = files;
+    this._rebuild = unreadable;
+    this._listed = null;
+    return files;
+  }
+
+  /** Applies changes to the index in memory, then where it is kept; a failed write is harmless. */
+  private async _record(changed: readonly IndexedFile[], gone: readonly string[]): Promise<void> {
+    if (changed.length === 0 && gone.length === 0) return;
+    const files = this._files;
+    if (files !== null) {
+      for (const entry of changed) files.set(entry.file, entry);
+      for (const file of gone) files.delete(file);
+      this._listed = null;
+    }
+    // A record lost here makes its document look newer than the index, so it is read again.
+    if (changed.length > 0) await this._index.put(changed.map(indexRecord)).catch(() => undefined);
+    if (gone.length > 0) await this._index.delete(gone).catch(() => undefined);
+  }
+
+  /** The folder's entries with their times, clearing abandoned temporary files on the way. */
+  private async _listing(): Promise<DirectoryEntry[]> {
+    const folder = this._directory();
+    if (!(await this._documents.exists(folder))) return [];
+    const entries = await this._documents.list(folder, { modified: true });
+    await this._removeAbandonedTemporaries(entries);
+    return entries;
+  }
+
+  /**
+   * Deletes temporary files that a writer left when it died before its rename, and the browser's
+   * swap files of those writes, of any session. A file counts as abandoned once it is older than
    * any write takes, so that a write still running in another process or tab is never disturbed.
    */
-  private async _removeAbandonedTemporaries(folder: string, name: string): Promise<void> {
-    const prefix = `${name}.`;
-    const now = Date.now();
-    for (const entry of await this._documents.list(folder)) {
-      if (
-        entry.kind !== 'file' ||
-        !entry.name.startsWith(prefix) ||
-        !(
-          entry.name.endsWith(TEMPORARY_SUFFIX) ||
-          entry.name.endsWith(`${TEMPORARY_SUFFIX}${SWAP_SUFFIX}`)
-        )
-      )
-        continue;
-      const written = Number(entry.name.slice(prefix.length).split('-')[0]);
-      if (Number.isFinite(written) && now - written > ABANDONED_AFTER_MS) {
+  private async _removeAbandonedTemporaries(entries: readonly DirectoryEntry[]): Promise<void> {
+    const now = this._now();
+    const folder = this._directory();
+    for (const entry of entries) {
+      if (entry.kind !== 'file') continue;
+      const begun = TEMPORARY_NAME.exec(entry.name)?.[1];
+      if (begun !== undefined && now - Number(begun) > ABANDONED_AFTER_MS) {
         await this._documents.delete(`${folder}/${entry.name}`).catch(() => undefined);
       }
     }
   }
 
-  /**
-   * Every readable session, newest first. Files that cannot be read or decoded, that hold no
-   * valid session document, or whose session id cannot name a file are skipped; a failure to
-   * list the folder reaches the caller.
-   */
-  async load(): Promise<AnalysisSession[]> {
-    const folder = this._directory();
-    if (!(await this._documents.exists(folder))) {
-      this._foundIn = new Map();
-      return [];
-    }
-    const names = (await this._documents.list(folder))
-      .filter((entry) => entry.kind === 'file' && entry.name.endsWith(DOCUMENT_SUFFIX))
-      .map((entry) => entry.name);
-    // Reads overlap, a few at a time: a history of hundreds of files loads about twice as fast
-    // as one file after another. `_read` never rejects, and results keep the order listed.
-    const read = new Array<AnalysisSession | null>(names.length);
-    let next = 0;
-    const reader = async () => {
-      for (let i = next++; i < names.length; i = next++)
-        read[i] = await this._read(`${folder}/${names[i]}`);
+  private async _summarise(entry: DirectoryEntry): Promise<IndexedFile> {
+    const started = this._now();
+    const session = await this._read(`${this._directory()}/${entry.name}`);
+    return {
+      file: entry.name,
+      written: entry.modified ?? started,
+      summary: session === null ? null : SessionSummary.of(session),
     };
-    await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, names.length) }, reader));
-    const sessions: AnalysisSession[] = [];
-    const foundIn = new Map<string, Set<string>>();
-    names.forEach((name, i) => {
-      const session = read[i];
-      if (session === null || session === undefined) return;
-      sessions.push(session);
-      if (name !== `${session.id}${DOCUMENT_SUFFIX}`) {
-        const others = foundIn.get(session.id) ?? new Set<string>();
-        others.add(name);
-        foundIn.set(session.id, others);
-      }
-    });
-    this._foundIn = foundIn;
-    return sessions.sort(newestFirst);
-  }
-
-  /**
-   * Deletes the session's file `<id>.json` and every other file in which the last `load` found
-   * that session; a missing file is not an error. Throws `SessionIdError` for an id that cannot
-   * name a file.
-   */
-  async remove(id: string): Promise<void> {
-    assertStorableSessionId(id);
-    const folder = this._directory();
-    await this._deleteIfPresent(`${folder}/${id}${DOCUMENT_SUFFIX}`);
-    const others = this._foundIn.get(id);
-    if (others === undefined) return;
-    for (const name of others) {
-      const path = `${folder}/${name}`;
-      // The file may have been replaced since it was listed; never delete another session.
-      if ((await this._read(path))?.id === id) await this._deleteIfPresent(path);
-    }
-    this._foundIn.delete(id);
   }
 
   private async _read(path: string): Promise<AnalysisSession | null> {
@@ -163,10 +356,34 @@ export class SessionStore {
   }
 }
 
-/** Newest first by creation instant, to the microsecond. */
-function newestFirst(a: AnalysisSession, b: AnalysisSession): number {
-  const ms = b.createdAt.instantMilliseconds - a.createdAt.instantMilliseconds;
-  return ms !== 0 ? ms : b.createdAt.microsecond - a.createdAt.microsecond;
+function isDocument(entry: DirectoryEntry): boolean {
+  return entry.kind === 'file' && entry.name.endsWith(DOCUMENT_SUFFIX);
+}
+
+/**
+ * Runs `read` over the items a few at a time and returns the results in the items' order: a
+ * history of hundreds of files loads about twice as fast as one file after another. `read` must
+ * not reject.
+ */
+async function readAll<T, R>(items: readonly T[], read: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const reader = async () => {
+    for (let i = next++; i < items.length; i = next++) results[i] = await read(items[i] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, items.length) }, reader));
+  return results;
+}
+
+function sameSummary(a: SessionSummary, b: SessionSummary): boolean {
+  return (
+    JSON.stringify(indexRecord({ file: '', written: 0, summary: a })) ===
+    JSON.stringify(indexRecord({ file: '', written: 0, summary: b }))
+  );
+}
+
+function sameHistory(a: readonly SessionSummary[], b: readonly SessionSummary[]): boolean {
+  return a.length === b.length && a.every((summary, i) => summary === b[i]);
 }
 
 /** Web Crypto exists in Node and browsers alike. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AlgorithmGroup, InstrumentMode, Temperament } from '../../src/core/index.js';
+import {
+  AlgorithmGroup,
+  AnalysisSession,
+  DateTime,
+  InstrumentMode,
+  Temperament,
+} from '../../src/core/index.js';
 import { deferred, settle } from '../fakes/deferred.js';
 import { feed, type Harness, makeModel, startListening, steadyA4 } from './model-harness.js';
 
@@ -146,6 +152,50 @@ describe('history operations', () => {
     feed(h, steadyA4(0.3));
     await settle();
     expect(h.ports.documents.sessionDocuments().map((d) => d.id)).toEqual([id]);
+  });
+
+  it('shows a pause at once in the history, reading no stored document again', async () => {
+    const h = await makeModel((ports) => {
+      ports.documents.folders.add('Sessions');
+      for (let i = 0; i < 30; i++) {
+        const stored = new AnalysisSession(undefined, `Stored ${i}`);
+        stored.createdAt = DateTime.utc(Date.UTC(2025, 0, 1 + i));
+        stored.add(69, 3, 0.02);
+        ports.documents.files.set(`Sessions/${stored.id}.json`, stored.encode());
+      }
+    });
+    expect(h.model.history).toHaveLength(30);
+    await settle();
+    const read: string[] = [];
+    const readText = h.ports.documents.readText.bind(h.ports.documents);
+    h.ports.documents.readText = (path) => {
+      read.push(path);
+      return readText(path);
+    };
+    await startListening(h);
+    feed(h, steadyA4(0.5));
+    await settle();
+    await h.model.pause();
+    expect(h.model.history).toHaveLength(31);
+    expect(h.model.history[0]!.id).toBe(h.model.session.id);
+    expect(h.model.history[0]!.acceptedFrames).toBe(h.model.session.acceptedFrames);
+    expect(read).toEqual([]);
+  });
+
+  it('renames a session of the history from its file, and opens it in full', async () => {
+    const h = await measured(0.5);
+    await h.model.pause();
+    const counts = h.model.session.notes.get(69)!.count;
+    await h.model.changeInstrumentMode(InstrumentMode.strings, h.model.preferences.copy());
+    const entry = h.model.history[0]!;
+    await h.model.renameSession(entry, 'Flute, morning');
+    expect(h.model.history[0]!.title).toBe('Flute, morning');
+    const full = await h.model.openSession(h.model.history[0]!);
+    expect([full.title, full.notes.get(69)!.count]).toEqual(['Flute, morning', counts]);
+    // A file gone behind the history's back: opening it says so, and the row goes.
+    h.ports.documents.files.delete(`Sessions/${entry.id}.json`);
+    await expect(h.model.openSession(entry)).rejects.toThrow('No readable file');
+    expect(h.model.history).toEqual([]);
   });
 
   it('clearing the history discards every saved session but leaves an unsaved current one', async () => {

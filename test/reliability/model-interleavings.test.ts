@@ -38,6 +38,7 @@ class ScheduledDocuments implements DocumentsDirectory {
   }
 }
 
+const RUNS = scaled(300, 1000);
 const chunk = pcm16(steadyA4(0.3));
 const command = fc.oneof(
   fc.constant({ kind: 'measure' as const }),
@@ -49,48 +50,53 @@ const command = fc.oneof(
 );
 
 describe('checkpoints, pause, rename and delete in any order', () => {
-  it('end with the latest state on disk, and deleted sessions stay deleted', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        fc.array(command, { minLength: 1, maxLength: 8 }),
-        async (s, commands) => {
-          const memory = new MemoryDocuments();
-          const documents = new ScheduledDocuments(memory);
-          const h = await makeModel((p) => Object.assign(p, { documents }));
-          const model = h.model;
-          model._consume(chunk);
-          documents.scheduler = s;
-          const running: Promise<unknown>[] = [];
-          for (const c of commands) {
-            if (c.kind === 'measure') {
-              model._consume(chunk);
-              model._scheduleCheckpoint({ force: true });
-            } else if (c.kind === 'start') running.push(model.start());
-            else if (c.kind === 'pause') running.push(model.pause());
-            else if (c.kind === 'save') running.push(model.save());
-            else if (c.kind === 'delete') running.push(model.deleteSession(model.session));
-            else running.push(model.renameSession(model.session, c.title));
-          }
-          await s.waitFor(Promise.all(running));
-          await s.waitFor(model.pause());
-          while (model.pendingSave !== null) await s.waitFor(model.pendingSave);
-          documents.scheduler = null;
-          await model.save();
+  it(
+    'end with the latest state on disk, and deleted sessions stay deleted',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          fc.array(command, { minLength: 1, maxLength: 8 }),
+          async (s, commands) => {
+            const memory = new MemoryDocuments();
+            const documents = new ScheduledDocuments(memory);
+            const h = await makeModel((p) => Object.assign(p, { documents }));
+            const model = h.model;
+            model._consume(chunk);
+            documents.scheduler = s;
+            const running: Promise<unknown>[] = [];
+            for (const c of commands) {
+              if (c.kind === 'measure') {
+                model._consume(chunk);
+                model._scheduleCheckpoint({ force: true });
+              } else if (c.kind === 'start') running.push(model.start());
+              else if (c.kind === 'pause') running.push(model.pause());
+              else if (c.kind === 'save') running.push(model.save());
+              else if (c.kind === 'delete') running.push(model.deleteSession(model.session));
+              else running.push(model.renameSession(model.session, c.title));
+            }
+            await s.waitFor(Promise.all(running));
+            await s.waitFor(model.pause());
+            while (model.pendingSave !== null) await s.waitFor(model.pendingSave);
+            documents.scheduler = null;
+            await model.save();
 
-          const files = memory.sessionDocuments();
-          const id = model.session.id;
-          if (model.discardedSessionIds.has(id)) {
-            expect(files.filter((d) => d.id === id)).toEqual([]);
-          } else {
-            expect(files).toHaveLength(1);
-            expect(JSON.stringify(files[0])).toBe(
-              JSON.stringify(JSON.parse(model.session.encode())),
-            );
-          }
-        },
-      ),
-      { numRuns: scaled(300, 1000) },
-    );
-  });
+            const files = memory.sessionDocuments();
+            const id = model.session.id;
+            if (model.discardedSessionIds.has(id)) {
+              expect(files.filter((d) => d.id === id)).toEqual([]);
+            } else {
+              expect(files).toHaveLength(1);
+              expect(JSON.stringify(files[0])).toBe(
+                JSON.stringify(JSON.parse(model.session.encode())),
+              );
+            }
+          },
+        ),
+        { numRuns: RUNS },
+      );
+      // About 25 ms a run alone; a machine busy with other work may take ten times as long.
+    },
+    RUNS * 250,
+  );
 });

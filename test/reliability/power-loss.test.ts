@@ -136,8 +136,9 @@ class PowerLossFileSystem implements FileLayer {
     return inode.data;
   }
 
-  async stat(path: string): Promise<unknown> {
-    if (this.files.has(path) || this.folders.has(path)) return {};
+  /** Every file counts as just written: the store then trusts no record over its document. */
+  async stat(path: string): Promise<{ mtimeMs: number }> {
+    if (this.files.has(path) || this.folders.has(path)) return { mtimeMs: Date.now() + 1 };
     throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
   }
 }

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
+import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
 import { compileForNode } from '../helpers/compile-for-node.js';
 import { scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
 const tempFolder = temporaryFolders();
+const COMPILE_LIMIT_MS = 180_000;
 const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
 /**
@@ -93,6 +96,7 @@ let saveLoop = '';
 
 describe('SessionStore under SIGKILL', () => {
   let build = '';
+  // Transpiling some hundred files takes seconds alone, far longer on a busy machine.
   beforeAll(async () => {
     build = await mkdtemp(join(tmpdir(), 'kiven-build-'));
     await compileForNode(
@@ -100,13 +104,16 @@ describe('SessionStore under SIGKILL', () => {
       build,
     );
     saveLoop = join(build, 'test/storage/fixtures/save-loop.js');
-  });
+  }, COMPILE_LIMIT_MS);
   afterAll(() => rm(build, { recursive: true, force: true }));
 
   it(
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
       const root = await tempFolder();
+      const indexPath = join(root, 'history-index.jsonl');
+      // The children add to an index that exists, as they would after the first start.
+      await new NodeSessionIndex(indexPath).replaceAll([]);
       let next = 0;
       const workers = Array.from({ length: PARALLEL }, async (_, worker) => {
         while (next < ROUNDS) {
@@ -135,6 +142,15 @@ describe('SessionStore under SIGKILL', () => {
       expect(stored).toEqual(expect.arrayContaining([...acknowledged]));
       const loaded = await new SessionStore(new NodeDocumentsDirectory(root)).load();
       expect(loaded.map((s) => s.id).sort()).toEqual(stored.sort());
+
+      // The next start repairs what the kills left of the index: afterwards the index alone
+      // lists exactly what the documents hold.
+      const start = () =>
+        new SessionStore(new NodeDocumentsDirectory(root), new NodeSessionIndex(indexPath));
+      await start().verify();
+      const said = (summaries: SessionSummary[]) =>
+        summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+      expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
     scaled(180_000, 900_000),
   );

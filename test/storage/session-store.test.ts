@@ -190,32 +190,40 @@ describe('SessionStore.remove', () => {
     await expect(store.remove('no-such-session')).resolves.toBeUndefined();
   });
 
-  it('clears leftover temporary files of a session once they are old enough to be abandoned', async () => {
+  it('leaves temporary files to the listing, which clears those of any session once abandoned', async () => {
     const { folder, store } = await setUp();
     const [a, b] = [measured('A'), measured('B')];
     const old = Date.now() - 61_000;
     const fresh = Date.now() - 1_000;
     await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, `${a.id}.json.${old}-dead.tmp`), 'partial');
-    await writeFile(join(folder, `${a.id}.json.${fresh}-busy.tmp`), 'partial');
-    await writeFile(join(folder, `${b.id}.json.${old}-other.tmp`), 'partial');
-    await writeFile(join(folder, `${a.id}.json.legacy.tmp`), 'partial');
-    await writeFile(join(folder, `${a.id}.json.${old}-swap.crswap`), 'swap');
-    // Chromium's swap files of the temporaries, left by a killed tab.
-    await writeFile(join(folder, `${a.id}.json.${old}-dead.tmp.crswap`), 'swap');
-    await writeFile(join(folder, `${a.id}.json.${fresh}-busy.tmp.crswap`), 'swap');
+    const leftovers = [
+      `${a.id}.json.${old}-dead.tmp`,
+      `${a.id}.json.${fresh}-busy.tmp`,
+      `${b.id}.json.${old}-other.tmp`,
+      `${a.id}.json.legacy.tmp`,
+      `${a.id}.json.${old}-swap.crswap`,
+      // Chromium's swap files of the temporaries, left by a killed tab.
+      `${a.id}.json.${old}-dead.tmp.crswap`,
+      `${a.id}.json.${fresh}-busy.tmp.crswap`,
+    ];
+    for (const name of leftovers) await writeFile(join(folder, name), 'partial');
     await store.save(a);
-    expect(await names(folder)).toEqual(
-      [
-        `${a.id}.json`,
-        `${a.id}.json.${fresh}-busy.tmp`,
-        `${a.id}.json.${fresh}-busy.tmp.crswap`,
-        `${b.id}.json.${old}-other.tmp`,
-        `${a.id}.json.legacy.tmp`,
-        `${a.id}.json.${old}-swap.crswap`,
-      ].sort(),
-    );
+    // A save lists nothing: every leftover is still there.
+    expect(await names(folder)).toEqual([`${a.id}.json`, ...leftovers].sort());
+
     expect((await store.load()).map((s) => s.title)).toEqual(['A']);
+    const kept = [
+      `${a.id}.json`,
+      `${a.id}.json.${fresh}-busy.tmp`,
+      `${a.id}.json.${fresh}-busy.tmp.crswap`,
+      `${a.id}.json.legacy.tmp`,
+      `${a.id}.json.${old}-swap.crswap`,
+    ];
+    expect(await names(folder)).toEqual(kept.sort());
+
+    await writeFile(join(folder, `${b.id}.json.${old}-again.tmp`), 'partial');
+    await new SessionStore(new NodeDocumentsDirectory(join(folder, '..'))).verify();
+    expect(await names(folder)).toEqual(kept.sort());
   });
 
   it('deletes the file of the id and leaves the others and temporary files alone', async () => {

@@ -8,6 +8,7 @@ import { compileForNode } from '../helpers/compile-for-node.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 
 const tempFolder = temporaryFolders();
+const COMPILE_LIMIT_MS = 180_000;
 const SAVES = 300;
 let build: string;
 let saveCount: string;
@@ -20,6 +21,7 @@ function run(folder: string, writer: string): Promise<number | null> {
 }
 
 describe('two processes saving the same session', () => {
+  // Transpiling some hundred files takes seconds alone, far longer on a busy machine.
   beforeAll(async () => {
     build = await mkdtemp(join(tmpdir(), 'kiven-writers-'));
     await compileForNode(
@@ -27,7 +29,7 @@ describe('two processes saving the same session', () => {
       build,
     );
     saveCount = join(build, 'test/storage/fixtures/save-count.js');
-  });
+  }, COMPILE_LIMIT_MS);
   afterAll(() => rm(build, { recursive: true, force: true }));
 
   it(`never leave an unreadable file after ${SAVES} saves each`, async () => {

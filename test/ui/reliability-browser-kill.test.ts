@@ -80,6 +80,8 @@ interface Inspection {
 function inspect(page: Page, baseText: string): Promise<Inspection> {
   return page.evaluate(async (baseText) => {
     const model = window.kiven!.model;
+    // The history as it stands once the start-up check has brought the index in line.
+    await model.storeChecked;
     const Session = model.session.constructor as typeof AnalysisSession;
     const base = JSON.parse(baseText) as Record<string, unknown>;
     const sequence = (name: string, text: string | null): number | null => {
@@ -214,7 +216,7 @@ describe('a browser killed while it saves', () => {
         });
         verify(await inspect(page, baseText), run, browser.log());
         if (run === KILLS) {
-          // A minute later the leftovers are no one's: the next save of each id clears its own.
+          // A minute later the leftovers are no one's: the next listing of the folder clears them.
           afterCleanup = await page.evaluate(
             async ({ baseText, ids }) => {
               const model = window.kiven!.model;
@@ -225,6 +227,7 @@ describe('a browser killed while it saves', () => {
               for (const id of ids) {
                 await model.store.save(Session.fromJson({ ...base, id, title: 'v0' }));
               }
+              await model.store.verify();
               const listed = await window.kiven!.ports.documents.list('Sessions');
               return listed.map((entry) => entry.name).filter((name) => !name.endsWith('.json'));
             },

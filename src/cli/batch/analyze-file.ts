@@ -47,7 +47,10 @@ export async function analyzeFile(
   }
   const recorder = new WavFileRecorder(job.file);
   const ports = cliPorts(recorder, job.dataFolder, job.env as NodeJS.ProcessEnv);
-  const model = new AnalyzerModel(ports, new SaveOnlySessionStore(ports.documents));
+  const model = new AnalyzerModel(
+    ports,
+    new SaveOnlySessionStore(ports.documents, ports.sessionIndex),
+  );
   try {
     await model.initialization;
     if (model.initializationError !== null)

@@ -1,13 +1,23 @@
 import type { AnalysisSession } from '../../core/index.js';
 import { SessionStore } from '../../storage/session-store.js';
+import type { SessionSummary } from '../../storage/session-summary.js';
 
 /**
  * The session store of a run that saves its session and never shows the history. The model
- * reloads the history at start-up and after every save; here that reload returns nothing instead
- * of reading every saved session, which made each file of a batch cost a read of the whole
- * history, twice (16 files into a history of 300 took 10 s instead of 1.6 s).
+ * lists the history at start-up and after every save, and checks the folder once after start-up;
+ * here the history is empty and nothing is checked, so that no file of a batch reads the history
+ * index or the saved sessions (16 files into a history of 300 took 10 s instead of 1.6 s when
+ * each read them all). Saves still add their records to the index given.
  */
 export class SaveOnlySessionStore extends SessionStore {
+  override async history(): Promise<SessionSummary[]> {
+    return [];
+  }
+
+  override async verify(): Promise<boolean> {
+    return false;
+  }
+
   override async load(): Promise<AnalysisSession[]> {
     return [];
   }

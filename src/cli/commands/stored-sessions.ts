@@ -1,10 +1,14 @@
-import { type AnalysisSession, AnalysisSettings } from '../../core/index.js';
+import { join } from 'node:path';
+import { AnalysisSettings } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
 import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../platform/node/node-session-index.js';
 import { renderSessionReport } from '../../report/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { SessionStore } from '../../storage/session-store.js';
+import type { SessionSummary } from '../../storage/session-summary.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
+import { HISTORY_INDEX_FILE } from '../cli-ports.js';
 import { defaultDataFolder } from '../data-folder.js';
 import { noteTable } from '../note-table.js';
 import { refuseOutputsOverInputs } from '../output-guard.js';
@@ -111,7 +115,13 @@ export async function runShow(
 
 export async function runHistory(io: CliIo, values: Values): Promise<number> {
   const folder = dataFolderOf(io, values);
-  const sessions = await new SessionStore(new NodeDocumentsDirectory(folder)).load();
+  const store = new SessionStore(
+    new NodeDocumentsDirectory(folder),
+    new NodeSessionIndex(join(folder, HISTORY_INDEX_FILE)),
+  );
+  // From the index, with every document written since its record read again.
+  await store.verify();
+  const sessions = store.listed();
   if (values.json === true) {
     for (const s of sessions) io.stdout(`${JSON.stringify(historyEntry(s))}\n`);
     return 0;
@@ -121,17 +131,16 @@ export async function runHistory(io: CliIo, values: Values): Promise<number> {
     return 0;
   }
   for (const s of sessions) {
-    const notes = s.sortedNotes.filter((n) => n.count > 0).length;
     io.stdout(
       `${reportDate(s.createdAt)}  ${terminalText(s.title)}  · ${s.settings.instrumentMode}, ${s.settings.rangeLabel}, ` +
-        `${notes} notes, ${s.acceptedFrames} readings  ${terminalText(s.id)}\n`,
+        `${s.noteCount} notes, ${s.acceptedFrames} readings  ${terminalText(s.id)}\n`,
     );
   }
   return 0;
 }
 
 /** One saved session as `history --json` lists it. */
-function historyEntry(s: AnalysisSession) {
+function historyEntry(s: SessionSummary) {
   return {
     id: s.id,
     title: s.title,
@@ -139,7 +148,7 @@ function historyEntry(s: AnalysisSession) {
     instrumentMode: s.settings.instrumentMode,
     range: s.settings.rangeLabel,
     key: s.settings.keyName,
-    notes: s.sortedNotes.filter((n) => n.count > 0).length,
+    notes: s.noteCount,
     readings: s.acceptedFrames,
     seconds: s.elapsedSeconds,
   };

@@ -6,6 +6,7 @@ import { BrowserAudioRecorder } from './browser-recorder.js';
 import { FetchAssetBundle } from './fetch-asset-bundle.js';
 import { IndexedDbDocumentMirror } from './indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store.js';
+import { IndexedDbSessionIndex } from './indexeddb-session-index.js';
 import { MirroredDocuments } from './mirrored-documents.js';
 import { OpfsDocuments } from './opfs-documents.js';
 import { PageLifecycle } from './page-lifecycle.js';
@@ -33,6 +34,7 @@ export function createBrowserPorts(options: BrowserPortsOptions): BrowserPorts {
     documents: new PersistingDocuments(
       new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror()),
     ),
+    sessionIndex: new IndexedDbSessionIndex(),
     assets: new FetchAssetBundle(options.baseUrl),
     locale: new BrowserLocale(),
     lifecycle: new PageLifecycle(),

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
 import type { DocumentMirror, StampedDocuments } from './document-mirror.js';
 
 /**
@@ -48,18 +48,35 @@ export class MirroredDocuments implements DocumentsDirectory {
     return false;
   }
 
-  async list(path: string): Promise<DirectoryEntry[]> {
-    if (path !== this._folder) return this._files.list(path);
+  async list(path: string, options: ListOptions = {}): Promise<DirectoryEntry[]> {
+    if (path !== this._folder) return this._files.list(path, options);
     const copies = await this._copies();
     let entries: DirectoryEntry[];
     try {
-      entries = await this._files.list(path);
+      entries = await this._files.list(path, options);
     } catch (error) {
       if (copies.length === 0) throw error;
       entries = [];
     }
     const names = new Set(entries.map((entry) => entry.name));
-    for (const name of copies) if (!names.has(name)) entries.push({ name, kind: 'file' });
+    const missing = copies.filter((name) => !names.has(name));
+    // A document only the copy still holds (its file was dropped) was written when its copy was.
+    const times = options.modified
+      ? await Promise.all(
+          missing.map((name) =>
+            this._mirror.read(`${path}/${name}`).then(
+              (copy) => copy?.written,
+              () => undefined,
+            ),
+          ),
+        )
+      : [];
+    missing.forEach((name, i) => {
+      const modified = times[i];
+      entries.push(
+        modified === undefined ? { name, kind: 'file' } : { name, kind: 'file', modified },
+      );
+    });
     return entries;
   }
 

@@ -1,4 +1,4 @@
-import type { DirectoryEntry } from '../documents-directory.js';
+import type { DirectoryEntry, ListOptions } from '../documents-directory.js';
 import type { StampedDocuments, StampedText } from './document-mirror.js';
 import { pathSegments, splitPath } from './relative-path.js';
 
@@ -70,13 +70,26 @@ export class OpfsDocuments implements StampedDocuments {
     }
   }
 
-  async list(path: string): Promise<DirectoryEntry[]> {
+  async list(path: string, options: ListOptions = {}): Promise<DirectoryEntry[]> {
     const directory = await this._folder(pathSegments(path), false);
     const entries: DirectoryEntry[] = [];
+    const files: FileSystemFileHandle[] = [];
     for await (const [name, handle] of (directory as IterableDirectoryHandle).entries()) {
       entries.push({ name, kind: handle.kind === 'file' ? 'file' : 'folder' });
+      files.push(handle as FileSystemFileHandle);
     }
-    return entries;
+    if (!options.modified) return entries;
+    // The handles of the listing answer at once; a file deleted meanwhile has no time.
+    return Promise.all(
+      entries.map(async (entry, i) => {
+        if (entry.kind !== 'file') return entry;
+        const modified = await files[i]!.getFile().then(
+          (file) => file.lastModified,
+          () => undefined,
+        );
+        return modified === undefined ? entry : { ...entry, modified };
+      }),
+    );
   }
 
   async readText(path: string): Promise<string> {

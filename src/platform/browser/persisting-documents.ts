@@ -1,4 +1,4 @@
-import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
 
 const SESSION_FILE = /^Sessions\/[^/]+\.json$/;
 
@@ -37,8 +37,8 @@ export class PersistingDocuments implements DocumentsDirectory {
     return this._documents.exists(path);
   }
 
-  list(path: string): Promise<DirectoryEntry[]> {
-    return this._documents.list(path);
+  list(path: string, options?: ListOptions): Promise<DirectoryEntry[]> {
+    return this._documents.list(path, options);
   }
 
   readText(path: string): Promise<string> {

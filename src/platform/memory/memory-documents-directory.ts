@@ -1,9 +1,12 @@
-import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
 
 /** A documents directory that lives in memory: for runs that must leave no files behind. */
 export class MemoryDocumentsDirectory implements DocumentsDirectory {
   private readonly _files = new Map<string, string>();
   private readonly _folders = new Set<string>();
+  /** When each file was written; strictly increasing, so that every write is later. */
+  private readonly _written = new Map<string, number>();
+  private _lastWrite = 0;
 
   async createFolder(path: string): Promise<void> {
     const parts = path.split('/');
@@ -12,6 +15,8 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
 
   async writeText(path: string, text: string): Promise<void> {
     this._files.set(path, text);
+    this._lastWrite = Math.max(Date.now(), this._lastWrite + 1);
+    this._written.set(path, this._lastWrite);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -19,18 +24,28 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     if (text === undefined) throw new Error(`No such file: ${from}`);
     this._files.delete(from);
     this._files.set(to, text);
+    this._written.set(to, this._written.get(from) ?? Date.now());
+    this._written.delete(from);
   }
 
   async exists(path: string): Promise<boolean> {
     return this._files.has(path) || this._folders.has(path);
   }
 
-  async list(path: string): Promise<DirectoryEntry[]> {
+  async list(path: string, options: ListOptions = {}): Promise<DirectoryEntry[]> {
     const prefix = `${path}/`;
     const entries: DirectoryEntry[] = [];
     const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
-    for (const p of this._files.keys())
-      if (direct(p)) entries.push({ name: p.slice(prefix.length), kind: 'file' });
+    for (const p of this._files.keys()) {
+      if (!direct(p)) continue;
+      const name = p.slice(prefix.length);
+      const modified = this._written.get(p);
+      entries.push(
+        options.modified && modified !== undefined
+          ? { name, kind: 'file', modified }
+          : { name, kind: 'file' },
+      );
+    }
     for (const p of this._folders)
       if (direct(p)) entries.push({ name: p.slice(prefix.length), kind: 'folder' });
     return entries;
@@ -44,5 +59,6 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
 
   async delete(path: string): Promise<void> {
     if (!this._files.delete(path)) throw new Error(`No such file: ${path}`);
+    this._written.delete(path);
   }
 }

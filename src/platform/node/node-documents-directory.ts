@@ -1,4 +1,5 @@
-import type { DirectoryEntry, DocumentsDirectory } from '../documents-directory.js';
+import { join } from 'node:path';
+import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
 import { renameDurably, writeTextDurably } from './durable-file.js';
 import { type FileLayer, nodeFileLayer } from './file-layer.js';
 import { resolveInside } from './rooted-path.js';
@@ -34,14 +35,26 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   }
 
   /** Regular files and folders only: links and special files are not documents. */
-  async list(path: string): Promise<DirectoryEntry[]> {
-    const entries = await this._files.readdir(this._resolve(path), { withFileTypes: true });
+  async list(path: string, options: ListOptions = {}): Promise<DirectoryEntry[]> {
+    const folder = this._resolve(path);
+    const entries = await this._files.readdir(folder, { withFileTypes: true });
     const result: DirectoryEntry[] = [];
     for (const entry of entries) {
       if (entry.isFile()) result.push({ name: entry.name, kind: 'file' });
       else if (entry.isDirectory()) result.push({ name: entry.name, kind: 'folder' });
     }
-    return result;
+    if (!options.modified) return result;
+    return Promise.all(
+      result.map(async (entry) => {
+        if (entry.kind !== 'file') return entry;
+        // A file deleted since the listing simply has no time.
+        const modified = await this._files
+          .stat(join(folder, entry.name))
+          .then((stats) => stats.mtimeMs)
+          .catch(() => undefined);
+        return modified === undefined ? entry : { ...entry, modified };
+      }),
+    );
   }
 
   async readText(path: string): Promise<string> {

@@ -17,6 +17,6 @@ export function csvFile(session: AnalysisSession): SharedFile {
 }
 
 /** A rendered report image as a shared file, "Mavro-<id>.png". */
-export function reportFile(session: AnalysisSession, png: Uint8Array): SharedFile {
+export function reportFile(session: Pick<AnalysisSession, 'id'>, png: Uint8Array): SharedFile {
   return { name: `Mavro-${fileNameToken(session.id)}.png`, type: 'image/png', bytes: png };
 }

@@ -17,8 +17,6 @@ function ticking() {
 
 /** Memory files that remember when each was written, as the private file system does. */
 class StampedMemoryDocuments extends MemoryDocuments implements StampedDocuments {
-  readonly written = new Map<string, number>();
-
   constructor(private readonly _now: () => number) {
     super();
   }
@@ -26,11 +24,6 @@ class StampedMemoryDocuments extends MemoryDocuments implements StampedDocuments
   override async writeText(path: string, text: string): Promise<void> {
     await super.writeText(path, text);
     this.written.set(path, this._now());
-  }
-
-  override async rename(from: string, to: string): Promise<void> {
-    await super.rename(from, to);
-    this.written.set(to, this.written.get(from) ?? this._now());
   }
 
   async readStamped(path: string): Promise<StampedText> {

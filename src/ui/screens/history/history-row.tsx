@@ -8,8 +8,8 @@ import {
   type Theme,
   Tooltip,
 } from '@mui/material';
-import { useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import { type Ref, useId, useState } from 'react';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
@@ -17,6 +17,32 @@ import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
 export type RowAction = 'share' | 'rename' | 'delete';
+
+export interface RowPlacement {
+  readonly ref: Ref<HTMLLIElement>;
+  readonly index: number;
+  readonly count: number;
+  /** Pixels from the top of the list. */
+  readonly top: number;
+}
+
+/** A row of a virtual list lies at its offset and tells assistive technology where it is. */
+function placementProps(placement: RowPlacement | undefined) {
+  if (placement === undefined) return {};
+  return {
+    ref: placement.ref,
+    'data-index': placement.index,
+    'aria-posinset': placement.index + 1,
+    'aria-setsize': placement.count,
+    style: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      transform: `translateY(${placement.top}px)`,
+    },
+  } as const;
+}
 
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
@@ -35,9 +61,11 @@ const ENTRY_HEIGHT = (theme: Theme) => ({
  * deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
 export function HistoryRow(props: {
-  session: AnalysisSession;
-  onOpen: (session: AnalysisSession) => void;
-  onRename: (session: AnalysisSession) => void;
+  session: SessionSummary;
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+  /** Where a virtual list puts the row: its measuring ref, position in the list and offset. */
+  placement?: RowPlacement;
 }) {
   const model = useModel();
   const { session } = props;
@@ -60,6 +88,7 @@ export function HistoryRow(props: {
   return (
     <ListItem
       disablePadding
+      {...placementProps(props.placement)}
       secondaryAction={
         <Tooltip title={model.tr('Show menu')}>
           <IconButton
@@ -91,20 +120,23 @@ export function HistoryRow(props: {
           }}
         />
       </ListItemButton>
-      <Menu
-        id={menuId}
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {MENU_ENTRIES.map(({ action, label }) => (
-          <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
-            {model.tr(label)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* Mounted only while open: a row that scrolls into view stays cheap to draw. */}
+      {menuAnchor !== null && (
+        <Menu
+          id={menuId}
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {MENU_ENTRIES.map(({ action, label }) => (
+            <MenuItem key={action} sx={ENTRY_HEIGHT} onClick={() => void choose(action)}>
+              {model.tr(label)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </ListItem>
   );
 }

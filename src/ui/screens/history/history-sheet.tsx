@@ -1,6 +1,7 @@
 import { Box, Button, IconButton, List, SwipeableDrawer, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
-import type { AnalysisSession } from '../../../core/index.js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useId, useRef, useState } from 'react';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
@@ -14,6 +15,10 @@ import { _SessionReportDialog } from './session-report-dialog.js';
 const SHEET_HEIGHT = '82dvh';
 /** On a wide screen the sheet keeps a readable width, centred. */
 const SHEET_MAX_WIDTH = 640;
+/** A row with a one-line title and a two-line details line; rows are measured once shown. */
+const ESTIMATED_ROW_HEIGHT = 92;
+/** Rows rendered beyond each edge of the view, so that a fling shows no blank rows. */
+const OVERSCAN_ROWS = 3;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
@@ -22,6 +27,13 @@ const SHEET_MAX_WIDTH = 640;
  */
 export function HistorySheet(props: { open: boolean; onClose: () => void }) {
   const titleId = useId();
+  // The drawer stays mounted (MUI keeps a swipeable one so), but its content only while it is
+  // open or closing: a closed sheet costs nothing, however long the history.
+  const [shown, setShown] = useState(props.open);
+  if (props.open && !shown) setShown(true);
+  // The report font loads once the app is up rather than as the sheet slides in, and before the
+  // first share from a row's menu needs it.
+  useEffect(prepareReportCanvas, []);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -31,6 +43,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
+        transition: { onExited: () => setShown(false) },
         paper: {
           role: 'dialog',
           'aria-labelledby': titleId,
@@ -47,7 +60,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
         },
       }}
     >
-      <HistoryContent titleId={titleId} onClose={props.onClose} />
+      {(props.open || shown) && <HistoryContent titleId={titleId} onClose={props.onClose} />}
     </SwipeableDrawer>
   );
 }
@@ -58,12 +71,11 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const history = useModelValue((m) => m.history);
   // Read so that a change of language re-renders the texts.
   useModelValue((m) => m.preferences.language);
-  const [reportOf, setReportOf] = useState<AnalysisSession | null>(null);
-  const [renaming, setRenaming] = useState<AnalysisSession | null>(null);
+  const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
+  const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
-  useEffect(prepareReportCanvas, []);
 
-  const rename = async (session: AnalysisSession, text: string | null) => {
+  const rename = async (session: SessionSummary, text: string | null) => {
     if (text === null) return;
     await model.renameSession(session, text).catch(() => {
       // The row keeps the title that is stored.
@@ -91,16 +103,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           <Typography color="text.secondary">{model.tr('No saved sessions yet.')}</Typography>
         </Box>
       ) : (
-        <List sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', pt: 0 }}>
-          {history.map((session) => (
-            <HistoryRow
-              key={session.id}
-              session={session}
-              onOpen={setReportOf}
-              onRename={setRenaming}
-            />
-          ))}
-        </List>
+        <HistoryList history={history} onOpen={setReportOf} onRename={setRenaming} />
       )}
       <AnalyseRecordingButton label={model.tr('Analyse a recording')} onPicked={props.onClose} />
       {renaming !== null && (
@@ -122,6 +125,71 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
     </Box>
   );
 }
+
+/**
+ * The rows of the history, only those in view (and a few beyond) in the page: the list scrolls
+ * as smoothly through thousands of sessions as through ten.
+ */
+function HistoryList(props: {
+  history: readonly SessionSummary[];
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+}) {
+  const { history } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: history.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (index) => history[index]!.id,
+    useFlushSync: false,
+    // Rows show in the first render, before the list has been measured.
+    initialRect: { width: 0, height: 0.82 * window.innerHeight },
+  });
+  return (
+    <Box
+      ref={scroller}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <List disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => (
+          <VirtualRow
+            key={item.key}
+            session={history[item.index]!}
+            index={item.index}
+            count={history.length}
+            top={item.start}
+            measure={rows.measureElement}
+            onOpen={props.onOpen}
+            onRename={props.onRename}
+          />
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** A row that renders again only when its session or its place changes, not on every scroll. */
+const VirtualRow = memo(function VirtualRow(props: {
+  session: SessionSummary;
+  index: number;
+  count: number;
+  top: number;
+  measure: (element: HTMLLIElement | null) => void;
+  onOpen: (session: SessionSummary) => void;
+  onRename: (session: SessionSummary) => void;
+}) {
+  const { index, count, top, measure } = props;
+  return (
+    <HistoryRow
+      session={props.session}
+      onOpen={props.onOpen}
+      onRename={props.onRename}
+      placement={{ ref: measure, index, count, top }}
+    />
+  );
+});
 
 /** The grip at the top that shows the sheet can be swiped down. */
 function DragHandle() {

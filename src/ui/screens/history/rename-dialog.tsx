@@ -8,6 +8,7 @@ import {
 } from '@mui/material';
 import { type FormEvent, useId, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
 import { _sessionTitle } from './session-title.js';
 
@@ -20,7 +21,7 @@ export const MAX_TITLE_LENGTH = 80;
  * the model trims it and ignores an empty one. `onExited` runs when the dialog has gone.
  */
 export function RenameDialog(props: {
-  session: AnalysisSession;
+  session: SessionSummary | AnalysisSession;
   onResult: (text: string | null) => void;
   onExited: () => void;
 }) {

@@ -12,6 +12,7 @@ import {
 import { useId, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { AnalysisSession } from '../../../core/index.js';
+import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
 import { reportFile } from '../../sharing/session-files.js';
 import { shareFile } from '../../sharing/share-file.js';
@@ -30,7 +31,10 @@ const BAR_SIDE_WIDTH = 88;
  * A session's report image, full screen, to look at and share. The image is rendered once per
  * opening and shared from those same bytes. `onExited` runs when the dialog has gone.
  */
-export function SessionReportDialog(props: { session: AnalysisSession; onExited: () => void }) {
+export function SessionReportDialog(props: {
+  session: SessionSummary | AnalysisSession;
+  onExited: () => void;
+}) {
   const model = useModel();
   const [open, setOpen] = useState(true);
   const image = useReportImage(model, props.session);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
-import type { AnalyzerModel } from '../../../model/index.js';
+import type { AnalyzerModel, SessionSummary } from '../../../model/index.js';
 import { describeError } from '../../../model/index.js';
 import { renderReport } from './render-report.js';
 
@@ -10,11 +10,16 @@ export type ReportImage =
   | { readonly state: 'failed'; readonly reason: string };
 
 /**
- * Renders the session's report once for the life of the component, with the thresholds of the
+ * Reads the session's document and renders its report once for the life of the component, with the thresholds of the
  * moment it first renders, and shows it through an object URL that is let go on unmount.
  */
-export function useReportImage(model: AnalyzerModel, session: AnalysisSession): ReportImage {
-  const [report] = useState(() => renderReport(model, session));
+export function useReportImage(
+  model: AnalyzerModel,
+  session: SessionSummary | AnalysisSession,
+): ReportImage {
+  const [report] = useState(() =>
+    model.openSession(session).then((full) => renderReport(model, full)),
+  );
   const [image, setImage] = useState<ReportImage>({ state: 'rendering' });
   useEffect(() => {
     let url: string | null = null;

@@ -1,0 +1,100 @@
+// The command-line tool and the session store with long histories: `kiven history` (the first
+// run, which builds the history index from the documents, and later runs, which read the index)
+// in wall time and peak memory, and a save through the store, as the model saves at a pause.
+// Documents are written directly into the data folder, about 40 kB each.
+// Usage: npx tsx bench/history-scale.ts [sessions…]   (default 100 1000 5000)
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type AnalysisSession, DateTime } from '../src/core/index.js';
+import { NodeDocumentsDirectory } from '../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../src/platform/node/node-session-index.js';
+import { SessionStore } from '../src/storage/session-store.js';
+import { practiceSession } from './practice-session.js';
+
+const counts = process.argv.slice(2).map(Number);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const cli = join(root, 'bin/kiven.js');
+const TIME = '/usr/bin/time';
+
+// The tool runs from its build, as installed.
+const build = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+/** Wall seconds and peak resident MiB of one `kiven history`. */
+function history(folder: string): { seconds: number; mebibytes: number | null; lines: number } {
+  const timed = existsSync(TIME);
+  const command = timed ? TIME : process.execPath;
+  const args = timed
+    ? ['-f', '%e %M', process.execPath, cli, 'history', '--data', folder]
+    : [cli, 'history', '--data', folder];
+  const started = performance.now();
+  const run = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 28 });
+  const seconds = (performance.now() - started) / 1000;
+  if (run.status !== 0) throw new Error(`kiven history failed: ${run.stderr}`);
+  const kib = timed ? Number(run.stderr.trim().split('\n').at(-1)?.split(' ')[1]) : Number.NaN;
+  return {
+    seconds,
+    mebibytes: Number.isFinite(kib) ? kib / 1024 : null,
+    lines: run.stdout.split('\n').filter((line) => line !== '').length,
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
+  const folder = await mkdtemp(join(tmpdir(), 'kiven-bench-scale-'));
+  try {
+    await mkdir(join(folder, 'Sessions'));
+    const start = Date.UTC(2025, 0, 1);
+    for (let i = 0; i < count; i++) {
+      const s = practiceSession(i);
+      s.createdAt = DateTime.utc(start + i * 3_600_000);
+      await writeFile(join(folder, 'Sessions', `${s.id}.json`), s.encode());
+    }
+    const first = history(folder);
+    if (first.lines !== count) throw new Error(`listed ${first.lines} of ${count}`);
+    const later = [history(folder), history(folder), history(folder)];
+    const store = new SessionStore(
+      new NodeDocumentsDirectory(folder),
+      new NodeSessionIndex(join(folder, 'history-index.jsonl')),
+    );
+    await store.history();
+    const session: AnalysisSession = practiceSession(count);
+    const saves: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      session.add(69, round % 7, 0.02);
+      const started = performance.now();
+      await store.save(session);
+      await store.history();
+      saves.push(performance.now() - started);
+    }
+    const mib = (m: number | null) => (m === null ? '?' : `${m.toFixed(0)} MiB`);
+    const laterSeconds = median(later.map((run) => run.seconds));
+    const laterMib = median(later.map((run) => run.mebibytes ?? Number.NaN));
+    console.log(
+      `history of ${count}: kiven history ${laterSeconds.toFixed(2)} s, ${mib(laterMib)} ` +
+        `(first run, building the index: ${first.seconds.toFixed(2)} s, ${mib(first.mebibytes)}); ` +
+        `save with the index ${median(saves).toFixed(1)} ms (median of 20, flushed)`,
+    );
+    console.log(
+      JSON.stringify({
+        bench: 'history-scale',
+        sessions: count,
+        historySeconds: laterSeconds,
+        historyMebibytes: laterMib,
+        firstHistorySeconds: first.seconds,
+        firstHistoryMebibytes: first.mebibytes,
+        saveMs: median(saves),
+      }),
+    );
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,263 @@
+import { readFile, rm, unlink, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AnalysisSession, DateTime } from '../../src/core/index.js';
+import { MemorySessionIndex } from '../../src/platform/memory/memory-session-index.js';
+import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
+import type { DocumentsDirectory, SessionIndexStore } from '../../src/platform/ports.js';
+import { SessionStore } from '../../src/storage/session-store.js';
+import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
+import { MemoryDocuments } from '../fakes/memory-documents.js';
+import { temporaryFolders } from '../helpers/temp-folder.js';
+
+const tempFolder = temporaryFolders();
+
+function measured(title: string, hour: number, notes: readonly number[] = [69]): AnalysisSession {
+  const s = new AnalysisSession(undefined, title);
+  s.createdAt = DateTime.utc(Date.UTC(2026, 4, 1, hour));
+  for (const midi of notes) for (let i = 0; i < 5; i++) s.add(midi, i - 2 + midi / 10, 0.02);
+  return s;
+}
+
+/** What a summary says, as comparable data. */
+function said(summaries: readonly SessionSummary[]): unknown[] {
+  return summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+}
+
+/** A data folder on disk with its index file; every `store()` is a new start of the program. */
+async function onDisk() {
+  const root = await tempFolder();
+  const documents = new NodeDocumentsDirectory(root);
+  const indexPath = join(root, 'history-index.jsonl');
+  return {
+    documents,
+    folder: join(root, 'Sessions'),
+    indexPath,
+    store: (index: SessionIndexStore = new NodeSessionIndex(indexPath)) =>
+      new SessionStore(documents, index),
+  };
+}
+
+/**
+ * The history a new start lists from the index alone equals what the documents hold, read in
+ * full, newest first.
+ */
+async function expectIndexAgrees(
+  start: () => SessionStore,
+  documents: DocumentsDirectory,
+): Promise<void> {
+  const fromIndex = await start().history();
+  const fromDocuments = await new SessionStore(documents).load();
+  expect(said(fromIndex)).toEqual(said(fromDocuments.map((s) => SessionSummary.of(s))));
+}
+
+describe('the history index', () => {
+  it('agrees with the documents after saves, renames, deletes and clear-all', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    expect(await store.history()).toEqual([]);
+    const [a, b, c] = [measured('A', 9), measured('B', 11, [60, 62, 64]), measured('C', 10)];
+    for (const s of [a, b, c]) await store.save(s);
+    expect(store.listed().map((s) => s.title)).toEqual(['B', 'C', 'A']);
+    await expectIndexAgrees(disk.store, disk.documents);
+
+    const renamed = (await store.read(b.id))!;
+    renamed.title = 'B renamed';
+    await store.save(renamed);
+    await store.remove(c.id);
+    expect(store.listed().map((s) => s.title)).toEqual(['B renamed', 'A']);
+    await expectIndexAgrees(disk.store, disk.documents);
+
+    for (const s of store.listed()) await store.remove(s.id);
+    expect(store.listed()).toEqual([]);
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
+  it('summarises each note by its count and median, and the session by its settings', async () => {
+    const disk = await onDisk();
+    const s = measured('Notes', 9, [60, 67]);
+    s.settings.referenceA = 442;
+    await disk.store().save(s);
+    const [summary] = await disk.store().history();
+    expect(summary!.noteCount).toBe(2);
+    expect([...summary!.notes]).toEqual([
+      [60, { count: 5, median: s.notes.get(60)!.median }],
+      [67, { count: 5, median: s.notes.get(67)!.median }],
+    ]);
+    expect(summary!.settings.toJson()).toEqual(s.settings.toJson());
+    expect(summary!.acceptedFrames).toBe(10);
+  });
+
+  it('lists from the index without reading the documents, and saves without listing', async () => {
+    const documents = new MemoryDocuments();
+    const index = new MemorySessionIndex();
+    const first = new SessionStore(documents, index);
+    await first.history();
+    for (let i = 0; i < 20; i++) await first.save(measured(`S${i}`, i));
+    const reads = spy(documents, 'readText');
+    const lists = spy(documents, 'list');
+    const again = new SessionStore(documents, index);
+    expect(await again.history()).toHaveLength(20);
+    await again.save(measured('New', 23));
+    expect((await again.history()).map((s) => s.title)[0]).toBe('New');
+    expect({ reads: reads.calls, lists: lists.calls }).toEqual({ reads: 0, lists: 0 });
+  });
+
+  it('repairs, at the next start, a save killed between its document and its record', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const s = measured('Before', 9);
+    await store.save(s);
+    await new Promise((done) => setTimeout(done, 20));
+    // A save whose index write never happens: the process died after the rename.
+    s.title = 'After';
+    await disk.store(lostWrites()).save(s);
+    const next = disk.store();
+    expect((await next.history()).map((x) => x.title)).toEqual(['Before']);
+    expect(await next.verify()).toBe(true);
+    expect(next.listed().map((x) => x.title)).toEqual(['After']);
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
+  it('takes in a document copied in by hand, also under another name, and forgets a deleted one', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const [kept, gone] = [measured('Kept', 9), measured('Gone', 8)];
+    await store.save(kept);
+    await store.save(gone);
+    const copied = measured('Copied', 12);
+    await writeFile(join(disk.folder, 'Copy of a session.json'), copied.encode());
+    await unlink(join(disk.folder, `${gone.id}.json`));
+    // Replaced by hand with another version, whose file time is later than its record.
+    const edited = kept.copy();
+    edited.title = 'Edited by hand';
+    await writeFile(join(disk.folder, `${kept.id}.json`), edited.encode());
+    const later = new Date(Date.now() + 5_000);
+    await utimes(join(disk.folder, `${kept.id}.json`), later, later);
+
+    const next = disk.store();
+    expect(await next.verify()).toBe(true);
+    expect(next.listed().map((x) => x.title)).toEqual(['Copied', 'Edited by hand']);
+    await expectIndexAgrees(disk.store, disk.documents);
+
+    await next.remove(copied.id);
+    expect(next.listed().map((x) => x.title)).toEqual(['Edited by hand']);
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
+  it.each<[string, (path: string) => Promise<void>]>([
+    ['missing', (path) => rm(path, { force: true })],
+    ['not an index at all', (path) => writeFile(path, '\u0000garbage')],
+    [
+      'holding a record of another form',
+      async (path) => {
+        const lines = (await readFile(path, 'utf8')).split('\n');
+        lines[1] = JSON.stringify({ put: { file: 'x.json', v: 99 } });
+        await writeFile(path, lines.join('\n'));
+      },
+    ],
+    [
+      'holding a record with a wrong summary',
+      async (path) => {
+        const text = await readFile(path, 'utf8');
+        await writeFile(path, text.replace('"title":"B"', '"title":7'));
+      },
+    ],
+  ])('is rebuilt from the documents when it is %s', async (_name, spoil) => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    for (const s of [measured('A', 9), measured('B', 10)]) await store.save(s);
+    await spoil(disk.indexPath);
+    expect((await disk.store().history()).map((x) => x.title)).toEqual(['B', 'A']);
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
+  it('skips a line torn by a crash, and the document it would have changed is read again', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const s = measured('Whole', 9);
+    await store.save(s);
+    // File times tick in steps of a few milliseconds: a change is told by a later time.
+    await new Promise((done) => setTimeout(done, 20));
+    s.title = 'Torn';
+    await store.save(s);
+    const text = await readFile(disk.indexPath, 'utf8');
+    await writeFile(disk.indexPath, text.slice(0, text.length - 40));
+    const next = disk.store();
+    expect((await next.history()).map((x) => x.title)).toEqual(['Whole']);
+    await next.verify();
+    expect(next.listed().map((x) => x.title)).toEqual(['Torn']);
+  });
+
+  it('trusts the document it reads over its record', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const s = measured('Recorded', 9);
+    await store.save(s);
+    const changed = s.copy();
+    changed.title = 'In the file';
+    await disk.store(lostWrites()).save(changed);
+    expect((await store.read(s.id))?.title).toBe('In the file');
+    expect(store.listed().map((x) => x.title)).toEqual(['In the file']);
+    await unlink(join(disk.folder, `${s.id}.json`));
+    expect(await store.read(s.id)).toBeNull();
+    expect(store.listed()).toEqual([]);
+  });
+
+  it('keeps a save that lands while the folder is checked', async () => {
+    const documents = new MemoryDocuments();
+    const store = new SessionStore(documents, new MemorySessionIndex());
+    await store.history();
+    const old = measured('Old', 9);
+    await store.save(old);
+    const listing = documents.list.bind(documents);
+    const late = measured('Saved meanwhile', 10);
+    documents.list = async (path, options) => {
+      const entries = await listing(path, options);
+      await store.save(late);
+      return entries;
+    };
+    await store.verify();
+    expect(store.listed().map((x) => x.title)).toEqual(['Saved meanwhile', 'Old']);
+  });
+
+  it('compacts its file once changes far outnumber the records', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const s = measured('Often saved', 9);
+    for (let i = 0; i < 200; i++) await store.save(s);
+    const before = (await readFile(disk.indexPath, 'utf8')).split('\n').length;
+    expect((await disk.store().history()).map((x) => x.title)).toEqual(['Often saved']);
+    const after = (await readFile(disk.indexPath, 'utf8')).split('\n').length;
+    expect({ before, after }).toEqual({ before: 202, after: 3 });
+  });
+});
+
+/** An index whose writes are lost, as those of a process killed before it made them. */
+function lostWrites(): SessionIndexStore {
+  return {
+    readAll: async () => null,
+    put: async () => {
+      throw new Error('killed before the index was written');
+    },
+    delete: async () => {},
+    replaceAll: async () => {},
+  };
+}
+
+function spy<T extends object, K extends keyof T>(target: T, method: K): { calls: number } {
+  const counter = { calls: 0 };
+  const original = target[method] as (...args: unknown[]) => unknown;
+  target[method] = ((...args: unknown[]) => {
+    counter.calls++;
+    return original.apply(target, args);
+  }) as T[K];
+  return counter;
+}
