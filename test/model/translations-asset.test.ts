@@ -1,3 +1,6 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_TRANSLATIONS } from '../../src/model/built-in-translations.js';
 import { TranslationCatalog } from '../../src/model/translation-catalog.js';
@@ -8,6 +11,28 @@ const assets = new NodeAssetBundle();
 const file: unknown = JSON.parse(await assets.loadText('assets/i18n/translations.json'));
 const table = file as Record<string, Record<string, unknown>>;
 const builtInKeys = new Set(BUILT_IN_TRANSLATIONS.map(([key]) => key));
+
+/**
+ * The texts the app's code looks up as a literal, `tr('…')` or `model.tr("…")`, in the web app
+ * and the model. Texts looked up from a variable are the browser walk's to find.
+ */
+async function literalLookups(): Promise<string[]> {
+  const root = fileURLToPath(new URL('../../src', import.meta.url));
+  const files: string[] = [];
+  for (const folder of ['ui', 'model']) {
+    const entries = await readdir(join(root, folder), { recursive: true });
+    for (const entry of entries) {
+      if (/\.tsx?$/.test(entry)) files.push(join(root, folder, entry));
+    }
+  }
+  const lookup = /\btr\(\s*(['"])((?:\\.|(?!\1)[^\\])*)\1\s*\)/g;
+  const keys = new Set<string>();
+  for (const file of files) {
+    const text = await readFile(file, 'utf8');
+    for (const match of text.matchAll(lookup)) keys.add(match[2].replace(/\\(.)/g, '$1'));
+  }
+  return [...keys].sort();
+}
 
 describe('the shipped translation file', () => {
   it('is an object whose every value is an object of non-empty texts', () => {
@@ -31,57 +56,22 @@ describe('the shipped translation file', () => {
 
   it('gives the keys the built-in table lacks both Chinese forms as well', () => {
     const extra = Object.keys(table).filter((key) => !builtInKeys.has(key));
-    expect(extra.sort()).toEqual([
-      'A (clarinet in A)',
-      'Analyse a recording',
-      'Analysing a recording',
-      'Automatic gain control still on',
-      'B♭ (clarinet, trumpet, soprano saxophone)',
-      'B♭ an octave lower (tenor saxophone, bass clarinet)',
-      'C (concert pitch)',
-      'D (trumpet in D)',
-      'Decoding…',
-      'Decrease',
-      'Drone',
-      'Drone note',
-      'Echo cancellation still on',
-      'E♭ (alto saxophone)',
-      'E♭ an octave lower (baritone saxophone)',
-      'F (horn, English horn)',
-      'G (alto flute)',
-      'I am using headphones',
-      'Increase',
-      'Instrument pitch',
-      'No note was found in this recording.',
-      'Noise suppression still on',
-      'Piano mode always uses all 88 keys; range options are fixed.',
-      'Play drone',
-      'Play target',
-      'Readings of the drone notes set apart',
-      'Recording',
-      'Reported by browser',
-      'Save failed',
-      'Stop drone',
-      'Stop target',
-      'This file cannot be read as audio.',
-      'Tone volume',
-      'Tonic',
-      'Unable to load the licenses.',
-      'Use headphones',
-      'Use headphones: from the speaker, the microphone hears the drone too.',
-      'Voice processing not reported',
-      'Voice processing off',
-      'With the fifth',
-      'channels',
-      'low B♭',
-      'low E♭',
-      'mono',
-    ]);
-    for (const key of extra) {
-      expect(Object.keys(table[key]).sort()).toEqual(
-        [...FURTHER_LANGUAGES, 'zh-Hans', 'zh-Hant'].sort(),
-      );
-    }
+    expect(extra).toContain('Save failed');
+    const incomplete = extra.filter(
+      (key) =>
+        JSON.stringify(Object.keys(table[key]).sort()) !==
+        JSON.stringify([...FURTHER_LANGUAGES, 'zh-Hans', 'zh-Hant'].sort()),
+    );
+    expect(incomplete).toEqual([]);
+  });
+
+  it('has an entry for every text the app passes to the lookup as written', async () => {
+    const keys = await literalLookups();
+    // The scan finds the lookups, quotes inside them included.
+    expect(keys).toEqual(
+      expect.arrayContaining(['Close', 'Show menu', "Don't remind me next time"]),
+    );
+    expect(keys.filter((key) => table[key] === undefined)).toEqual([]);
   });
 
   it('leaves the built-in Chinese texts to the built-in table', () => {

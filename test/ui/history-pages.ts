@@ -87,14 +87,15 @@ export function row(sheet: Locator, title: string): Locator {
   return sheet.getByRole('listitem').filter({ hasText: title });
 }
 
-/** Opens a row's menu and chooses an entry. */
+/** Opens a row's menu, its button named `menu` in the app's language, and chooses an entry. */
 export async function chooseFromMenu(
   page: Page,
   sheet: Locator,
   title: string,
   entry: string,
+  menu = 'Show menu',
 ): Promise<void> {
-  await row(sheet, title).getByRole('button', { name: 'Show menu' }).click();
+  await row(sheet, title).getByRole('button', { name: menu }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 

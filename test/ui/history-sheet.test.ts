@@ -147,7 +147,7 @@ describe('the history sheet', () => {
     await page.waitForFunction(() => window.kiven?.model.ready === true);
     const sheet = await openHistory(page, '历史测量');
     expect((await rowTexts(sheet))[0].title).toBe('未命名乐器');
-    await chooseFromMenu(page, sheet, '未命名乐器', '改名');
+    await chooseFromMenu(page, sheet, '未命名乐器', '改名', '显示菜单');
     const dialog = page.getByRole('dialog', { name: '改名' });
     expect(await dialog.getByRole('textbox').inputValue()).toBe('未命名乐器');
     await dialog.getByRole('button', { name: '保存' }).click();

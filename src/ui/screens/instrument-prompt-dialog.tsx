@@ -143,13 +143,7 @@ function PromptContent(props: {
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, pt: 2 }}>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={storing}
-          onClick={confirm}
-          sx={{ textTransform: 'none' }}
-        >
+        <Button variant="contained" disableElevation disabled={storing} onClick={confirm}>
           {tr('Use this mode')}
         </Button>
       </DialogActions>

@@ -174,17 +174,12 @@ export function OnboardingScreen() {
               <PageDots count={pages.length} page={page} />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, minHeight: 40 }}>
-              {page >= 1 && (
-                <Button onClick={() => _showPage(page - 1)} sx={{ textTransform: 'none' }}>
-                  {tr('Back')}
-                </Button>
-              )}
+              {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
               <Box sx={{ flex: 1 }} />
               <Button
                 ref={nextButton}
                 variant="contained"
                 disableElevation
-                sx={{ textTransform: 'none' }}
                 disabled={completing}
                 onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
               >

@@ -20,6 +20,7 @@ export function muiTheme(palette: AppPalette): Theme {
   const scheme = colorScheme(palette);
   const c = (argb: number, opacity?: number) => cssColor(argb, opacity);
   const noTint = { backgroundImage: 'none' };
+  const sentenceCase = { textTransform: 'none' } as const;
   return createTheme({
     scheme,
     palette: {
@@ -55,6 +56,9 @@ export function muiTheme(palette: AppPalette): Theme {
         styleOverrides: { paper: { ...noTint, backgroundColor: c(palette.background) } },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: c(scheme.onSurface, 0.12) } } },
+      // Every text button reads as written ("Done", "Clear all"), never in capitals.
+      MuiButton: { styleOverrides: { root: sentenceCase } },
+      MuiToggleButton: { styleOverrides: { root: sentenceCase } },
     },
   });
 }

@@ -57,6 +57,18 @@ const ENTRY_HEIGHT = (theme: Theme) => ({
 });
 
 /**
+ * At most two lines, the second ending in "…"; a word longer than the box (a title without
+ * spaces) breaks anywhere rather than running under the menu button.
+ */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/**
  * One saved session: its title and details; a tap opens its report, the menu shares, renames or
  * deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
@@ -108,16 +120,7 @@ export function HistoryRow(props: {
         <ListItemText
           primary={_sessionTitle(model, session)}
           secondary={_details(model, session)}
-          slotProps={{
-            secondary: {
-              sx: {
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              },
-            },
-          }}
+          slotProps={{ primary: { sx: TWO_LINES }, secondary: { sx: TWO_LINES } }}
         />
       </ListItemButton>
       {/* Mounted only while open: a row that scrolls into view stays cheap to draw. */}

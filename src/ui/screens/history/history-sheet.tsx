@@ -4,6 +4,7 @@ import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
+import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
@@ -22,11 +23,12 @@ const OVERSCAN_ROWS = 3;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
- * when the player closes it (close button, swipe, backdrop, Escape); the home screen then calls
+ * when the player closes it (close button, swipe or mouse drag, backdrop, Escape); the home screen then calls
  * `finishHistoryBrowsing`.
  */
 export function HistorySheet(props: { open: boolean; onClose: () => void }) {
   const titleId = useId();
+  const mouseDrag = useSheetMouseDrag(props.onClose);
   // The drawer stays mounted (MUI keeps a swipeable one so), but its content only while it is
   // open or closing: a closed sheet costs nothing, however long the history.
   const [shown, setShown] = useState(props.open);
@@ -45,6 +47,7 @@ export function HistorySheet(props: { open: boolean; onClose: () => void }) {
       slotProps={{
         transition: { onExited: () => setShown(false) },
         paper: {
+          ...mouseDrag,
           role: 'dialog',
           'aria-labelledby': titleId,
           sx: {

@@ -6,13 +6,14 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
 import type { AnalysisSession } from '../../../core/index.js';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
 import { _sessionTitle } from './session-title.js';
+import { firstGraphemes, graphemeCount, limitedEdit } from './title-limit.js';
 
-/** The longest title the rename field takes. */
+/** The longest title the rename field takes, in characters as the player counts them. */
 export const MAX_TITLE_LENGTH = 80;
 
 /**
@@ -27,7 +28,12 @@ export function RenameDialog(props: {
 }) {
   const model = useModel();
   const [open, setOpen] = useState(true);
-  const [text, setText] = useState(() => _sessionTitle(model, props.session));
+  const [text, setText] = useState(() =>
+    firstGraphemes(_sessionTitle(model, props.session), MAX_TITLE_LENGTH),
+  );
+  // While an input method composes a character the field takes every step unchecked; the limit
+  // applies to what the composition leaves, against the text from before it.
+  const beforeComposing = useRef<string | null>(null);
   const formId = useId();
   const titleId = useId();
   const close = (result: string | null) => {
@@ -56,12 +62,27 @@ export function RenameDialog(props: {
             fullWidth
             variant="standard"
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              const value = event.target.value;
+              setText(
+                beforeComposing.current === null
+                  ? limitedEdit(text, value, MAX_TITLE_LENGTH)
+                  : value,
+              );
+            }}
+            onCompositionStart={() => {
+              beforeComposing.current = text;
+            }}
+            onCompositionEnd={(event) => {
+              const before = beforeComposing.current ?? text;
+              beforeComposing.current = null;
+              const value = (event.target as HTMLInputElement).value;
+              setText(limitedEdit(before, value, MAX_TITLE_LENGTH));
+            }}
             onFocus={(event) => event.target.select()}
-            helperText={`${text.length}/${MAX_TITLE_LENGTH}`}
+            helperText={`${graphemeCount(text)}/${MAX_TITLE_LENGTH}`}
             slotProps={{
               htmlInput: {
-                maxLength: MAX_TITLE_LENGTH,
                 'aria-labelledby': titleId,
                 autoComplete: 'off',
                 enterKeyHint: 'done',

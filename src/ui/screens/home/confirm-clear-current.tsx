@@ -42,10 +42,8 @@ export function useConfirmClearCurrent() {
         <DialogContentText>{tr('Other saved sessions will be kept.')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-          {tr('Cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ textTransform: 'none' }}>
+        <Button onClick={() => close(false)}>{tr('Cancel')}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
           {tr('Clear data')}
         </Button>
       </DialogActions>

@@ -200,7 +200,7 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
         disabled={state.starting}
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
         onClick={() => void (state.listening ? model.pause() : model.start())}
-        sx={{ flex: 1, height: 44, fontWeight: 700, textTransform: 'none' }}
+        sx={{ flex: 1, height: 44, fontWeight: 700 }}
       >
         {tr(label)}
       </Button>

@@ -63,7 +63,6 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
           borderRadius: '16px',
           fontWeight: 700,
           fontSize: 16,
-          textTransform: 'none',
         }}
       >
         {tr(label)}

@@ -94,7 +94,7 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
         >
           {tr(playing ? 'Stop target' : 'Play target')}
         </Button>
-        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+        <Button onClick={props.onClose} sx={{ fontWeight: 600 }}>
           {tr('Done')}
         </Button>
       </DialogActions>

@@ -32,7 +32,7 @@ export function AudioStatusGroup() {
   return (
     <SettingsGroup title={tr('Android audio input')}>
       {audioStatusRows(facts, tr).map((row) => (
-        <ValueRow key={row.title} title={row.title} value={row.value} />
+        <ValueRow key={row.title} title={row.title} value={row.value} verbatim={row.verbatim} />
       ))}
     </SettingsGroup>
   );

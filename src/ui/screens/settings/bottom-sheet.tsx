@@ -1,11 +1,12 @@
 import { SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 
 const noop = () => {};
 
 /**
  * A modal sheet from the bottom edge, `heightShare` of the safe area tall and no wider than a
- * phone held upright is comfortable to read. Swiping it down, a tap above it and the back action
+ * phone held upright is comfortable to read. Swiping or dragging it down, a tap above it and the back action
  * all call `onDismiss`.
  */
 export function BottomSheet(props: {
@@ -19,6 +20,7 @@ export function BottomSheet(props: {
   const safeHeight = '(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom))';
   // Data attributes pass through to the element although the slot's type does not list them.
   const testing = { 'data-testid': props.testId };
+  const mouseDrag = useSheetMouseDrag(props.onDismiss);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -32,6 +34,7 @@ export function BottomSheet(props: {
       slotProps={{
         paper: {
           ...testing,
+          ...mouseDrag,
           role: 'dialog',
           'aria-label': props.label,
           sx: {

@@ -1,6 +1,6 @@
 import { Box, Fade, Modal } from '@mui/material';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 const grow = keyframes`from { transform: scale(0.96); } to { transform: scale(1); }`;
 
@@ -22,6 +22,9 @@ export interface FloatingPanelProps {
  */
 export function FloatingPanel(props: FloatingPanelProps) {
   const { open, onClose } = props;
+  // Only a press that begins beside the panel closes it: a drag that starts inside the panel and
+  // ends beside it (its click lands on the common ancestor, here) does not.
+  const pressedBeside = useRef(false);
   return (
     <Modal
       open={open}
@@ -33,7 +36,12 @@ export function FloatingPanel(props: FloatingPanelProps) {
     >
       <Fade in={open} onEntering={props.onEntering}>
         <Box
-          onClick={(event) => event.target === event.currentTarget && onClose()}
+          onPointerDown={(event) => {
+            pressedBeside.current = event.target === event.currentTarget;
+          }}
+          onClick={(event) => {
+            if (event.target === event.currentTarget && pressedBeside.current) onClose();
+          }}
           sx={{
             position: 'fixed',
             inset: 0,

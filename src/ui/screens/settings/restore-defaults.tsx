@@ -26,13 +26,11 @@ export function RestoreDefaultsCard() {
           {tr('Restore all default settings?')}
         </DialogTitle>
         <DialogActions sx={{ px: 2.5, pb: 2 }}>
-          <Button onClick={() => setAsking(false)} sx={{ textTransform: 'none' }}>
-            {tr('Cancel')}
-          </Button>
+          <Button onClick={() => setAsking(false)}>{tr('Cancel')}</Button>
           <Button
             variant="contained"
             disableElevation
-            sx={{ textTransform: 'none', borderRadius: 999 }}
+            sx={{ borderRadius: 999 }}
             onClick={() => {
               setAsking(false);
               replace(defaultDraft());

@@ -84,12 +84,16 @@ export function RowTitle(props: { children?: ReactNode; id?: string }) {
   );
 }
 
-/** A read-only row: title at the start, value at the end in at most two lines. */
-export function ValueRow(props: { title: string; value: string }) {
+/**
+ * A read-only row: title at the start, value at the end in at most two lines. A `verbatim`
+ * value (a device's own description) is marked as not to be translated.
+ */
+export function ValueRow(props: { title: string; value: string; verbatim?: boolean }) {
   return (
     <RowFrame>
       <RowTitle>{props.title}</RowTitle>
       <Typography
+        translate={props.verbatim === true ? 'no' : undefined}
         sx={{
           fontSize: 14,
           color: 'text.secondary',
@@ -135,7 +139,7 @@ export function SegmentRow<T extends string | number>(props: {
           <ToggleButton
             key={segment.value}
             value={segment.value}
-            sx={{ textTransform: 'none', fontSize: 15, minWidth: 0, py: 0.75 }}
+            sx={{ fontSize: 15, minWidth: 0, py: 0.75 }}
           >
             <Box
               component="span"

@@ -27,7 +27,6 @@ export function SheetHeader(props: SheetHeaderProps) {
             px: 2.5,
             minHeight: 36,
             fontWeight: 600,
-            textTransform: 'none',
             fontSize: 16,
             color: cssColor(theme.scheme.onSurface),
             backgroundColor: cssColor(theme.scheme.surfaceContainerHighest),
@@ -77,7 +76,7 @@ export function SheetHeader(props: SheetHeaderProps) {
       <Button
         onClick={onDone}
         disabled={doneDisabled}
-        sx={{ justifySelf: 'end', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        sx={{ justifySelf: 'end', fontSize: 16, fontWeight: 600 }}
       >
         {doneLabel}
       </Button>

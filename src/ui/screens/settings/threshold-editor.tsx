@@ -48,7 +48,6 @@ export function ThresholdEditor(props: { open: boolean; onClose: () => void }) {
           sx={{
             position: 'absolute',
             right: 8,
-            textTransform: 'none',
             fontSize: 17,
             fontWeight: 600,
           }}

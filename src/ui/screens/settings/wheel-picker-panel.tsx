@@ -2,12 +2,13 @@ import '@ncdai/react-wheel-picker/style.css';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../theme/color-scheme.js';
 import { FloatingPanel } from './floating-panel.js';
 import { menuWidth, WHEEL_ITEM_EXTENT, wheelHeight } from './rules/picker-geometry.js';
 import type { PickerOption } from './rules/picker-option.js';
 import { useDraft } from './settings-draft.js';
+import { useWheelScrolling } from './use-wheel-scrolling.js';
 
 /** Items on the library's whole ring; its drawn height (223 px) covers the tallest wheel. */
 const RING_ITEMS = 16;
@@ -79,6 +80,13 @@ function WheelContent<T>(props: {
   const { title, options, wheelRef, onClose } = props;
   // Only the wheel's position changes while the panel is open.
   const [index, setIndex] = useState(props.startIndex);
+  // The latest index also for handlers of the same event that settled the wheel on it.
+  const latest = useRef(props.startIndex);
+  const choose = useCallback((chosen: number) => {
+    latest.current = chosen;
+    setIndex(chosen);
+  }, []);
+  const currentIndex = useCallback(() => latest.current, []);
   const theme = useTheme();
   const scheme = theme.scheme;
   const height = wheelHeight(options.length);
@@ -86,9 +94,11 @@ function WheelContent<T>(props: {
     () => options.map((option, i) => ({ value: i, label: option.label })),
     [options],
   );
-  const done = () => onClose(options[index]?.value);
+  const done = () => onClose(options[latest.current]?.value);
 
   useWheelSemantics(wheelRef, title, options, index);
+  const labels = useMemo(() => options.map((option) => option.label), [options]);
+  useWheelScrolling(wheelRef, { itemExtent: WHEEL_ITEM_EXTENT, labels, currentIndex });
 
   return (
     <>
@@ -101,7 +111,7 @@ function WheelContent<T>(props: {
           px: 0.5,
         }}
       >
-        <Button onClick={() => onClose(undefined)} sx={{ textTransform: 'none', fontSize: 15 }}>
+        <Button onClick={() => onClose(undefined)} sx={{ fontSize: 15 }}>
           {props.cancelLabel}
         </Button>
         <Typography
@@ -117,7 +127,7 @@ function WheelContent<T>(props: {
         >
           {title}
         </Typography>
-        <Button onClick={done} sx={{ textTransform: 'none', fontSize: 15, fontWeight: 600 }}>
+        <Button onClick={done} sx={{ fontSize: 15, fontWeight: 600 }}>
           {props.doneLabel}
         </Button>
       </Box>
@@ -125,7 +135,13 @@ function WheelContent<T>(props: {
       <Box
         ref={wheelRef}
         data-testid="wheel"
-        onKeyDown={(event) => event.key === 'Enter' && done()}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          // Without this the key press that follows reaches the row's box, which gets the focus
+          // back as the panel closes, and opens the picker again.
+          event.preventDefault();
+          done();
+        }}
         sx={{
           height,
           overflow: 'hidden',
@@ -172,7 +188,7 @@ function WheelContent<T>(props: {
           <WheelPicker
             options={wheelOptions}
             value={index}
-            onValueChange={setIndex}
+            onValueChange={choose}
             optionItemHeight={WHEEL_ITEM_EXTENT}
             visibleCount={RING_ITEMS}
           />

@@ -92,8 +92,9 @@ function LicenseList() {
 function LicenseEntry(props: { entry: BundledLicense }) {
   const { name, version, license, licenseText, noticeText } = props.entry;
   const texts = [licenseText, noticeText].filter((t): t is string => t !== null);
+  // Package names, licence names and licence texts are quoted as their authors wrote them.
   const heading = (
-    <Box sx={{ minWidth: 0 }}>
+    <Box translate="no" sx={{ minWidth: 0 }}>
       <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
         {name}{' '}
         <Box component="span" sx={{ color: 'text.secondary', fontWeight: 400 }}>
@@ -133,6 +134,7 @@ function LicenseEntry(props: { entry: BundledLicense }) {
           <Box
             key={text.slice(0, 40)}
             component="pre"
+            translate="no"
             sx={{
               m: 0,
               mb: 2,

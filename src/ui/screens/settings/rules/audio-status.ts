@@ -20,6 +20,8 @@ export interface AudioStatusFacts {
 export interface StatusRow {
   readonly title: string;
   readonly value: string;
+  /** The value is the device's own description, shown as reported. */
+  readonly verbatim?: boolean;
 }
 
 const SOURCE_NAMES: Readonly<Partial<Record<AndroidInputSource, string>>> = {
@@ -51,7 +53,9 @@ export function audioStatusRows(facts: AudioStatusFacts, tr: Translate): StatusR
       value: facts.actualSampleRate === null ? notUsed : `${facts.actualSampleRate} Hz`,
     },
   ];
-  if (facts.device !== null) rows.push({ title: tr('Device'), value: facts.device });
+  if (facts.device !== null) {
+    rows.push({ title: tr('Device'), value: facts.device, verbatim: true });
+  }
   if (facts.sdk !== null)
     rows.push({ title: tr('Android API'), value: `${Math.trunc(facts.sdk)}` });
   const supported = facts.unprocessedSupported;

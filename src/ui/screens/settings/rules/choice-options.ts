@@ -28,7 +28,7 @@ export const ALGORITHM_NAME_KEYS: Readonly<Record<InstrumentMode, string>> = {
 const HARMONY_FILTER_KEYS = HARMONY_FILTER_LABELS;
 
 /** Languages under their own names, which stay untranslated; "system" comes first. */
-const LANGUAGE_NAMES: readonly (readonly [code: string, name: string])[] = [
+export const LANGUAGE_NAMES: readonly (readonly [code: string, name: string])[] = [
   ['zh-Hans', '简体中文'],
   ['zh-Hant', '繁體中文'],
   ['en', 'English'],

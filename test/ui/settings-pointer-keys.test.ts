@@ -1,0 +1,188 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Temperament } from '../../src/core/index.js';
+import {
+  openHome,
+  openSettings,
+  pickerRow,
+  pickerValue,
+  settled,
+  shownSheet,
+  wheel,
+} from './settings-page.js';
+import { appFixture } from './support/fixture.js';
+import { mouseDrag } from './support/mouse-drag.js';
+
+const app = appFixture();
+
+/** The 17 keys of just intonation, C first. */
+const JUST_KEYS = ['C', 'C♯', 'D♭', 'D', 'D♯', 'E♭', 'E', 'F', 'F♯', 'G♭', 'G', 'G♯', 'A♭'];
+
+async function useJustIntonation(page: Page): Promise<void> {
+  await page.evaluate(async (temperament) => {
+    const model = window.kiven!.model;
+    const settings = model.session.settings.copy();
+    settings.temperament = temperament;
+    await model.updateSettings(settings, model.preferences.copy());
+  }, Temperament.justFiveLimit);
+}
+
+/** Opens the "Key" picker and waits until its wheel has the focus. */
+async function openKeyPicker(page: Page, sheet: Locator): Promise<Locator> {
+  await pickerRow(sheet, 'Key').click();
+  const spin = wheel(page, 'Key');
+  await spin.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Key');
+  return spin;
+}
+
+/** The wheel's index once it has come to rest on an item. */
+async function restingIndex(spin: Locator): Promise<number> {
+  await spin
+    .page()
+    .waitForFunction(() => document.querySelector('[data-testid="wheel"][data-turning]') === null);
+  return Number(await spin.getAttribute('aria-valuenow')) - 1;
+}
+
+describe('the wheel picker', () => {
+  it('applies the value and closes on Enter, and stays closed', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    expect(await pickerValue(sheet, 'Key')).toBe('C');
+    await openKeyPicker(page, sheet);
+
+    // Both presses count although the wheel is still gliding when Enter comes.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Key' });
+    await panel.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog', { name: 'Key' }).count()).toBe(0);
+    expect(await pickerValue(sheet, 'Key')).toBe('D♭');
+    // The focus is back on the row, whose box a second Enter opens again.
+    expect(await pickerRow(sheet, 'Key').evaluate((box) => box === document.activeElement)).toBe(
+      true,
+    );
+    await settled(sheet);
+    await page.screenshot({ path: app.screenshot('picker-after-enter') });
+
+    await page.keyboard.press('Enter');
+    await wheel(page, 'Key').waitFor();
+  });
+
+  it('finds an option by its first letter, and Enter applies it while the wheel still turns', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    await openKeyPicker(page, sheet);
+    // D♭, D and D♯ begin with a D; typed twice, the second of them.
+    await page.keyboard.press('d');
+    await page.keyboard.press('d');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });
+    expect(await pickerValue(sheet, 'Key')).toBe('D');
+  });
+
+  it('turns by the distance a trackpad scrolls, one item per 44 px', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    const spin = await openKeyPicker(page, sheet);
+    const box = (await spin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // A two-finger stroke and the trackpad's own slowing tail: 188 px in all.
+    for (const delta of [40, 40, 40, 30, 20, 10, 5, 2, 1]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(20);
+    }
+    expect(await restingIndex(spin)).toBe(4);
+
+    // And back up by two items.
+    for (const delta of [-30, -30, -20, -8]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(20);
+    }
+    expect(await restingIndex(spin)).toBe(2);
+
+    // A short, deliberate scroll moves one item rather than springing back.
+    await page.mouse.wheel(0, 15);
+    expect(await restingIndex(spin)).toBe(3);
+    await page.getByRole('dialog', { name: 'Key' }).getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });
+    expect(await pickerValue(sheet, 'Key')).toBe(JUST_KEYS[3]);
+  });
+
+  it('coasts on after a quick spin of the mouse wheel, and stops at the last item', async () => {
+    const page = await openHome(app);
+    await useJustIntonation(page);
+    const sheet = await openSettings(page);
+    const spin = await openKeyPicker(page, sheet);
+    const box = (await spin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // Three notches in quick succession scroll 150 px: without momentum that is 3 items.
+    await Promise.all([page.mouse.wheel(0, 50), page.mouse.wheel(0, 50), page.mouse.wheel(0, 50)]);
+    const coasted = await restingIndex(spin);
+    expect(coasted).toBeGreaterThanOrEqual(6);
+
+    await Promise.all(Array.from({ length: 12 }, () => page.mouse.wheel(0, 100)));
+    expect(await restingIndex(spin)).toBe(16);
+  });
+});
+
+describe('the sheets under a mouse', () => {
+  it('slide back after a short drag and close after a long one, as under a finger', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    const height = (await sheet.boundingBox())!.height;
+
+    await mouseDrag(page, sheet, 80, { offsetY: 10 });
+    await shownSheet(page, 'settings-sheet');
+    expect(await sheet.isVisible()).toBe(true);
+
+    await mouseDrag(page, sheet, height * 0.6, { offsetY: 10 });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('close on a quick flick down that is shorter than half the sheet', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    expect((await sheet.boundingBox())!.height).toBeGreaterThan(2 * 150);
+    await mouseDrag(page, sheet, 150, { offsetY: 10, flick: true });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('follow the mouse while it drags, and a drag over a button does not press it', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    const done = sheet.getByRole('button', { name: 'Done', exact: true }).first();
+    const box = (await done.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100, { steps: 8 });
+    const moved = await sheet.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
+    expect(moved).toBeCloseTo(100, 0);
+    await page.mouse.move(x, y + 2, { steps: 8 });
+    await page.mouse.up();
+    await shownSheet(page, 'settings-sheet');
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+  });
+
+  it('stay put under a drag inside a panel opened from them', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    await pickerRow(sheet, 'Key').click();
+    const panel = page.getByRole('dialog', { name: 'Key' });
+    await settled(panel);
+    await mouseDrag(page, panel.getByText('Key', { exact: true }), 400);
+    await page.waitForTimeout(300);
+    expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
+    expect(await panel.isVisible()).toBe(true);
+  });
+});
