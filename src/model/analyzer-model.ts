@@ -42,6 +42,8 @@ import { TranslationCatalog } from './translation-catalog.js';
 
 /** Seconds of measured audio between timed checkpoints. */
 const CHECKPOINT_INTERVAL_SECONDS = 10.0;
+/** Seconds of measured audio between snapshots in the journal: at most this much is lost. */
+const JOURNAL_INTERVAL_SECONDS = 1.0;
 /** How long a note must show in the live classification before it is held, in µs. */
 const HOLD_AFTER_MICROSECONDS = 500_000;
 /** How long spectrum frames of the inspected note are averaged, in µs. */
@@ -91,6 +93,8 @@ export class AnalyzerModel extends Observable {
   readonly analysisBuffer = new SampleWindow(4 * PIANO_FRAMES.frameSize);
   readonly previewBuffer = new SampleWindow(2 * PIANO_FRAMES.frameSize);
   lastCheckpointSeconds = 0.0;
+  /** Session time of the last snapshot handed to the journal. */
+  lastJournalSeconds = 0.0;
   pendingSave: Promise<void> | null = null;
   androidUnprocessedSupported: boolean | null = null;
   androidInputSource: AndroidInputSource | null = null;
@@ -137,6 +141,8 @@ export class AnalyzerModel extends Observable {
   private readonly _unsubscribeLifecycle: () => void;
   /** The tail of all changes to stored files, in the order they were asked for. */
   private _storeTurns: Promise<void> = Promise.resolve();
+  /** The tail of the journal's writes and removals, in the order they were asked for. */
+  private _journalTurns: Promise<void> = Promise.resolve();
 
   /** `store` is the documents directory's session store unless a caller brings its own. */
   constructor(
@@ -187,6 +193,7 @@ export class AnalyzerModel extends Observable {
     }
     this.preferences.normalize();
     this.history = await this.store.history();
+    if (await this._recoverJournal()) this.history = await this.store.history();
 
     const settings = this.session.settings;
     const storedMode = await kv.getString(INSTRUMENT_KEY);
@@ -229,6 +236,9 @@ export class AnalyzerModel extends Observable {
     if (this.recordingTitle !== null) return;
     if (state === 'inactive' || state === 'paused') {
       this.resumeOnForeground = this.listening;
+      // The page may go before the pause below has saved: the journal takes the last seconds
+      // now, while this event is still being handled.
+      if (this.listening) this._journalSnapshot();
       void this.pause().catch(() => {});
     } else if (state === 'resumed' && this.resumeOnForeground) {
       this.resumeOnForeground = false;
@@ -306,6 +316,7 @@ export class AnalyzerModel extends Observable {
       this.stableFilter.reset();
       this._resetPreviewDetector();
       this.lastCheckpointSeconds = this.session.elapsedSeconds;
+      this.lastJournalSeconds = this.session.elapsedSeconds;
       this.audioSubscription = stream.listen(
         (chunk) => this._consume(chunk),
         (error) => this._audioError(error),
@@ -313,7 +324,7 @@ export class AnalyzerModel extends Observable {
       this.listening = true;
       await this._setWakelock(true);
     } catch (error) {
-      if (this.generation === g) this.error = describeError(error);
+      if (this.generation === g) this.error = this._describe(error);
     } finally {
       if (this.generation === g) {
         this.starting = false;
@@ -340,6 +351,8 @@ export class AnalyzerModel extends Observable {
     await this._checkpointsWritten();
     try {
       await this.save();
+      // The session's file now holds everything the journal held.
+      this._journalRemove(this.session.id);
     } catch (error) {
       // The session stays in memory and the next save writes it; measuring can start again.
       this.error = this._saveFailure(error);
@@ -407,8 +420,16 @@ export class AnalyzerModel extends Observable {
   }
 
   _audioError(error: unknown): void {
-    this.error = `${this.tr('Audio input unavailable')}: ${describeError(error)}`;
+    this.error = `${this.tr('Audio input unavailable')}: ${this._describe(error)}`;
     void this.pause().catch(() => {});
+  }
+
+  /**
+   * A failure's description in the player's language: the platform adapters describe their
+   * failures in English texts that the catalog translates; any other text is shown as it is.
+   */
+  private _describe(error: unknown): string {
+    return this.tr(describeError(error));
   }
 
   async _setWakelock(enabled: boolean): Promise<void> {
@@ -462,6 +483,13 @@ export class AnalyzerModel extends Observable {
     ) {
       this._scheduleCheckpoint();
     }
+    if (
+      this.listening &&
+      this.session.acceptedFrames > 0 &&
+      this.session.elapsedSeconds - this.lastJournalSeconds >= JOURNAL_INTERVAL_SECONDS
+    ) {
+      this._journalSnapshot();
+    }
     this.notifyListeners();
   }
 
@@ -497,7 +525,10 @@ export class AnalyzerModel extends Observable {
       }
       const hop = frameGeometry(settings.instrumentMode).hopSize;
       session.add(reading.midi, reading.cents, hop / this.sampleRate);
-      if (this.ready && session.acceptedFrames === 1) this._scheduleCheckpoint({ force: true });
+      if (this.ready && session.acceptedFrames === 1) {
+        this._scheduleCheckpoint({ force: true });
+        this._journalSnapshot();
+      }
       return;
     }
     const deviation = estimate === null ? null : settings.classify(estimate.frequency);
@@ -665,7 +696,58 @@ export class AnalyzerModel extends Observable {
   }
 
   private _saveFailure(error: unknown): string {
-    return `${this.tr('Save failed')}: ${describeError(error)}`;
+    return `${this.tr('Save failed')}: ${this._describe(error)}`;
+  }
+
+  /** Hands a snapshot of the current session to the journal; returns at once. */
+  _journalSnapshot(): void {
+    const journal = this._ports.journal;
+    const session = this.session;
+    if (journal === undefined || !this.ready || session.isDemo || session.acceptedFrames === 0)
+      return;
+    if (this.discardedSessionIds.has(session.id)) return;
+    this.lastJournalSeconds = session.elapsedSeconds;
+    const id = session.id;
+    const document = session.encode();
+    this._journalTurns = this._journalTurns
+      .then(() => journal.write(id, document))
+      // The journal only shortens what a sudden end loses; the checkpoints still run without it.
+      .catch(() => {});
+  }
+
+  private _journalRemove(id: string): void {
+    const journal = this._ports.journal;
+    if (journal === undefined) return;
+    this._journalTurns = this._journalTurns.then(() => journal.remove(id)).catch(() => {});
+  }
+
+  /**
+   * Puts into the stored files every journal snapshot that holds more measured time than the
+   * file of its session (a page that went before its last save), then forgets the snapshots.
+   * Returns whether a file was written. A snapshot that cannot be saved stays for the next start.
+   */
+  private async _recoverJournal(): Promise<boolean> {
+    const journal = this._ports.journal;
+    if (journal === undefined) return false;
+    let wrote = false;
+    const entries = await journal.entries().catch(() => []);
+    for (const { id, document } of entries) {
+      const snapshot = readSnapshot(document);
+      const stored = this.history.find((session) => session.id === id);
+      if (
+        snapshot?.id === id &&
+        (stored === undefined || snapshot.elapsedSeconds > stored.elapsedSeconds)
+      ) {
+        try {
+          await this.store.save(snapshot);
+          wrote = true;
+        } catch {
+          continue;
+        }
+      }
+      await journal.remove(id).catch(() => {});
+    }
+    return wrote;
   }
 
   /** Saves the current session and reloads the history. */
@@ -710,6 +792,7 @@ export class AnalyzerModel extends Observable {
     const wasListening = this.listening;
     await this.pause();
     const id = this.session.id;
+    this._journalRemove(id);
     await this._inTurn(() => this.store.remove(id));
     this.session.clearMeasurements();
     this._resetPreview();
@@ -721,7 +804,10 @@ export class AnalyzerModel extends Observable {
   async clearHistory(): Promise<void> {
     // Discarded first: no save asked for later may write these files again.
     const ids = this.history.map((session) => session.id);
-    for (const id of ids) this.discardedSessionIds.add(id);
+    for (const id of ids) {
+      this.discardedSessionIds.add(id);
+      this._journalRemove(id);
+    }
     await this._inTurn(async () => {
       for (const id of ids) await this.store.remove(id);
     });
@@ -732,6 +818,7 @@ export class AnalyzerModel extends Observable {
   async deleteSession(session: SessionSummary | AnalysisSession): Promise<void> {
     // Discarded first: no save asked for later may write the file again.
     this.discardedSessionIds.add(session.id);
+    this._journalRemove(session.id);
     await this._inTurn(() => this.store.remove(session.id));
     this.history = await this.store.history();
     this.notifyListeners();
@@ -924,4 +1011,14 @@ function memberOf<T extends string>(members: readonly T[], name: string): T | un
 /** A platform without the native audio side, or one that answered with an error. */
 function isChannelAbsence(error: unknown): boolean {
   return error instanceof MissingPluginError || error instanceof PlatformReplyError;
+}
+
+/** A journal snapshot as a session, or null when it is no session document. */
+function readSnapshot(document: string): AnalysisSession | null {
+  try {
+    const value: unknown = JSON.parse(document);
+    return isJsonObject(value) ? AnalysisSession.fromJson(value) : null;
+  } catch {
+    return null;
+  }
 }

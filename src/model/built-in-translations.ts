@@ -57,7 +57,7 @@ export const BUILT_IN_TRANSLATIONS: readonly BuiltInRow[] = [
   ['Reference pitch', '参考音高', '參考音高'],
   ['Temperament', '音律', '音律'],
   ['Equal temperament', '十二平均律', '十二平均律'],
-  ['5-limit just intonation', '纯率', '純律', 'Just intonation'],
+  ['5-limit just intonation', '纯律', '純律', 'Just intonation'],
   ['Language', '语言', '語言'],
   ['Color theme', '配色方案', '配色方案'],
   ['Pitch thresholds', '音准颜色阈值', '音準顏色閾值'],
@@ -76,7 +76,8 @@ export const BUILT_IN_TRANSLATIONS: readonly BuiltInRow[] = [
   ['Samples', '样本', '樣本'],
   ['Microphone…', '正在连接麦克风…', '正在連接麥克風…'],
   ["Don't remind me next time", '下次不再提醒', '下次不再提醒'],
-  ['Tap Start Measurement', '点击“开始测量”', '點擊「開始測量」'],
+  // The English button reads "Start"; the Chinese one reads "开始测量", as the title says.
+  ['Tap Start Measurement', '点击“开始测量”', '點擊「開始測量」', 'Tap “Start”'],
   [
     'Play one note after starting. The measurement is saved to history automatically.',
     '开始后演奏一个音，测量结果会自动保存到历史记录。',

@@ -4,6 +4,26 @@ function limit(value: number, lo: number, hi: number): number {
   return Math.min(Math.max(value, lo), hi);
 }
 
+/** Octaves 0 … 9 hold the keyboard; a range of n octaves starts at most at 9 − n. */
+const OCTAVES_PLUS_ONE = 9;
+const LARGEST_RANGE = 7;
+/** Strings begin no higher than octave 3: the violin's G string, the viola's C, the cello's upper strings. */
+const STRINGS_HIGHEST_DEFAULT_START = 3;
+
+/**
+ * The start octave a range of n octaves gets by default: centred on the keyboard (C4–B6 for
+ * three octaves), for strings no higher than octave 3 (C3–B5), so that the low strings are in
+ * it; 0 for the whole keyboard.
+ */
+export function defaultStartOctave(octaves: number, mode = 'wind'): number {
+  if (octaves < 3 || octaves > LARGEST_RANGE) return 0;
+  const centred = Math.min(
+    Math.trunc((OCTAVES_PLUS_ONE - octaves) / 2) + 1,
+    OCTAVES_PLUS_ONE - octaves,
+  );
+  return mode === 'strings' ? Math.min(centred, STRINGS_HIGHEST_DEFAULT_START) : centred;
+}
+
 export interface OctaveRange {
   readonly startOctave: number;
   readonly octaveCount: number;
@@ -34,15 +54,26 @@ interface RememberedRange {
 /**
  * Switches settings to another instrument mode: piano measures the whole keyboard, and the
  * range of wind and strings is kept in the preferences meanwhile, so coming back restores it.
+ * Between wind and strings a range that is the old mode's default becomes the new mode's
+ * default; a range the player chose goes along unchanged.
  */
 export function switchInstrumentRange(
   settings: RangeHolder,
   preferences: RememberedRange,
   mode: 'wind' | 'strings' | 'piano',
 ): void {
-  if (settings.instrumentMode !== 'piano') {
-    preferences.nonPianoRangeStartOctave = settings.rangeStartOctave;
-    preferences.nonPianoRangeOctaveCount = settings.rangeOctaveCount;
+  const from = settings.instrumentMode;
+  if (from !== 'piano') {
+    const count = settings.rangeOctaveCount;
+    const followsDefault =
+      mode !== 'piano' &&
+      mode !== from &&
+      count > 0 &&
+      settings.rangeStartOctave === defaultStartOctave(count, from);
+    preferences.nonPianoRangeStartOctave = followsDefault
+      ? defaultStartOctave(count, mode)
+      : settings.rangeStartOctave;
+    preferences.nonPianoRangeOctaveCount = count;
   }
   settings.instrumentMode = mode;
   if (mode === 'piano') {

@@ -74,6 +74,17 @@ export class TranslationCatalog {
     return isTraditionalScript(info.scriptCode) ? TRADITIONAL_CHINESE : SIMPLIFIED_CHINESE;
   }
 
+  /**
+   * The language the texts are shown in, as a language tag for assistive technology: the
+   * resolved language when the table has texts in it (Chinese is built in), else English.
+   */
+  shownLanguage(language: string, locale?: LocaleInfo | null): string {
+    const code = this.resolvedLanguage(language, locale);
+    if (code === SIMPLIFIED_CHINESE || code === TRADITIONAL_CHINESE) return code;
+    for (const texts of this._table.values()) if (texts.has(code)) return code;
+    return 'en';
+  }
+
   isChinese(language: string, locale?: LocaleInfo | null): boolean {
     return this.resolvedLanguage(language, locale).startsWith('zh');
   }

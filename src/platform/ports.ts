@@ -8,6 +8,7 @@ import type {
   DeveloperLog,
   DeviceLocale,
   KeyValueStore,
+  SessionJournal,
   WakeLock,
   WallClock,
 } from './system-services.js';
@@ -26,6 +27,8 @@ export interface PlatformPorts {
   readonly lifecycle: AppLifecycle;
   readonly clock: WallClock;
   readonly log: DeveloperLog;
+  /** Snapshots of a running measurement between checkpoints; without it, checkpoints alone. */
+  readonly journal?: SessionJournal;
 }
 
 export * from './audio-recorder.js';

@@ -13,6 +13,20 @@ export interface KeyValueStore {
 }
 
 /** Files shipped with the program, by path relative to its root ("assets/i18n/translations.json"). */
+/**
+ * A quick store for snapshots of the session being measured, written every second or so. It
+ * holds the last seconds that the slower session files have not yet got, until a start-up puts
+ * them into the history.
+ */
+export interface SessionJournal {
+  /** Replaces the session's snapshot; writes asked for earlier commit first. */
+  write(id: string, document: string): Promise<void>;
+  /** Every snapshot held, in no particular order. */
+  entries(): Promise<{ id: string; document: string }[]>;
+  /** Forgets the session's snapshot; nothing happens for an id not held. */
+  remove(id: string): Promise<void>;
+}
+
 export interface AssetBundle {
   loadText(path: string): Promise<string>;
 }

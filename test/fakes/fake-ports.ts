@@ -1,3 +1,4 @@
+import { MemorySessionJournal } from '../../src/platform/memory/memory-session-journal.js';
 import {
   type AppLifecycle,
   type AppLifecycleState,
@@ -120,6 +121,7 @@ export interface FakePorts extends PlatformPorts {
   readonly lifecycle: FakeLifecycle;
   readonly clock: FakeClock;
   readonly log: MemoryLog;
+  readonly journal: MemorySessionJournal;
 }
 
 export function fakePorts(): FakePorts {
@@ -134,5 +136,6 @@ export function fakePorts(): FakePorts {
     lifecycle: new FakeLifecycle(),
     clock: new FakeClock(),
     log: new MemoryLog(),
+    journal: new MemorySessionJournal(),
   };
 }

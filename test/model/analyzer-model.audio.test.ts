@@ -221,4 +221,27 @@ describe('pause', () => {
     expect(h.model.error).toBe('Audio input unavailable: device unplugged');
     expect(h.ports.documents.sessionDocuments()).toHaveLength(1);
   });
+
+  it("shows the platform's own failure texts in the player's language", async () => {
+    const h = await makeModel((ports) => {
+      ports.assets.texts.set(
+        'assets/i18n/translations.json',
+        JSON.stringify({
+          'Audio input unavailable': { de: 'Audioeingang nicht verfügbar' },
+          'The microphone stopped delivering sound.': {
+            de: 'Das Mikrofon liefert keinen Ton mehr.',
+          },
+        }),
+      );
+    });
+    const preferences = h.model.preferences.copy();
+    preferences.language = 'de';
+    await h.model.updateSettings(h.model.session.settings.copy(), preferences);
+    await startListening(h);
+    h.ports.recorder.stream.fail(new Error('The microphone stopped delivering sound.'));
+    await settle();
+    expect(h.model.error).toBe(
+      'Audioeingang nicht verfügbar: Das Mikrofon liefert keinen Ton mehr.',
+    );
+  });
 });

@@ -294,6 +294,46 @@ describe('settings and instrument changes', () => {
     expect(h.ports.keyValueStore.values.get('mavro.instrument')).toBe('strings');
   });
 
+  it.each([
+    {
+      range: [4, 3],
+      strings: [3, 3],
+      back: [4, 3],
+      why: 'the wind default becomes C3–B5 and back',
+    },
+    { range: [3, 4], strings: [3, 4], back: [3, 4], why: 'four octaves start at 3 in both' },
+    { range: [5, 3], strings: [5, 3], back: [5, 3], why: 'a chosen range goes along unchanged' },
+  ])('switching wind to strings and back: $why', async ({ range, strings, back }) => {
+    const h = await makeModel();
+    Object.assign(h.model.session.settings, {
+      rangeStartOctave: range[0],
+      rangeOctaveCount: range[1],
+    });
+    const rangeOf = () => [
+      h.model.session.settings.rangeStartOctave,
+      h.model.session.settings.rangeOctaveCount,
+    ];
+    await h.model.changeInstrumentMode(InstrumentMode.strings, h.model.preferences.copy());
+    expect(rangeOf()).toEqual(strings);
+    expect([
+      h.model.preferences.nonPianoRangeStartOctave,
+      h.model.preferences.nonPianoRangeOctaveCount,
+    ]).toEqual(strings);
+    await h.model.changeInstrumentMode(InstrumentMode.wind, h.model.preferences.copy());
+    expect(rangeOf()).toEqual(back);
+  });
+
+  it('keeps a stored strings range of C4–B6 at start-up', async () => {
+    const h = await makeModel((ports) => {
+      ports.keyValueStore.values.set('mavro.instrument', 'strings');
+      ports.keyValueStore.values.set(
+        'mavro.preferences',
+        JSON.stringify({ nonPianoRangeStartOctave: 4, nonPianoRangeOctaveCount: 3 }),
+      );
+    });
+    expect(h.model.session.settings.rangeLabel).toBe('C4–B6');
+  });
+
   it('only stores the preferences when the mode stays', async () => {
     const h = await makeModel();
     const session = h.model.session;

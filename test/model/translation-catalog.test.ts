@@ -41,6 +41,16 @@ describe('resolvedLanguage', () => {
     expect(catalog().resolvedLanguage(setting, given)).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['a language of the file', 'de', 'de'],
+    ['the device language of the file', 'system', 'fr'],
+    ['built-in Traditional Chinese', 'zh-Hant', 'zh-Hant'],
+    ['a language with no texts, shown in English', 'ru', 'en'],
+  ])('tags the shown texts: %s', async (_name, setting, expected) => {
+    const c = await loaded({ Start: { de: 'Starten', fr: 'Démarrer' } }, locale('fr'));
+    expect(c.shownLanguage(setting)).toBe(expected);
+  });
+
   it('follows the device when no locale is given', () => {
     expect(catalog('{}', locale('zh', 'Hant')).resolvedLanguage('system')).toBe('zh-Hant');
     expect(catalog('{}', locale('ko')).resolvedLanguage('system', null)).toBe('ko');
@@ -69,7 +79,7 @@ describe('text', () => {
     ['Start', 'en', 'Start'],
     ['Start', 'fr', 'Start'],
     ['5-limit just intonation', 'en', 'Just intonation'],
-    ['5-limit just intonation', 'zh-Hans', '纯率'],
+    ['5-limit just intonation', 'zh-Hans', '纯律'],
     ['5-limit just intonation', 'de', 'Just intonation'],
     ['Save failed', 'zh-Hans', 'Save failed'],
     ['Not a key at all', 'zh-Hant', 'Not a key at all'],
@@ -145,21 +155,28 @@ describe('the built-in table', () => {
     expect(BUILT_IN_TRANSLATIONS[139][0]).toBe('Android API');
   });
 
-  it('differs from its key in English only for just intonation', () => {
+  it('differs from its key in English only for just intonation and the page naming "Start"', () => {
     const different = BUILT_IN_TRANSLATIONS.filter((row) => row[3] !== undefined);
-    expect(different).toEqual([['5-limit just intonation', '纯率', '純律', 'Just intonation']]);
+    expect(different).toEqual([
+      ['5-limit just intonation', '纯律', '純律', 'Just intonation'],
+      ['Tap Start Measurement', '点击“开始测量”', '點擊「開始測量」', 'Tap “Start”'],
+    ]);
   });
 
-  it.each<[number, string, string, string]>([
+  it.each<[number, string, string, string, string?]>([
     [11, 'Play a sustained note', '请演奏一个持续音', '請演奏一個持續音'],
     [47, 'Microphone…', '正在连接麦克风…', '正在連接麥克風…'],
-    [49, 'Tap Start Measurement', '点击“开始测量”', '點擊「開始測量」'],
+    [49, 'Tap Start Measurement', '点击“开始测量”', '點擊「開始測量」', 'Tap “Start”'],
     [60, 'String MPM (vibrato center)', '弦乐 MPM（颤音中心）', '弦樂 MPM（顫音中心）'],
     [101, 'Restore all default settings?', '恢复所有默认设置？', '恢復所有預設設定？'],
     [119, 'Demo · flute scale', '示例 · 长笛音阶', '範例 · 長笛音階'],
     [131, 'Checking…', '正在检测…', '正在偵測…'],
     [137, 'Off by app', '应用已关闭', 'App 已關閉'],
-  ])('row %i reads exactly', (row, key, simplified, traditional) => {
-    expect(BUILT_IN_TRANSLATIONS[row - 1]).toEqual([key, simplified, traditional]);
+  ])('row %i reads exactly', (row, key, simplified, traditional, english) => {
+    const expected =
+      english === undefined
+        ? [key, simplified, traditional]
+        : [key, simplified, traditional, english];
+    expect(BUILT_IN_TRANSLATIONS[row - 1]).toEqual(expected);
   });
 });

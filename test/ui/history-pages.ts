@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { AnalysisSession, DateTime, InstrumentMode } from '../../src/core/index.js';
 import { markReturningPlayer, openApp, waitForReady } from './support/app-page.js';
+import { touchDrag } from './support/touch.js';
 
 export interface SeededSession {
   readonly title?: string;
@@ -124,16 +125,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** Drags a finger from the top of `target` down by `distance` pixels, as a real touch. */
 export async function swipeDown(page: Page, target: Locator, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const top = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let step = 1; step <= 12; step++) {
-    const y = top + (distance * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x, y: top }, { x, y: top + distance });
 }

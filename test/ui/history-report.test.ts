@@ -196,6 +196,33 @@ describe('the report dialog and sharing', () => {
     expect(await downloaded(download)).toEqual(Buffer.from(session.csv, 'utf8'));
   });
 
+  it("shares the CSV from a phone: the home screen's button once there is a reading, and a row's menu", async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const share = page.getByRole('button', { name: 'Share CSV' });
+    expect(await share.isDisabled()).toBe(true);
+    await page.evaluate(() => window.kiven!.model.start());
+    await page.waitForFunction(() => window.kiven!.model.session.acceptedFrames >= 20, null, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => window.kiven!.model.pause());
+    const current = await page.evaluate(() => {
+      const s = window.kiven!.model.session;
+      return { id: s.id, csv: s.csv };
+    });
+    const [fromHome] = await Promise.all([page.waitForEvent('download'), share.click()]);
+    expect(fromHome.suggestedFilename()).toBe(`Mavro-${current.id}.csv`);
+    expect(await downloaded(fromHome)).toEqual(Buffer.from(current.csv, 'utf8'));
+
+    const sheet = await openHistory(page);
+    const [fromMenu] = await Promise.all([
+      page.waitForEvent('download'),
+      chooseFromMenu(page, sheet, 'Untitled instrument', 'Share CSV'),
+    ]);
+    expect(fromMenu.suggestedFilename()).toBe(`Mavro-${current.id}.csv`);
+    expect(await downloaded(fromMenu)).toEqual(Buffer.from(current.csv, 'utf8'));
+  });
+
   it('downloads the report image from the row menu under the session id, whatever its title', async () => {
     const session = sessionDocument({ title: 'Flute', created });
     await seedSessions(app.context, app.url, [session]);

@@ -15,6 +15,7 @@ import {
 } from './home-page.js';
 import { cspViolations } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { touchDrag } from './support/touch.js';
 
 const A4 = 69;
 const TONE = 8;
@@ -45,7 +46,7 @@ describe('the home screen on a phone', () => {
     const settled = await cellValue(cell);
     expect(settled).toMatch(/^\+\d+\.\d$/);
     expect(Math.abs(centsOf(settled) - TONE)).toBeLessThanOrEqual(0.3);
-    expect(await cell.getAttribute('aria-label')).toBe(`A4 ${settled}`);
+    expect(await cell.getAttribute('aria-label')).toBe(`A4 ${settled} cents, Acceptable`);
     // Acceptable with the default thresholds of 7 and 15 cents: the yellow of the class.
     const colour = await cell
       .locator('span')
@@ -181,5 +182,20 @@ describe('the home screen on a phone', () => {
     );
     expect(await offset()).toBeLessThan(1.5);
     expect(await right.getAttribute('data-usable')).toBe('true');
+
+    // A finger swiping the columns to the left moves them on, and they come to rest on a column.
+    const box = (await scroller.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const restingColumn = async () => {
+      await page.waitForFunction((s) => {
+        const left = document.querySelector('[data-key="phone-grid-scroller"]')!.scrollLeft;
+        return left > s / 2 && Math.abs(left / s - Math.round(left / s)) < 0.02;
+      }, step);
+      return Math.round((await offset()) / step);
+    };
+    await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+    expect(await restingColumn()).toBeGreaterThanOrEqual(1);
+    await touchDrag(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.95, y });
+    await arriveAt(0);
   });
 });

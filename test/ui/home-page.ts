@@ -22,10 +22,10 @@ export function headerNote(page: Page): Locator {
   return page.locator('[data-key="compact-pitch-header"] [data-key="header-note"]');
 }
 
-/** The shown value of a note cell, read from its accessible name ("A4 ≈+8.0" → "≈+8.0"). */
+/** The shown value of a note cell, read from its accessible name ("A4 ≈+8.0 cents, Good" → "≈+8.0"). */
 export async function cellValue(cell: Locator): Promise<string> {
   const name = (await cell.getAttribute('aria-label')) ?? '';
-  return name.slice(name.indexOf(' ') + 1);
+  return name.split(/[ ,]/)[1] ?? '';
 }
 
 /** The number inside a shown deviation, "≈+8.0" or "+8.0¢" → 8. */

@@ -15,7 +15,8 @@ describe('the home screen on a wide screen', () => {
     const page = await openHome(app.context, app.url);
     await page.setViewportSize({ width, height: 800 });
     const header = page.locator('[data-key="compact-pitch-header"]');
-    const table = page.getByRole('button', { name: 'Share CSV' });
+    // Demo is offered in the wide layout only (both share the CSV).
+    const table = page.getByRole('button', { name: 'Demo' });
     await (layout === 'phone' ? header : table).waitFor();
     expect(await header.count()).toBe(layout === 'phone' ? 1 : 0);
     expect(await table.count()).toBe(layout === 'wide' ? 1 : 0);
@@ -44,7 +45,9 @@ describe('the home screen on a wide screen', () => {
     expect(await panel.locator('[data-key="live-frequency"]').textContent()).toMatch(
       /^44\d\.\d\d Hz · \d+%$/,
     );
-    expect(await noteCell(page, A4).getAttribute('aria-label')).toMatch(/^A4 (≈)?\+\d+\.\d¢$/);
+    expect(await noteCell(page, A4).getAttribute('aria-label')).toMatch(
+      /^A4 (≈)?\+\d+\.\d cents, (Good|Acceptable)$/,
+    );
     await page.screenshot({ path: app.screenshot('wide-measuring-celtic') });
 
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
@@ -72,7 +75,9 @@ describe('the home screen on a wide screen', () => {
     await page.evaluate(() => window.kiven!.model.demo());
     const cell = noteCell(page, 69);
     await page.waitForFunction(
-      () => document.querySelector('[data-midi="69"]')?.getAttribute('aria-label') === 'A4 +3.0',
+      () =>
+        document.querySelector('[data-midi="69"]')?.getAttribute('aria-label') ===
+        'A4 +3.0 cents, Good',
     );
     // A demo holds frames, yet the phone offers a fresh start.
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
@@ -83,12 +88,14 @@ describe('the home screen on a wide screen', () => {
     expect(await dialog.textContent()).toContain('Other saved sessions will be kept.');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await cell.getAttribute('aria-label')).toBe('A4 +3.0');
+    expect(await cell.getAttribute('aria-label')).toBe('A4 +3.0 cents, Good');
 
     await page.getByRole('button', { name: 'Clear data' }).click();
     await dialog.getByRole('button', { name: 'Clear data' }).click();
     await page.waitForFunction(
-      () => document.querySelector('[data-midi="69"]')?.getAttribute('aria-label') === 'A4 —',
+      () =>
+        document.querySelector('[data-midi="69"]')?.getAttribute('aria-label') ===
+        'A4 —, not measured',
     );
     expect(await page.evaluate(() => window.kiven!.model.session.acceptedFrames)).toBe(0);
   });

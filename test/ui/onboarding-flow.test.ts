@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { afterNextFrame, modelState, PHONE, settled, useTheme, WIDE } from './onboarding-pages.js';
 import { cspViolations, openApp, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { touchDrag } from './support/touch.js';
 
 const app = appFixture();
 
 const PAGE_TITLES = [
   'Choose an instrument mode',
-  'Tap Start Measurement',
+  'Tap “Start”',
   'Set key and temperament',
   'Long-press a note for spectrum',
 ];
@@ -25,14 +26,21 @@ async function shownTitle(page: Page): Promise<string> {
   return (await titles.textContent()) ?? '';
 }
 
-async function swipe(page: Page, dx: number): Promise<void> {
+type Input = 'touch' | 'mouse';
+
+/** Swipes the pages by `dx` in their lower part, with a finger or with a mouse. */
+async function swipe(page: Page, dx: number, input: Input = 'touch'): Promise<void> {
   const box = (await page.getByTestId('onboarding-pages').boundingBox())!;
   const y = box.y + box.height * 0.8;
   const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.mouse.up();
+  if (input === 'touch') {
+    await touchDrag(page, { x, y }, { x: x + dx, y });
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 12 });
+    await page.mouse.up();
+  }
   await settled(page);
 }
 
@@ -58,24 +66,28 @@ describe('the onboarding', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
-  it('follows swipes, and stays on the first page when swiped past it', async () => {
-    const page = await openApp(app.context, app.url);
-    await firstRun(page);
-    await swipe(page, 160);
-    expect(await shownTitle(page)).toBe(PAGE_TITLES[0]);
-    await swipe(page, -240);
-    expect(await shownTitle(page)).toBe(PAGE_TITLES[1]);
-    await swipe(page, -240);
-    await swipe(page, -240);
-    await swipe(page, -240);
-    expect(await shownTitle(page)).toBe(PAGE_TITLES[3]);
-    await swipe(page, 240);
-    expect(await shownTitle(page)).toBe(PAGE_TITLES[2]);
-    // A swipe that starts on a tile does not choose it.
-    await swipe(page, 240);
-    await swipe(page, 240);
-    expect(await page.getByRole('radio', { checked: true }).textContent()).toBe('Wind');
-  });
+  it.each<Input>(['touch', 'mouse'])(
+    'follows %s swipes, and stays on the first page when swiped past it',
+    async (input) => {
+      const page = await openApp(app.context, app.url);
+      await page.setViewportSize(PHONE);
+      await firstRun(page);
+      await swipe(page, 160, input);
+      expect(await shownTitle(page)).toBe(PAGE_TITLES[0]);
+      await swipe(page, -240, input);
+      expect(await shownTitle(page)).toBe(PAGE_TITLES[1]);
+      await swipe(page, -240, input);
+      await swipe(page, -240, input);
+      await swipe(page, -240, input);
+      expect(await shownTitle(page)).toBe(PAGE_TITLES[3]);
+      await swipe(page, 240, input);
+      expect(await shownTitle(page)).toBe(PAGE_TITLES[2]);
+      // A swipe that starts on a tile does not choose it.
+      await swipe(page, 240, input);
+      await swipe(page, 240, input);
+      expect(await page.getByRole('radio', { checked: true }).textContent()).toBe('Wind');
+    },
+  );
 
   it('lays a barrier over the home screen that takes every touch', async () => {
     const page = await openApp(app.context, app.url);

@@ -275,7 +275,8 @@ describe('a browser killed while it saves', () => {
       expect(afterCleanup).toEqual([]);
       expect(acknowledged).toBeGreaterThanOrEqual(KILLS);
     },
-    STRESS ? 600_000 : 180_000,
+    // About six seconds a kill and restart on a busy machine: 100 of them take ten minutes.
+    STRESS ? 1_200_000 : 180_000,
   );
 
   it(`keeps preferences changed 0 ms before the kill, ${PREFERENCE_KILLS} of ${PREFERENCE_KILLS} times`, async () => {

@@ -7,6 +7,7 @@ import { FetchAssetBundle } from './fetch-asset-bundle.js';
 import { IndexedDbDocumentMirror } from './indexeddb-document-mirror.js';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store.js';
 import { IndexedDbSessionIndex } from './indexeddb-session-index.js';
+import { IndexedDbSessionJournal } from './indexeddb-session-journal.js';
 import { MirroredDocuments } from './mirrored-documents.js';
 import { OpfsDocuments } from './opfs-documents.js';
 import { PageLifecycle } from './page-lifecycle.js';
@@ -40,5 +41,6 @@ export function createBrowserPorts(options: BrowserPortsOptions): BrowserPorts {
     lifecycle: new PageLifecycle(),
     clock: new BrowserClock(),
     log: { log: (line) => console.info(line) },
+    journal: new IndexedDbSessionJournal(),
   };
 }

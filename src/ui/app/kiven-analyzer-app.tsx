@@ -29,6 +29,7 @@ function ThemedApp() {
   const palette = AppPalette.fromTheme(themeKey);
   const theme = useMemo(() => muiTheme(palette), [palette]);
   useThemeTransition(themeKey, cssColor(palette.background), ready);
+  useDocumentLanguage();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -36,4 +37,14 @@ function ThemedApp() {
       <AppHome />
     </ThemeProvider>
   );
+}
+
+/** The page's language follows the texts shown, so that a screen reader speaks them rightly. */
+function useDocumentLanguage() {
+  const shown = useModelValue((m) =>
+    m.ready ? m.translations.shownLanguage(m.preferences.language) : null,
+  );
+  useEffect(() => {
+    if (shown !== null) document.documentElement.lang = shown;
+  }, [shown]);
 }

@@ -5,6 +5,7 @@ import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { DroneSync } from './home/drone-control.js';
 import { HomeAppBar } from './home/home-app-bar.js';
+import { LiveNoteAnnouncer } from './home/live-note-announcer.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
 import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
@@ -28,6 +29,7 @@ export function HomeScreen() {
   const exits = useHomeExits();
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
   const clear = () => void confirmClearCurrent();
+  const shareCsv = () => void _shareCsv(model.session);
   return (
     <SpectrumInspection>
       <Box
@@ -44,14 +46,21 @@ export function HomeScreen() {
           onHistory={() => void exits.showHistory()}
           onSettings={() => void exits.showSettings()}
         />
-        {wide ? (
-          <WideAnalyzerBody onClear={clear} onShareCsv={() => void _shareCsv(model.session)} />
-        ) : (
-          <PhoneAnalyzerBody
-            onClear={clear}
-            onInstrument={() => void exits.showInstrumentPicker()}
-          />
-        )}
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {wide ? (
+            <WideAnalyzerBody onClear={clear} onShareCsv={shareCsv} />
+          ) : (
+            <PhoneAnalyzerBody
+              onClear={clear}
+              onShareCsv={shareCsv}
+              onInstrument={() => void exits.showInstrumentPicker()}
+            />
+          )}
+          <LiveNoteAnnouncer />
+        </Box>
       </Box>
       {clearDialog}
       <RecordingAnalysis />

@@ -16,6 +16,7 @@ import { cssColor } from '../theme/color-scheme.js';
 import { InstrumentChoiceRow } from './instrument/instrument-choice-row.js';
 import { instrumentDescription } from './instrument/instrument-modes.js';
 import { useTr } from './instrument/use-tr.js';
+import { ScrollingBox } from './scroll-cue.js';
 
 const DIMMED = 0.62;
 
@@ -102,46 +103,57 @@ function PromptContent(props: {
       <DialogTitle id={props.titleId} sx={{ textAlign: 'center', fontWeight: 700, pb: 1 }}>
         {tr('Choose your instrument')}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 0 }}>
-        <Dimmed variant="body2">
-          {tr('The analysis strategy will be optimized for this instrument.')}
-        </Dimmed>
-        <InstrumentChoiceRow
-          selected={selected}
-          onSelect={setSelected}
-          label={tr('Choose your instrument')}
-        />
-        <Box
-          aria-live="polite"
-          sx={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      <ScrollingBox>
+        <DialogContent
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            pt: 0,
+            pb: 1,
+            overflowY: 'visible',
+          }}
         >
-          <Dimmed
-            variant="caption"
-            data-testid="instrument-description"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              lineHeight: 1.45,
-            }}
-          >
-            {tr(instrumentDescription(selected))}
+          <Dimmed variant="body2">
+            {tr('The analysis strategy will be optimized for this instrument.')}
           </Dimmed>
-        </Box>
-        {props.atStartup && (
-          <FormControlLabel
-            sx={{ m: 0, mt: -1, alignSelf: 'center' }}
-            control={
-              <Checkbox
-                checked={suppress}
-                onChange={(event) => setSuppress(event.target.checked)}
-              />
-            }
-            label={tr("Don't remind me next time")}
+          <InstrumentChoiceRow
+            selected={selected}
+            onSelect={setSelected}
+            label={tr('Choose your instrument')}
           />
-        )}
-      </DialogContent>
+          <Box
+            aria-live="polite"
+            sx={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Dimmed
+              variant="caption"
+              data-testid="instrument-description"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                lineHeight: 1.45,
+              }}
+            >
+              {tr(instrumentDescription(selected))}
+            </Dimmed>
+          </Box>
+          {props.atStartup && (
+            <FormControlLabel
+              sx={{ m: 0, mt: -1, alignSelf: 'center' }}
+              control={
+                <Checkbox
+                  checked={suppress}
+                  onChange={(event) => setSuppress(event.target.checked)}
+                />
+              }
+              label={tr("Don't remind me next time")}
+            />
+          )}
+        </DialogContent>
+      </ScrollingBox>
       <DialogActions sx={{ px: 3, pb: 2.5, pt: 2 }}>
         <Button variant="contained" disableElevation disabled={storing} onClick={confirm}>
           {tr('Use this mode')}

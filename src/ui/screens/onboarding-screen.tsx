@@ -12,6 +12,7 @@ import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
 import { type InstrumentMode, instrumentModes } from '../../core/index.js';
 import { useModel } from '../model/use-model.js';
 import { cssColor } from '../theme/color-scheme.js';
+import { SHORT_LANDSCAPE_QUERY } from './home/landscape.js';
 import { HomeScreen } from './home-screen.js';
 import { InstrumentChoiceRow } from './instrument/instrument-choice-row.js';
 import { pictureUrl } from './instrument/instrument-modes.js';
@@ -158,6 +159,8 @@ export function OnboardingScreen() {
               px: 2.25,
               pt: 2.5,
               pb: 2,
+              // On a phone on its side the pages get what height there is.
+              [`@media ${SHORT_LANDSCAPE_QUERY}`]: { pt: 1.5, pb: 1.25 },
             }}
           >
             <Typography
@@ -165,7 +168,11 @@ export function OnboardingScreen() {
               component="h2"
               variant="h6"
               align="center"
-              sx={{ fontWeight: 700, mb: 0.5 }}
+              sx={{
+                fontWeight: 700,
+                mb: 0.5,
+                [`@media ${SHORT_LANDSCAPE_QUERY}`]: { fontSize: 17, mb: 0 },
+              }}
             >
               {tr('Welcome to Kiven Analyzer')}
             </Typography>
@@ -173,7 +180,15 @@ export function OnboardingScreen() {
             <Box sx={{ mt: 1.5 }}>
               <PageDots count={pages.length} page={page} />
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, minHeight: 40 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                mt: 2,
+                minHeight: 40,
+                [`@media ${SHORT_LANDSCAPE_QUERY}`]: { mt: 1 },
+              }}
+            >
               {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
               <Box sx={{ flex: 1 }} />
               <Button

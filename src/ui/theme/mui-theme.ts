@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppPalette } from './app-palette.js';
 import { type ColorScheme, colorScheme, cssColor } from './color-scheme.js';
+import { PANEL_TEXT_CONTRAST, readableOn } from './contrast.js';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -21,11 +22,15 @@ export function muiTheme(palette: AppPalette): Theme {
   const c = (argb: number, opacity?: number) => cssColor(argb, opacity);
   const noTint = { backgroundImage: 'none' };
   const sentenceCase = { textTransform: 'none' } as const;
+  // Text in the accent colour (text buttons, links, the thumbs' labels) must read on the
+  // highest panel it is drawn on, translucent ones too; the accent itself stays for the marks
+  // and fills.
+  const primaryText = readableOn(scheme.primary, scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST);
   return createTheme({
     scheme,
     palette: {
       mode: palette.isLight ? 'light' : 'dark',
-      primary: { main: c(scheme.primary), contrastText: c(scheme.onPrimary) },
+      primary: { main: c(primaryText), contrastText: c(scheme.onPrimary) },
       secondary: { main: c(scheme.secondary), contrastText: c(scheme.onSecondary) },
       error: { main: c(scheme.error), contrastText: c(scheme.onError) },
       background: { default: c(palette.background), paper: c(palette.panel) },

@@ -21,7 +21,10 @@ const LOG_KEPT = 65_536;
  * group of its own, and connects to it. Playwright's own launcher closes the browser politely,
  * which flushes what a kill would lose, so the process is started here.
  */
-export async function launchKillable(userDataDir: string): Promise<KillableChromium> {
+export async function launchKillable(
+  userDataDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<KillableChromium> {
   const args = [
     '--headless',
     '--remote-debugging-port=0',
@@ -37,6 +40,7 @@ export async function launchKillable(userDataDir: string): Promise<KillableChrom
     // Warnings of the storage code tell why a file went missing, should one ever do so.
     '--enable-logging=stderr',
     '--log-level=1',
+    ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(chromiumPath(), [...args, 'about:blank'], {

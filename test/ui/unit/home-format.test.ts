@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temperament } from '../../../src/core/index.js';
 import { phoneMainLabel, wideMainLabel } from '../../../src/ui/screens/home/main-button.js';
-import { _pitchColor, pitchClass, textColor } from '../../../src/ui/screens/home/pitch-color.js';
+import { _pitchColor, pitchClass } from '../../../src/ui/screens/home/pitch-color.js';
 import {
   harmonicCents,
   harmonicTexts,
@@ -16,6 +16,7 @@ import {
   meterReadout,
 } from '../../../src/ui/screens/home/value-format.js';
 import { temperamentLabel } from '../../../src/ui/screens/setting-labels.js';
+import { contrastRatio, readableOn } from '../../../src/ui/theme/contrast.js';
 
 const thresholds = { goodCents: 7, acceptableCents: 15 };
 
@@ -38,8 +39,10 @@ describe('pitch colour classes', () => {
   });
 
   it('keeps the class colour for text on dark themes and darkens its hue on the bright one', () => {
-    expect(textColor(0xffffca3a, false)).toBe(0xffffca3a);
-    expect(textColor(0xffffca3a, true)).toBe(0xff9e7d24);
+    expect(readableOn(0xffffca3a, 0xff12181a)).toBe(0xffffca3a);
+    const bright = readableOn(0xffffca3a, 0xffffffff);
+    expect(bright).not.toBe(0xffffca3a);
+    expect(contrastRatio(bright, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

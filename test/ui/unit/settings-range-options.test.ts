@@ -48,6 +48,9 @@ describe('range size', () => {
     [8, 0],
   ])('starts a range of %i octaves at octave %i', (octaves, start) => {
     expect(defaultStartOctave(octaves)).toBe(start);
+    expect(defaultStartOctave(octaves, 'wind')).toBe(start);
+    // Strings start no higher than octave 3, where the violin's G and the viola's C lie.
+    expect(defaultStartOctave(octaves, 'strings')).toBe(Math.min(start, 3));
   });
 
   it.each([
@@ -58,6 +61,17 @@ describe('range size', () => {
     const options = rangeSizeOptions(preferencesWith(columns), tr);
     expect(options.map((o) => o.label)).toEqual(labels);
     expect(options.at(-1)?.value).toBe(0);
+  });
+
+  it('choosing 3 octaves in strings gives C3–B5, in wind C4–B6', () => {
+    for (const [mode, label] of [
+      ['strings', 'C3–B5'],
+      ['wind', 'C4–B6'],
+    ] as const) {
+      const draft = draftWith({ instrumentMode: mode, rangeStartOctave: 2, rangeOctaveCount: 5 });
+      applyRangeSize(draft.settings, 3);
+      expect(draft.settings.rangeLabel).toBe(label);
+    }
   });
 
   it.each([

@@ -11,12 +11,13 @@ import {
 import { type Ref, useId, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel } from '../../model/use-model.js';
+import { _shareCsv } from '../home/share-csv.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
-export type RowAction = 'share' | 'rename' | 'delete';
+export type RowAction = 'share' | 'csv' | 'rename' | 'delete';
 
 export interface RowPlacement {
   readonly ref: Ref<HTMLLIElement>;
@@ -46,6 +47,7 @@ function placementProps(placement: RowPlacement | undefined) {
 
 const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
+  { action: 'csv', label: 'Share CSV' },
   { action: 'rename', label: 'Rename' },
   { action: 'delete', label: 'Delete' },
 ];
@@ -69,8 +71,8 @@ const TWO_LINES = {
 } as const;
 
 /**
- * One saved session: its title and details; a tap opens its report, the menu shares, renames or
- * deletes it. Deleting acts at once: the row goes and the player sees the result.
+ * One saved session: its title and details; a tap opens its report, the menu shares its image or
+ * its CSV, renames or deletes it. Deleting acts at once: the row goes and the player sees the result.
  */
 export function HistoryRow(props: {
   session: SessionSummary;
@@ -88,6 +90,10 @@ export function HistoryRow(props: {
     setMenuAnchor(null);
     if (action === 'share') {
       await _shareReportImage(model, session);
+    } else if (action === 'csv') {
+      // The list holds summaries; the CSV comes from the stored document.
+      const stored = await model.openSession(session).catch(() => null);
+      if (stored !== null) await _shareCsv(stored);
     } else if (action === 'rename') {
       props.onRename(session);
     } else {

@@ -24,6 +24,9 @@ export function FitText(props: {
     shrink();
     const observer = new ResizeObserver(shrink);
     observer.observe(outer);
+    // The text's own width changes when the web font replaces the fallback; its scale does not
+    // change its layout width, so this never loops.
+    observer.observe(inner);
     return () => observer.disconnect();
   });
   const origin = props.align === 'right' ? 'right center' : 'left center';
@@ -32,12 +35,15 @@ export function FitText(props: {
       component="span"
       ref={box}
       sx={[
-        { display: 'block', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' },
+        { display: 'flex', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
-      style={{ textAlign: props.align ?? 'left' }}
+      // A text wider than its box overflows at the end it is not aligned to, so that the scale
+      // towards the aligned end brings all of it into the box; an inline box would overflow to
+      // the right even when aligned right, and its right part would stay cut.
+      style={{ justifyContent: props.align === 'right' ? 'flex-end' : 'flex-start' }}
     >
-      <span ref={text} style={{ display: 'inline-block', transformOrigin: origin }}>
+      <span ref={text} style={{ flex: 'none', transformOrigin: origin }}>
         {props.children}
       </span>
     </Box>

@@ -2,6 +2,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { HistoryIcon, SettingsIcon } from './icons.js';
+import { useShortLandscape } from './landscape.js';
 
 export const APP_VERSION = '0.7.5';
 
@@ -10,9 +11,12 @@ export function HomeAppBar(props: { onHistory: () => void; onSettings: () => voi
   const model = useModel();
   const history = model.tr('History');
   const settings = model.tr('Settings');
+  // On a phone on its side every pixel of height goes to the grid.
+  const dense = useShortLandscape();
   return (
     <AppBar position="static">
       <Toolbar
+        variant={dense ? 'dense' : 'regular'}
         sx={{
           gap: 1,
           pl: 'max(16px, env(safe-area-inset-left))',

@@ -46,3 +46,4 @@ export const SpeakerIcon = icon(
 export const DroneIcon = icon(
   'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3h-6zM20 11h2v2h-2zm-2 3h2v2h-2zm2 3h2v2h-2z',
 );
+export const ChevronDownIcon = icon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z');

@@ -22,3 +22,19 @@ export function wideMainLabel(state: MeasuringState): MainButtonLabel {
   if (state.listening) return 'Pause';
   return state.acceptedFrames < 1 ? 'Start' : 'Continue';
 }
+
+/**
+ * Props that show a button disabled while it keeps the focus: a truly disabled button drops the
+ * focus to the page, so a keyboard or screen-reader user who pressed Start would lose their
+ * place while the microphone opens. The class gives MUI's disabled look and stops pointer
+ * input; the handler ignores Enter and Space meanwhile.
+ */
+export function heldDisabled(disabled: boolean, onClick: () => void) {
+  return {
+    'aria-disabled': disabled || undefined,
+    className: disabled ? 'Mui-disabled' : undefined,
+    onClick: () => {
+      if (!disabled) onClick();
+    },
+  };
+}

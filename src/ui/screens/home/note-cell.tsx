@@ -1,10 +1,12 @@
 import { Box, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModelValue } from '../../model/use-model.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { over, readableOn } from '../../theme/contrast.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
-import { PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
+import { PITCH_CLASS_COLORS } from './pitch-color.js';
 import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
+import { cellAccessibleName } from './spoken-text.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
 /**
@@ -17,6 +19,8 @@ export const NoteCell = memo(function NoteCell(props: {
   enabled: boolean;
   compact: boolean;
   live: boolean;
+  /** The one cell of the grid that Tab reaches; arrow keys move this on. */
+  tabbable: boolean;
 }) {
   const { midi, enabled, compact, live } = props;
   const scheme = useTheme().scheme;
@@ -24,6 +28,9 @@ export const NoteCell = memo(function NoteCell(props: {
     (m) => sessionNoteReading(m.session, midi, m.preferences, false),
     sameReading,
   );
+  const model = useModel();
+  // The cell's name is in the app's language.
+  useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(
@@ -38,7 +45,11 @@ export const NoteCell = memo(function NoteCell(props: {
   const cellColour = colour === null ? cssColor(ink, 0.24) : cssColor(colour);
   const tint = (opacity: number) =>
     colour === null ? cssColor(ink, 0.24 * opacity) : cssColor(colour, opacity);
-  const valueColour = colour === null ? cellColour : cssColor(textColor(colour, scheme.isLight));
+  // The value stands on the cell's own tint over the card: it takes a shade that reads there.
+  const valueColour =
+    colour === null
+      ? cellColour
+      : cssColor(readableOn(colour, over(colour, live ? 0.38 : 0.16, scheme.surfaceContainer)));
   const text = readingText(reading, compact ? '' : '¢');
   const dim = cssColor(ink, 0.24);
 
@@ -48,8 +59,8 @@ export const NoteCell = memo(function NoteCell(props: {
       data-live={live || undefined}
       role="button"
       aria-disabled={!enabled || undefined}
-      aria-label={`${props.noteName} ${text}`}
-      tabIndex={enabled ? 0 : -1}
+      aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
+      tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
       sx={{
         position: 'relative',
@@ -67,7 +78,11 @@ export const NoteCell = memo(function NoteCell(props: {
         touchAction: 'manipulation',
         cursor: enabled ? 'pointer' : 'default',
         outlineOffset: -2,
-        '&:focus-visible': { outline: `2px solid ${cssColor(scheme.primary)}` },
+        // Dashed in the text colour: never taken for the live note's solid accent border.
+        '&:focus-visible': {
+          outline: `3px dashed ${cssColor(scheme.onSurface)}`,
+          outlineOffset: -3,
+        },
         ...(compact
           ? { display: 'grid', placeItems: 'center' }
           : { display: 'flex', alignItems: 'center', gap: 1, px: 1 }),

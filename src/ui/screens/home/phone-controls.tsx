@@ -4,11 +4,14 @@ import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { DroneButton } from './drone-control.js';
-import { CleaningIcon, MicIcon, PauseIcon } from './icons.js';
-import { phoneMainLabel } from './main-button.js';
+import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
+import { heldDisabled, phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 
-/** Material's filled tonal style, for the row's two icon buttons. */
+/** Below this width the row's four buttons get smaller, so that the main label keeps its room. */
+const NARROW = '@media (max-width: 359.98px)';
+
+/** Material's filled tonal style, for the row's three icon buttons. */
 export const tonalButton = {
   width: 52,
   height: 52,
@@ -18,10 +21,20 @@ export const tonalButton = {
   color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+  [NARROW]: { width: 44, height: 44, borderRadius: '14px' },
 } as const;
 
-/** The phone's control row: clear, the main measuring button, and the instrument. */
-export function PhoneControls(props: { onClear: () => void; onInstrument: () => void }) {
+/**
+ * The phone's control row: clear, share the CSV, the main measuring button, and the instrument.
+ * Sharing needs a reading, as in the wide layout.
+ */
+export function PhoneControls(props: {
+  onClear: () => void;
+  onShareCsv: () => void;
+  onInstrument: () => void;
+  /** The main button on a row of its own above the three others, for a narrow pane. */
+  stacked?: boolean;
+}) {
   const model = useModel();
   const state = useMeasuringState();
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
@@ -37,6 +50,12 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
         px: 1.5,
         pt: 1,
         pb: 'max(12px, env(safe-area-inset-bottom))',
+        [NARROW]: { gap: 1, px: 1 },
+        ...(props.stacked && {
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          '& > [data-key="main-button"]': { order: -1, flexBasis: '100%' },
+        }),
       }}
     >
       <Tooltip title={tr('Clear data')}>
@@ -51,18 +70,35 @@ export function PhoneControls(props: { onClear: () => void; onInstrument: () => 
           </IconButton>
         </span>
       </Tooltip>
+      <Tooltip title={tr('Share CSV')}>
+        <span>
+          <IconButton
+            aria-label={tr('Share CSV')}
+            disabled={state.starting || state.acceptedFrames < 1}
+            onClick={props.onShareCsv}
+            sx={tonalButton}
+          >
+            <ShareIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
       <Button
         variant="contained"
         size="large"
-        disabled={state.starting}
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        onClick={() => void (state.listening ? model.pause() : model.start())}
+        {...heldDisabled(
+          state.starting,
+          () => void (state.listening ? model.pause() : model.start()),
+        )}
+        data-key="main-button"
         sx={{
           flex: 1,
           height: 52,
           borderRadius: '16px',
           fontWeight: 700,
           fontSize: 16,
+          whiteSpace: 'nowrap',
+          [NARROW]: { height: 44, fontSize: 14, px: 1.5, borderRadius: '14px' },
         }}
       >
         {tr(label)}

@@ -1,11 +1,13 @@
 import { Box, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModelValue } from '../../model/use-model.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { over, readableOn } from '../../theme/contrast.js';
 import { isBlackKey } from './grid-layout.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
-import { GREY, PITCH_CLASS_COLORS, textColor } from './pitch-color.js';
+import { GREY, PITCH_CLASS_COLORS } from './pitch-color.js';
 import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
+import { cellAccessibleName } from './spoken-text.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
 /** A cell of the phone grid: the note's median on a keyboard-coloured ground, half width = 50 ¢. */
@@ -14,6 +16,8 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   noteName: string;
   allowed: boolean;
   live: boolean;
+  /** The one cell of the grid that Tab reaches; arrow keys move this on. */
+  tabbable: boolean;
 }) {
   const { midi, allowed, live } = props;
   const scheme = useTheme().scheme;
@@ -23,6 +27,9 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   );
   // The keyboard pattern follows the names the player reads.
   const shift = useModelValue((m) => m.session.settings.writtenShift);
+  const model = useModel();
+  // The cell's name is in the app's language.
+  useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(
@@ -48,7 +55,8 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
     ? cssColor(scheme.onSurface, 0.24)
     : colour === null
       ? cssColor(scheme.onSurface, 0.38)
-      : cssColor(textColor(colour, scheme.isLight));
+      : // The value may stand on the deviation bar, the cell colour at 17 % over the key.
+        cssColor(readableOn(colour, over(colour, 0.17, isBlackKey(midi) ? darker : lighter)));
   const side = median === null || median === 0 ? 'center' : median < 0 ? 'flex-start' : 'flex-end';
 
   return (
@@ -57,8 +65,8 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
       data-live={live || undefined}
       role="button"
       aria-disabled={!allowed || undefined}
-      aria-label={`${props.noteName} ${text}`}
-      tabIndex={allowed ? 0 : -1}
+      aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
+      tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
       sx={{
         position: 'relative',
@@ -78,7 +86,11 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
         touchAction: 'manipulation',
         cursor: allowed ? 'pointer' : 'default',
         outlineOffset: -2,
-        '&:focus-visible': { outline: `2px solid ${cssColor(scheme.primary)}` },
+        // Dashed in the text colour: never taken for the live note's solid accent border.
+        '&:focus-visible': {
+          outline: `3px dashed ${cssColor(scheme.onSurface)}`,
+          outlineOffset: -3,
+        },
       }}
     >
       {median !== null && colour !== null && (

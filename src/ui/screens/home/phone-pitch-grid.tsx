@@ -11,19 +11,29 @@ import {
   noteAt,
   octavesOf,
 } from './grid-layout.js';
+import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { rowName, useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
+import { useRovingCell } from './use-roving-cell.js';
 
 const HEADER = 24;
 const ROWS = 12;
 const ROW_GAP = 2;
-const GRID_ROWS = `${HEADER}px repeat(${ROWS}, minmax(0, 1fr))`;
+const gridRows = (minRowHeight: number) =>
+  `${HEADER}px repeat(${ROWS}, minmax(${minRowHeight}px, 1fr))`;
 
-/** The phone's note grid: pitch classes down, key-relative octaves across, paged sideways. */
-export function PhonePitchGrid() {
+/**
+ * The phone's note grid: pitch classes down, key-relative octaves across, paged sideways. With
+ * `minRowHeight` its rows never get lower than that, and the grid scrolls down when the height
+ * does not hold them all.
+ */
+export function PhonePitchGrid(props: { minRowHeight?: number }) {
+  const minRowHeight = props.minRowHeight ?? 0;
+  const GRID_ROWS = gridRows(minRowHeight);
+  const rowsScroller = useRef<HTMLDivElement>(null);
   const model = useModel();
   const scheme = useTheme().scheme;
   const frame = useRef<HTMLDivElement>(null);
@@ -33,17 +43,27 @@ export function PhonePitchGrid() {
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
+  useLiveRowInView(rowsScroller, live, HEADER);
 
   const settings = model.session.settings;
+  const roving = useRovingCell(settings.minimumMidi, keyRoot);
   const degrees = HARMONY_DEGREES[settings.harmonyFilter];
   const octaves = octavesOf(span);
   const rows = Array.from({ length: ROWS }, (_, r) => r);
 
-  return (
+  const content = (
     <Box
       ref={frame}
       data-key="phone-pitch-grid"
-      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}
+      onFocus={roving.onFocus}
+      onKeyDown={roving.onKeyDown}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        minHeight: minRowHeight > 0 ? HEADER + ROWS * (minRowHeight + ROW_GAP) : 0,
+        display: 'flex',
+      }}
     >
       <Box
         aria-hidden="true"
@@ -135,6 +155,7 @@ export function PhonePitchGrid() {
                       noteName={settings.noteName(midi)}
                       allowed={settings.allows(midi)}
                       live={live === midi}
+                      tabbable={roving.tabbable(midi)}
                     />
                   );
                 })}
@@ -147,6 +168,23 @@ export function PhonePitchGrid() {
         layoutKey={`${grid.settingsKey}:${columns}:${width}`}
         onMove={moveOneOctave}
       />
+    </Box>
+  );
+  if (minRowHeight === 0) return content;
+  return (
+    <Box
+      ref={rowsScroller}
+      data-key="phone-grid-rows"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      {content}
     </Box>
   );
 }

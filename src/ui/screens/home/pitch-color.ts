@@ -29,13 +29,3 @@ export function pitchClass(thresholds: Thresholds, cents: number): PitchClass {
 export function _pitchColor(thresholds: Thresholds, cents: number): number {
   return PITCH_CLASS_COLORS[pitchClass(thresholds, cents)];
 }
-
-/**
- * The class colour for text. On the bright theme's white the yellow (and the green) would be too
- * faint to read, so text there takes a darker shade of the same hue; bars and tints keep it.
- */
-export function textColor(argb: number, isLight: boolean): number {
-  if (!isLight) return argb;
-  const shade = (shift: number) => Math.round(((argb >>> shift) & 0xff) * 0.62);
-  return ((0xff << 24) | (shade(16) << 16) | (shade(8) << 8) | shade(0)) >>> 0;
-}

@@ -3,10 +3,12 @@ import { useRef } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
+import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
 import { NoteCell } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
+import { useRovingCell } from './use-roving-cell.js';
 
 const ROWS = Array.from({ length: 12 }, (_, r) => r);
 
@@ -25,6 +27,11 @@ export function PitchTable() {
   const referenceA = useModelValue((m) => m.session.settings.referenceA);
   const settings = model.session.settings;
   const compact = x < COMPACT_BELOW;
+  const roving = useRovingCell(settings.minimumMidi, keyRoot);
+  // On a phone on its side the twelve rows keep a readable height and the table scrolls down.
+  const short = useShortLandscape();
+  const rowMinimum = short ? READABLE_ROW_HEIGHT : 0;
+  useLiveRowInView(scroller, short ? live : null, 28);
 
   return (
     <Card
@@ -39,13 +46,25 @@ export function PitchTable() {
           {`A4 ${referenceA.toFixed(0)} Hz`}
         </Typography>
       </Box>
-      <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box
+        ref={frame}
+        onFocus={roving.onFocus}
+        onKeyDown={roving.onKeyDown}
+        sx={{ flex: 1, minHeight: 0, display: 'flex' }}
+      >
         <Box
           ref={scroller}
           data-key="pitch-table-scroller"
-          sx={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' }}
+          sx={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: short ? 'auto' : 'hidden' }}
         >
-          <Box sx={{ display: 'flex', height: '100%', width: 'max-content' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              height: '100%',
+              minHeight: short ? 28 + 12 * (READABLE_ROW_HEIGHT + 4) : 0,
+              width: 'max-content',
+            }}
+          >
             {width > 0 &&
               octavesOf(span).map((octave) => (
                 <Box
@@ -56,7 +75,7 @@ export function PitchTable() {
                     width: x,
                     flex: 'none',
                     display: 'grid',
-                    gridTemplateRows: '28px repeat(12, minmax(0, 1fr))',
+                    gridTemplateRows: `28px repeat(12, minmax(${rowMinimum}px, 1fr))`,
                     rowGap: '4px',
                     px: '3px',
                   }}
@@ -78,6 +97,7 @@ export function PitchTable() {
                         enabled={settings.allows(midi)}
                         compact={compact}
                         live={live === midi}
+                        tabbable={roving.tabbable(midi)}
                       />
                     );
                   })}

@@ -56,6 +56,8 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
     >
       <DialogTitle id="spectrum-dialog-title">{title}</DialogTitle>
       <DialogContent
+        // On a phone on its side the content scrolls; the keyboard can then scroll it too.
+        tabIndex={0}
         sx={{
           height: 'min(410px, calc(100dvh - 200px))',
           display: 'flex',

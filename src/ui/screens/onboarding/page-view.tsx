@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { ScrollingBox } from '../scroll-cue.js';
 import {
   dragOffset,
   type PointerSample,
@@ -124,16 +125,16 @@ export function PageView(props: {
             key={i}
             inert={i !== props.page}
             aria-hidden={i !== props.page}
-            sx={{
-              flex: '0 0 100%',
-              minWidth: 0,
-              height: '100%',
-              overflowY: 'auto',
-              display: 'flex',
-            }}
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'flex' }}
           >
-            {/* Centred while it fits, scrollable from its top when it does not. */}
-            <Box sx={{ m: 'auto', width: '100%', px: 0.5, py: 1 }}>{content}</Box>
+            {/*
+              A page that scrolls is a scroll container of its own, so the browser would take a
+              sideways touch as its pan and cancel the swipe: it may pan vertically only.
+            */}
+            <ScrollingBox sx={{ touchAction: 'pan-y', display: 'flex' }}>
+              {/* Centred while it fits, scrollable from its top when it does not. */}
+              <Box sx={{ m: 'auto', width: '100%', px: 0.5, py: 1 }}>{content}</Box>
+            </ScrollingBox>
           </Box>
         ))}
       </Box>

@@ -1,5 +1,8 @@
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { cssColor } from '../../theme/color-scheme.js';
+import { argbOf, readableOn } from '../../theme/contrast.js';
 import { defaultDraft } from './rules/draft-changes.js';
 import { POOR_COLOR } from './rules/threshold-rules.js';
 import { useDraft } from './settings-draft.js';
@@ -11,13 +14,16 @@ import { ActionRow, SettingsGroup } from './settings-group.js';
  */
 export function RestoreDefaultsCard() {
   const { tr, replace } = useDraft();
+  const scheme = useTheme().scheme;
+  // The warning red, in a shade that reads on the group's panel.
+  const warning = cssColor(readableOn(argbOf(POOR_COLOR), scheme.surfaceContainer));
   const [asking, setAsking] = useState(false);
   return (
     <>
       <SettingsGroup>
         <ActionRow
           label={tr('Restore all default settings')}
-          color={POOR_COLOR}
+          color={warning}
           onClick={() => setAsking(true)}
         />
       </SettingsGroup>

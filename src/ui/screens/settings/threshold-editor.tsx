@@ -1,6 +1,7 @@
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../theme/color-scheme.js';
+import { argbOf, PANEL_TEXT_CONTRAST, readableOn } from '../../theme/contrast.js';
 import { CentsThresholdSlider } from './cents-threshold-slider.js';
 import { FloatingPanel } from './floating-panel.js';
 import {
@@ -21,6 +22,10 @@ export function ThresholdEditor(props: { open: boolean; onClose: () => void }) {
     acceptable: draft.preferences.acceptableCents,
   };
   const [good, between, poor] = thresholdLegend(thresholds, tr);
+  // The legend's words in their class colours, darkened where the plain colour is too light to
+  // read on the panel; the slider's bar keeps the plain colours.
+  const legend = (colour: string) =>
+    cssColor(readableOn(argbOf(colour), scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST));
   const title = tr('Pitch color thresholds');
   return (
     <FloatingPanel
@@ -89,13 +94,13 @@ export function ThresholdEditor(props: { open: boolean; onClose: () => void }) {
             '& > span': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
           }}
         >
-          <Box component="span" sx={{ color: GOOD_COLOR, textAlign: 'left' }}>
+          <Box component="span" sx={{ color: legend(GOOD_COLOR), textAlign: 'left' }}>
             {good}
           </Box>
-          <Box component="span" sx={{ color: ACCEPTABLE_COLOR, textAlign: 'center' }}>
+          <Box component="span" sx={{ color: legend(ACCEPTABLE_COLOR), textAlign: 'center' }}>
             {between}
           </Box>
-          <Box component="span" sx={{ color: POOR_COLOR, textAlign: 'right' }}>
+          <Box component="span" sx={{ color: legend(POOR_COLOR), textAlign: 'right' }}>
             {poor}
           </Box>
         </Box>

@@ -28,7 +28,7 @@ export function changeInstrument(draft: SettingsDraft, mode: InstrumentMode): vo
 export function changeVisibleColumns(draft: SettingsDraft, columns: number): void {
   const { settings, preferences } = draft;
   const a = Math.min(Math.max(columns, 3), 5);
-  const b = defaultStartOctave(a);
+  const b = defaultStartOctave(a, settings.instrumentMode);
   preferences.visibleColumns = a;
   if (preferences.nonPianoRangeOctaveCount > 0 && preferences.nonPianoRangeOctaveCount < a) {
     preferences.nonPianoRangeOctaveCount = a;

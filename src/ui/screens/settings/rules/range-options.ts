@@ -1,5 +1,5 @@
 import { type AnalysisSettings, clamp } from '../../../../core/index.js';
-import type { AppPreferences } from '../../../../model/index.js';
+import { type AppPreferences, defaultStartOctave } from '../../../../model/index.js';
 import type { PickerOption, Translate } from './picker-option.js';
 
 const LARGEST_RANGE = 7;
@@ -8,11 +8,7 @@ const OCTAVES_PLUS_ONE = 9;
 /** What "no choice" in the range size picker counts as. */
 const FALLBACK_RANGE = 3;
 
-/** The start octave that centres a range of n octaves on the keyboard; 0 for the whole of it. */
-export function defaultStartOctave(octaves: number): number {
-  if (octaves < 3 || octaves > LARGEST_RANGE) return 0;
-  return Math.min(Math.trunc((OCTAVES_PLUS_ONE - octaves) / 2) + 1, OCTAVES_PLUS_ONE - octaves);
-}
+export { defaultStartOctave };
 
 /** The grid shows one octave per column, so no range is offered narrower than the columns. */
 export function minimumRangeCount(preferences: AppPreferences): number {
@@ -35,7 +31,7 @@ export function rangeSizeOptions(
 export function applyRangeSize(settings: AnalysisSettings, octaves: number | null): void {
   const n = octaves ?? FALLBACK_RANGE;
   settings.rangeOctaveCount = n;
-  settings.rangeStartOctave = defaultStartOctave(n);
+  settings.rangeStartOctave = defaultStartOctave(n, settings.instrumentMode);
 }
 
 /** The note range the settings would measure when started at `startOctave`: "C4–B6". */

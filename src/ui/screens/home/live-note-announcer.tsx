@@ -1,0 +1,67 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { pitchClass } from './pitch-color.js';
+import { heldNoteAnnouncement } from './spoken-text.js';
+
+/** A screen reader hears of a new held note at most this often. */
+const LEAST_INTERVAL_MS = 1000;
+
+/** Present to assistive technology, absent from the screen. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A polite live region that says the held note, its deviation and its rating while measuring
+ * ("A4, 8 cents sharp, Acceptable"): when the held note changes, and at most once a second, so
+ * that a player who glides through notes is not talked over.
+ */
+export function LiveNoteAnnouncer() {
+  const model = useModel();
+  const held = useModelValue((m) => (m.listening ? (m.stablePitch?.midi ?? null) : null));
+  const [text, setText] = useState('');
+  const lastSpoken = useRef(Number.NEGATIVE_INFINITY);
+
+  useEffect(() => {
+    if (held === null) return;
+    const say = () => {
+      const pitch = model.stablePitch;
+      if (pitch === null || pitch.midi !== held) return;
+      lastSpoken.current = performance.now();
+      setText(
+        heldNoteAnnouncement(
+          model.session.settings.noteName(held),
+          pitch.cents,
+          pitchClass(model.preferences, pitch.cents),
+          (key) => model.tr(key),
+        ),
+      );
+    };
+    const wait = lastSpoken.current + LEAST_INTERVAL_MS - performance.now();
+    if (wait <= 0) {
+      say();
+      return;
+    }
+    const timer = setTimeout(say, wait);
+    return () => clearTimeout(timer);
+  }, [held, model]);
+
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-key="live-announcer"
+      sx={VISUALLY_HIDDEN}
+    >
+      {text}
+    </Box>
+  );
+}

@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openHome } from './home-page.js';
+import { completeOnboardingQuietly, settled } from './onboarding-pages.js';
+import { openApp, startMeasuring, waitForReady } from './support/app-page.js';
+import { appFixture } from './support/fixture.js';
+import { touchDrag } from './support/touch.js';
+
+const app = appFixture();
+
+const LANDSCAPES = [
+  { width: 844, height: 390 },
+  { width: 740, height: 360 },
+] as const;
+
+/** Heights of the grid's row labels and of its note cells, in CSS pixels. */
+function rowHeights(page: Page) {
+  return page.evaluate(() => {
+    const cells = [...document.querySelectorAll<HTMLElement>('[data-midi]')];
+    return cells.map((cell) => cell.getBoundingClientRect().height);
+  });
+}
+
+/** Whether the check box is where a tap reaches it: inside the window and not covered. */
+function reachable(page: Page, name: string) {
+  return page.getByRole('checkbox', { name }).evaluate((box) => {
+    const place = box.getBoundingClientRect();
+    const x = place.left + place.width / 2;
+    const y = place.top + place.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return (
+      y > 0 &&
+      y < innerHeight &&
+      hit !== null &&
+      (hit === box || box.contains(hit) || hit.contains(box))
+    );
+  });
+}
+
+/** A finger drags the content of the box holding `name`'s check box up by 200 px. */
+async function scrollUpByFinger(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('checkbox', { name }).evaluate((checkbox) => {
+    let scroller = checkbox.parentElement;
+    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+      scroller = scroller.parentElement;
+    }
+    const place = scroller!.getBoundingClientRect();
+    return { x: place.left + place.width / 2, y: place.top + place.height * 0.75 };
+  });
+  await touchDrag(page, box, { x: box.x, y: box.y - 200 });
+}
+
+describe('a phone on its side', () => {
+  it.each(LANDSCAPES)(
+    'shows readable rows beside the controls at $width × $height',
+    async (size) => {
+      const page = await openHome(app.context, app.url);
+      await page.setViewportSize(size);
+      await page.locator('[data-key="phone-landscape"]').waitFor();
+      await startMeasuring(page);
+      await page.waitForFunction(
+        () => (window.kiven!.model.session.notes.get(69)?.count ?? 0) >= 10,
+      );
+      const heights = await rowHeights(page);
+      expect(heights.length).toBe(36);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(32);
+      // The row being played is scrolled into view, its value readable.
+      const a4 = page.locator('[data-midi="69"]');
+      expect(await a4.isVisible()).toBe(true);
+      const inView = await a4.evaluate((cell) => {
+        const place = cell.getBoundingClientRect();
+        return place.top >= 0 && place.bottom <= innerHeight;
+      });
+      expect(inView).toBe(true);
+      for (const name of ['Pause', 'Clear data', 'Share CSV']) {
+        expect(await page.getByRole('button', { name }).isVisible()).toBe(true);
+      }
+      await page.screenshot({
+        path: app.screenshot(`landscape-home-${size.width}x${size.height}`),
+      });
+    },
+  );
+
+  it("keeps the wide layout's rows readable on a large phone on its side, 932 × 430", async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize({ width: 932, height: 430 });
+    await page.getByRole('button', { name: 'Demo' }).waitFor();
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) >= 10);
+    expect(Math.min(...(await rowHeights(page)))).toBeGreaterThanOrEqual(32);
+    const inView = await page.locator('[data-midi="69"]').evaluate((cell) => {
+      const place = cell.getBoundingClientRect();
+      return place.top >= 0 && place.bottom <= innerHeight;
+    });
+    expect(inView).toBe(true);
+    await page.screenshot({ path: app.screenshot('landscape-home-wide-932x430') });
+  });
+
+  it.each(LANDSCAPES)(
+    'scrolls the onboarding and the start-up prompt to their check box at $width × $height, with a cue',
+    async (size) => {
+      const page = await openApp(app.context, app.url);
+      await page.setViewportSize(size);
+      await waitForReady(page);
+      await page.getByRole('heading', { name: 'Welcome to Kiven Analyzer' }).waitFor();
+      await settled(page);
+      const name = "Don't remind me next time";
+      const cue = page.locator('[data-key="scroll-cue"][data-shown="true"]');
+      expect(await cue.count()).toBe(1);
+      await page.screenshot({
+        path: app.screenshot(`landscape-onboarding-${size.width}x${size.height}`),
+      });
+      await scrollUpByFinger(page, name);
+      expect(await reachable(page, name)).toBe(true);
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="scroll-cue"][data-shown="true"]') === null,
+      );
+
+      await completeOnboardingQuietly(page);
+      await page.reload();
+      await waitForReady(page);
+      const prompt = page.getByRole('dialog', { name: 'Choose your instrument' });
+      await prompt.waitFor();
+      await settled(page);
+      expect(await prompt.locator('[data-key="scroll-cue"][data-shown="true"]').count()).toBe(1);
+      await page.screenshot({
+        path: app.screenshot(`landscape-prompt-${size.width}x${size.height}`),
+      });
+      await scrollUpByFinger(page, name);
+      expect(await reachable(page, name)).toBe(true);
+      await page.getByRole('checkbox', { name }).click();
+      expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true);
+    },
+  );
+});
