@@ -21,7 +21,8 @@ export const tonalButton = {
   color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-  [NARROW]: { width: 44, height: 44, borderRadius: '14px' },
+  // Four of them share the row with the main button: narrower still on the smallest phones.
+  [NARROW]: { width: 40, height: 44, borderRadius: '14px' },
 } as const;
 
 /**
