@@ -60,6 +60,7 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       group: { type: 'string' },
       a4: { type: 'string' },
       key: { type: 'string' },
+      transpose: { type: 'string' },
       temperament: { type: 'string' },
       filter: { type: 'string' },
       range: { type: 'string' },

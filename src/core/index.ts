@@ -11,6 +11,7 @@ export * from './model/document-constants.js';
 export type * from './model/note-deviation.js';
 export * from './model/note-statistics.js';
 export * from './model/session-csv.js';
+export * from './model/transposition.js';
 export * from './model/tuning.js';
 export * from './pitch/index.js';
 export * from './pitch-math.js';

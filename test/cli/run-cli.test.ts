@@ -151,6 +151,41 @@ describe('kiven analyze', () => {
     ]);
   });
 
+  it('names notes as written with --transpose, measures and stores them in concert pitch', async () => {
+    const out = join(dir, 'clarinet.json');
+    const csv = join(dir, 'clarinet.csv');
+    // A B♭ clarinettist's written B4 sounds A4; the key is given as written (C sounds B♭).
+    const run = await kiven(
+      'analyze',
+      a4At48k,
+      '--no-save',
+      '--transpose',
+      'Bb',
+      '--key',
+      'C',
+      '--json',
+      out,
+      '--csv',
+      csv,
+    );
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/^a4 {2}\(C4–B6, key C, B♭ instrument, written pitch\)/);
+    const row = run.out.split('\n').find((l) => l.startsWith('B4 '));
+    expect(Number(row?.trim().split(/\s+/)[3])).toBeCloseTo(8, 0);
+    expect(run.out).not.toMatch(/^A4 /m);
+    const s = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+    expect([s.settings.transposition, s.settings.keyRoot, s.sortedNotes[0]?.midi]).toEqual([
+      'bFlat',
+      10,
+      69,
+    ]);
+    const lines = readFileSync(csv, 'utf8').split('\n');
+    expect(lines[2]).toMatch(/; transposition=bFlat; written_key=C; written_range=C4–B6$/);
+    expect(lines[5]).toMatch(/^69,A4,/);
+    const alto = await kiven('analyze', a4At48k, '--no-save', '--transpose', 'E♭');
+    expect(alto.out).toMatch(/^F♯5 /m);
+  });
+
   it.each([
     ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
     [
@@ -174,6 +209,7 @@ describe('kiven analyze', () => {
     [['analyze', 'x.wav', '--mode', 'tuba'], /--mode: "tuba" is not one of wind, strings, piano/],
     [['analyze', 'x.wav', '--key', 'H'], /--key: "H" is no key/],
     [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
+    [['analyze', 'x.wav', '--transpose', 'H'], /--transpose: "H" is not one of C, Bb, Eb/],
     [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
     [['analyze'], /analyze: give at least one WAV file or folder/],
     [['fly'], /unknown command "fly"/],

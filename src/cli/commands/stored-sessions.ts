@@ -15,6 +15,7 @@ import { refuseOutputsOverInputs } from '../output-guard.js';
 import { readNamedSession } from '../session-file.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { terminalText } from '../terminal-text.js';
+import { writtenPitchNote } from '../written-pitch.js';
 
 const SESSION_ARGUMENT = `The session is a document file, "-" for a document on standard input, or the id of a
 saved session as "kiven history" lists it (its first characters are enough when no other
@@ -106,7 +107,7 @@ export async function runShow(
   const session = await readNamedSession(io, name, dataFolderOf(io, values));
   const s = session.settings;
   io.stdout(
-    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
+    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
   );
   io.stdout(noteTable(session, prefs));
   return 0;

@@ -1,7 +1,9 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useModel, useModelValue } from '../model/use-model.js';
+import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { HistorySheet } from './history/history-sheet.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
+import { DroneSync } from './home/drone-control.js';
 import { HomeAppBar } from './home/home-app-bar.js';
 import { LiveNoteAnnouncer } from './home/live-note-announcer.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
@@ -61,6 +63,8 @@ export function HomeScreen() {
         </Box>
       </Box>
       {clearDialog}
+      <RecordingAnalysis />
+      <DroneSync />
       <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />
       <SettingsSheet open={exits.open === 'settings'} onClose={exits.onClose} />
       {exits.open === 'instrument' && (

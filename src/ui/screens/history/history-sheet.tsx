@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
 import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
@@ -120,6 +121,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           onCompare={setComparingFrom}
         />
       )}
+      <AnalyseRecordingButton label={model.tr('Analyse a recording')} onPicked={props.onClose} />
       {renaming !== null && (
         <RenameDialog
           key={renaming.id}

@@ -3,6 +3,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
+import { DroneButton } from './drone-control.js';
 import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { heldDisabled, phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
@@ -20,7 +21,8 @@ export const tonalButton = {
   color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-  [NARROW]: { width: 44, height: 44, borderRadius: '14px' },
+  // Four of them share the row with the main button: narrower still on the smallest phones.
+  [NARROW]: { width: 40, height: 44, borderRadius: '14px' },
 } as const;
 
 /**
@@ -102,6 +104,7 @@ export function PhoneControls(props: {
       >
         {tr(label)}
       </Button>
+      <DroneButton sx={tonalButton} />
       <Tooltip title={instrumentLabel}>
         <span>
           <IconButton
