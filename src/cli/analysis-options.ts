@@ -5,7 +5,10 @@ import {
   harmonyFilters,
   InstrumentMode,
   KeySpelling,
+  mod,
   Temperament,
+  Transposition,
+  WRITTEN_SHIFT,
 } from '../core/index.js';
 import { UsageError } from './cli-io.js';
 
@@ -22,6 +25,23 @@ export function parseKey(name: string): { keyRoot: number; keySpelling: KeySpell
     keyRoot: (base + (sharp ? 1 : 11)) % 12,
     keySpelling: sharp ? KeySpelling.sharp : KeySpelling.flat,
   };
+}
+
+/** Names of `--transpose`, as players say them; flats may be written b or ♭. */
+const TRANSPOSE_NAMES: Readonly<Record<string, Transposition>> = {
+  C: Transposition.concert,
+  Bb: Transposition.bFlat,
+  Eb: Transposition.eFlat,
+  F: Transposition.f,
+  A: Transposition.a,
+  G: Transposition.g,
+  D: Transposition.d,
+  'low-Eb': Transposition.lowEFlat,
+  'low-Bb': Transposition.lowBFlat,
+};
+
+export function parseTransposition(name: string): Transposition {
+  return choice('--transpose', name.trim().replace(/♭/g, 'b'), TRANSPOSE_NAMES);
 }
 
 function choice<T extends string>(
@@ -52,6 +72,7 @@ export interface AnalysisFlags {
   temperament?: string;
   filter?: string;
   range?: string;
+  transpose?: string;
 }
 
 /** Settings of a new session from the command line, on top of the app's defaults. */
@@ -64,7 +85,13 @@ export function settingsFromFlags(flags: AnalysisFlags): AnalysisSettings {
     if (s.referenceA < 300 || s.referenceA > 600)
       throw new UsageError('--a4: give a reference between 300 and 600 Hz');
   }
-  if (flags.key !== undefined) Object.assign(s, parseKey(flags.key));
+  if (flags.transpose !== undefined) s.transposition = parseTransposition(flags.transpose);
+  if (flags.key !== undefined) {
+    // The key is given as written; the session keeps its sounding root.
+    const key = parseKey(flags.key);
+    s.keyRoot = mod(key.keyRoot - WRITTEN_SHIFT[s.transposition], 12);
+    s.keySpelling = key.keySpelling;
+  }
   if (flags.temperament !== undefined) {
     s.temperament = choice('--temperament', flags.temperament, {
       equal: Temperament.equal,

@@ -42,6 +42,7 @@ export function noteTable(session: AnalysisSession, t: RatingThresholds): string
       .trimEnd(),
   );
   if (rows.length === 0) lines.push('(no note was held steadily enough to measure)');
+  lines.push(...vibratoLines(session));
   const s = session;
   lines.push(
     '',
@@ -49,4 +50,23 @@ export function noteTable(session: AnalysisSession, t: RatingThresholds): string
       `${s.elapsedSeconds.toFixed(2)} s of audio`,
   );
   return `${lines.join('\n')}\n`;
+}
+
+/** One line per note held a second or longer: its vibrato, or that it had none. */
+export function vibratoLines(session: AnalysisSession): string[] {
+  const held = session.sortedNotes.filter((n) => n.count > 0 && n.vibratoHeld > 0);
+  if (held.length === 0) return [];
+  const names = held.map((n) => session.settings.noteName(n.midi));
+  const width = Math.max(...names.map((name) => [...name].length));
+  return [
+    '',
+    'vibrato (held stretches of 1 s or more)',
+    ...held.map((n, i) => {
+      const name = names[i].padEnd(width);
+      const over = `over ${n.vibratoSeconds.toFixed(1)} of ${n.vibratoHeld.toFixed(1)} s held`;
+      return n.vibratoSeconds > 0
+        ? `${name}  ${n.vibratoRate.toFixed(2)} Hz, ${n.vibratoWidth.toFixed(1)} cents peak to peak ${over}`
+        : `${name}  no vibrato (${n.vibratoHeld.toFixed(1)} s held)`;
+    }),
+  ];
 }

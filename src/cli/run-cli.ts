@@ -14,6 +14,7 @@ import {
   runShow,
   SHOW_HELP,
 } from './commands/stored-sessions.js';
+import { runTrend, TREND_HELP } from './commands/trend.js';
 import { terminalText } from './terminal-text.js';
 
 const MAIN_HELP = `Kiven Analyzer ${APP_VERSION}: intonation analysis of recordings
@@ -23,6 +24,7 @@ Usage: kiven <command> [options]
 Commands:
   analyze <file.wav|folder>…   analyse recordings into sessions (see kiven help analyze)
   history                      list the saved sessions
+  trend <note|all>             a note's median per saved session over time
   show <session>               print the per-note table of a session
   csv <session>                print the CSV export of a session
   report <session> -o FILE     render the report image of a session
@@ -58,6 +60,7 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       group: { type: 'string' },
       a4: { type: 'string' },
       key: { type: 'string' },
+      transpose: { type: 'string' },
       temperament: { type: 'string' },
       filter: { type: 'string' },
       range: { type: 'string' },
@@ -78,6 +81,15 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
   history: {
     help: HISTORY_HELP,
     options: { json: { type: 'boolean' }, data: { type: 'string' } },
+  },
+  trend: {
+    help: TREND_HELP,
+    options: {
+      mode: { type: 'string' },
+      json: { type: 'boolean' },
+      ...THRESHOLDS,
+      data: { type: 'string' },
+    },
   },
   demo: { help: DEMO_HELP, options: OUTPUTS },
 };
@@ -130,7 +142,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     }
     if (
       command !== 'analyze' &&
-      positionals.length > (['csv', 'report', 'show'].includes(command) ? 1 : 0)
+      positionals.length > (['csv', 'report', 'show', 'trend'].includes(command) ? 1 : 0)
     ) {
       throw new UsageError(`${command}: unexpected argument "${positionals.at(-1) ?? ''}"`);
     }
@@ -146,6 +158,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await runReport(io, positionals[0], values);
       case 'history':
         return await runHistory(io, values);
+      case 'trend':
+        return await runTrend(io, positionals[0], values);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }

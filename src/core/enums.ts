@@ -3,7 +3,7 @@
  * names, so that a member is stored in documents exactly as it is spelled here.
  */
 
-function enumeration<const T extends readonly string[]>(
+export function enumeration<const T extends readonly string[]>(
   ...members: T
 ): { readonly [K in T[number]]: K } {
   const entries = members.map((m) => [m, m]);

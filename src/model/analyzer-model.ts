@@ -11,7 +11,11 @@ import {
   SpectrumAnalyzer,
   type SpectrumFrame,
   StablePitchFilter,
+  Transposition,
+  transpositions,
+  VibratoTracker,
 } from '../core/index.js';
+import { PcmBufferRecorder } from '../platform/pcm-buffer-recorder.js';
 import {
   type AndroidInputSource,
   type AppLifecycleState,
@@ -70,6 +74,10 @@ export class AnalyzerModel extends Observable {
   readonly engine = new PitchDetectionEngine();
   readonly previewEngine = new PitchDetectionEngine();
   readonly inspectionAnalyzer = new SpectrumAnalyzer();
+  /** The short-window track whose held stretches give each note's vibrato. */
+  readonly vibratoTracker = new VibratoTracker((midi, seconds, e) =>
+    this.session.addVibrato(midi, seconds, e.rate, e.width),
+  );
   readonly stableFilter = new StablePitchFilter();
   readonly translations: TranslationCatalog;
 
@@ -109,6 +117,14 @@ export class AnalyzerModel extends Observable {
   spectrumMidi: number | null = null;
   inspectionFrames: TimedSpectrumFrame[] = [];
   inspectionSpectrum: SpectrumFrame | null = null;
+  /** Title of the recording being analysed, or null while the microphone is the source. */
+  recordingTitle: string | null = null;
+  /** How much of that recording has been analysed, 0 … 1. */
+  recordingProgress = 0;
+  /** Sounding MIDI notes of the drone while it plays; readings of them are set apart. */
+  droneNotes: ReadonlySet<number> | null = null;
+  /** Readings of the drone's notes set apart since the drone started. */
+  droneReadings = 0;
   ready = false;
   /** Why start-up could not finish (a missing translation file, unusable storage), if it failed. */
   initializationError: string | null = null;
@@ -122,6 +138,9 @@ export class AnalyzerModel extends Observable {
 
   private readonly _ports: PlatformPorts;
   private readonly _decoder = new PcmDecoder();
+  /** The source that measures now: the microphone, or a recording being analysed. */
+  private _source: AudioRecorder;
+  private _recordingSource: PcmBufferRecorder | null = null;
   /** The frame handed to analysis, reused: analysis keeps nothing of it. */
   private _frame = new Float64Array(WIND_FRAMES.frameSize);
   private readonly _unsubscribeLifecycle: () => void;
@@ -138,6 +157,7 @@ export class AnalyzerModel extends Observable {
     super();
     this._ports = ports;
     this.recorder = ports.recorder;
+    this._source = ports.recorder;
     this.store = store;
     this.translations = new TranslationCatalog(ports.assets, ports.locale);
     this._unsubscribeLifecycle = ports.lifecycle.subscribe((state) =>
@@ -188,6 +208,8 @@ export class AnalyzerModel extends Observable {
     settings.algorithmGroup =
       memberOf(Object.values(AlgorithmGroup), this.preferences.preferredAlgorithmGroup) ??
       AlgorithmGroup.enhanced;
+    settings.transposition =
+      memberOf(transpositions, this.preferences.preferredTransposition) ?? Transposition.concert;
     if (settings.instrumentMode === InstrumentMode.piano) {
       settings.rangeStartOctave = 0;
       settings.rangeOctaveCount = 0;
@@ -215,6 +237,8 @@ export class AnalyzerModel extends Observable {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // A recording is no live input: its analysis goes on while the app is in the background.
+    if (this.recordingTitle !== null) return;
     if (state === 'inactive' || state === 'paused') {
       this.resumeOnForeground = this.listening;
       // The page may go before the pause below has saved: the journal takes the last seconds
@@ -253,17 +277,23 @@ export class AnalyzerModel extends Observable {
 
   /** Starts measuring; completes when it runs, when it failed (`error` set) or was overtaken. */
   async start(): Promise<void> {
+    if (this.recordingTitle !== null) return;
+    await this._startWith(this.recorder);
+  }
+
+  private async _startWith(source: AudioRecorder): Promise<void> {
     if (this.listening || this.starting) return;
+    this._source = source;
     const g = ++this.generation;
     this.starting = true;
     this.error = null;
     this.notifyListeners();
     try {
-      if (!(await this.recorder.hasPermission())) {
+      if (!(await source.hasPermission())) {
         throw new StateError(this.tr('Microphone permission is required.'));
       }
       if (this.generation !== g) return;
-      if (!(await this.recorder.isEncoderSupported('pcm16bits'))) {
+      if (!(await source.isEncoderSupported('pcm16bits'))) {
         throw new StateError(this.tr('PCM16 microphone streaming is unavailable.'));
       }
       if (this.generation !== g) return;
@@ -272,7 +302,7 @@ export class AnalyzerModel extends Observable {
         this._resetPreview();
       }
       if (this.generation !== g) return;
-      this.recorder.onConfigurationChanged((config) => {
+      source.onConfigurationChanged((config) => {
         const rate = Math.trunc(config.sampleRate);
         // A rate that cannot be is ignored rather than turned into infinite durations.
         if (!(rate > 0)) return;
@@ -280,9 +310,9 @@ export class AnalyzerModel extends Observable {
         this.actualSampleRate = rate;
         this.notifyListeners();
       });
-      const stream = await this._startAudioStream();
+      const stream = await this._startAudioStream(source);
       if (this.generation !== g) {
-        await this.recorder.stop();
+        await source.stop();
         return;
       }
       this.analysisBuffer.clear();
@@ -318,7 +348,7 @@ export class AnalyzerModel extends Observable {
     this.audioSubscription = null;
     // The session is saved below even when the platform fails to stop cleanly.
     if (subscription !== null) await subscription.cancel().catch(() => {});
-    await this.recorder.stop().catch(() => {});
+    await this._source.stop().catch(() => {});
     await this._setWakelock(false);
     this._forgetRecentAudio();
     this.previewEstimate = null;
@@ -375,7 +405,8 @@ export class AnalyzerModel extends Observable {
     return recordConfig(source);
   }
 
-  async _startAudioStream(): Promise<AudioStream> {
+  async _startAudioStream(source: AudioRecorder = this.recorder): Promise<AudioStream> {
+    if (source !== this.recorder) return source.startStream(this._recordConfig('mic'));
     await this.refreshAndroidAudioStatus();
     const sources = androidInputFallbacks(this.androidUnprocessedSupported ?? false);
     let lastFailure: unknown = new Error('No audio source could be opened');
@@ -421,6 +452,10 @@ export class AnalyzerModel extends Observable {
   _consume(chunk: Uint8Array): void {
     const samples = this._decoder.decode(chunk);
     if (samples.length === 0) return;
+    const recording = this._recordingSource;
+    if (recording !== null && recording.total > 0) {
+      this.recordingProgress = recording.delivered / recording.total;
+    }
     const settings = this.session.settings;
     if (this.spectrumMidi === null) {
       this.inputLevel = levelDBFS(samples);
@@ -435,6 +470,7 @@ export class AnalyzerModel extends Observable {
       this._updateStablePitch(
         this.previewEstimate === null ? null : settings.classify(this.previewEstimate.frequency),
       );
+      this.vibratoTracker.push(samples, settings, this.sampleRate);
     }
     this.analysisBuffer.append(samples);
     let geometry = frameGeometry(this.session.settings.instrumentMode);
@@ -483,6 +519,13 @@ export class AnalyzerModel extends Observable {
         estimate.level,
       );
       if (reading === null) {
+        session.rejectedFrames++;
+        return;
+      }
+      if (this.recordingTitle === null && this.droneNotes?.has(reading.midi)) {
+        // The microphone cannot tell the player from the drone on the drone's own notes; a
+        // recording never heard the drone.
+        this.droneReadings++;
         session.rejectedFrames++;
         return;
       }
@@ -554,6 +597,8 @@ export class AnalyzerModel extends Observable {
 
   /** Drops buffered samples and every judgement built on them; what is shown stays. */
   private _forgetRecentAudio(): void {
+    // The stretch held so far is measured before the samples go.
+    this.vibratoTracker.finish();
     this.analysisBuffer.clear();
     this.previewBuffer.clear();
     this.stableFilter.reset();
@@ -580,6 +625,7 @@ export class AnalyzerModel extends Observable {
     this.previewBuffer.clear();
     this.inspectionFrames = [];
     this.stableFilter.reset();
+    this.vibratoTracker.discard();
     this._resetPreviewDetector();
     this.lastCheckpointSeconds = this.session.elapsedSeconds;
   }
@@ -611,6 +657,8 @@ export class AnalyzerModel extends Observable {
   /** Queues a snapshot save behind the earlier ones; returns at once. */
   _scheduleCheckpoint(options: { force?: boolean } = {}): void {
     if (!this.ready) return;
+    // A recording is analysed again from its file at any time: it is saved once, when complete.
+    if (this.recordingTitle !== null) return;
     if (this.discardedSessionIds.has(this.session.id)) return;
     const elapsed = this.session.elapsedSeconds;
     if (!options.force && elapsed - this.lastCheckpointSeconds < CHECKPOINT_INTERVAL_SECONDS)
@@ -807,6 +855,69 @@ export class AnalyzerModel extends Observable {
     this.notifyListeners();
   }
 
+  // ── Recordings and the drone ──────────────────────────────────────────────────────────────
+
+  /**
+   * Analyses a decoded recording through the same intake as the microphone, as fast as it goes,
+   * into a new session titled with the recording's name. Completes when the recording is done
+   * (the session is saved and current), failed (`error` set) or cancelled: a cancelled analysis
+   * saves nothing and brings the previous session back, since the file can be analysed again.
+   */
+  async analyzeRecording(recording: RecordingInput): Promise<RecordingOutcome> {
+    if (this.recordingTitle !== null) return 'failed';
+    const title = recording.title.trim() || this.tr('Recording');
+    // Set before the first wait: from here on no start of the microphone slips in.
+    this.recordingTitle = title;
+    this.recordingProgress = 0;
+    await this.pause();
+    const previous = this.session;
+    const source = new PcmBufferRecorder(recording.samples, recording.sampleRate);
+    this._recordingSource = source;
+    this.session = new AnalysisSession(previous.settings.copy(), title);
+    this._resetPreview();
+    this.notifyListeners();
+    await this._startWith(source);
+    let outcome: RecordingOutcome = 'failed';
+    if (this.listening) {
+      await source.finished;
+      outcome = source.cancelled ? 'cancelled' : this.session.acceptedFrames > 0 ? 'done' : 'empty';
+      if (outcome === 'cancelled') this.discardedSessionIds.add(this.session.id);
+      await this.pause();
+    }
+    if (outcome !== 'done') {
+      this.session = previous;
+      this._resetPreview();
+    }
+    this.recordingTitle = null;
+    this._recordingSource = null;
+    this._source = this.recorder;
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /** Stops the recording being analysed; `analyzeRecording` then completes as cancelled. */
+  cancelRecording(): void {
+    this._recordingSource?.cancel();
+  }
+
+  /**
+   * Tells the model which sounding notes the drone plays (null: none). While it plays, readings
+   * of those notes are counted apart rather than added, since they may be the drone itself. A
+   * note with its fifth also sounds, to the detector, as their common fundamental an octave
+   * below the note (partials 2 and 3 of it), so that note is set apart as well.
+   */
+  setDroneNotes(notes: readonly number[] | null): void {
+    if (notes === null || notes.length === 0) {
+      this.droneNotes = null;
+    } else {
+      const guarded = new Set(notes);
+      for (const note of notes) if (guarded.has(note + 7)) guarded.add(note - 12);
+      this.droneNotes = guarded;
+    }
+    this.droneReadings = 0;
+    this.notifyListeners();
+  }
+
   // ── Demo, settings and instrument changes ─────────────────────────────────────────────────
 
   async demo(): Promise<void> {
@@ -875,11 +986,22 @@ export class AnalyzerModel extends Observable {
     const settings = this.session.settings;
     this.preferences.preferredInstrumentMode = settings.instrumentMode;
     this.preferences.preferredAlgorithmGroup = settings.algorithmGroup;
+    this.preferences.preferredTransposition = settings.transposition;
     const kv = this._ports.keyValueStore;
     await kv.setString(PREFERENCES_KEY, JSON.stringify(this.preferences.toJson()));
     await kv.setString(INSTRUMENT_KEY, settings.instrumentMode);
   }
 }
+
+/** A decoded recording handed to the model: 16-bit mono samples at their rate. */
+export interface RecordingInput {
+  readonly title: string;
+  readonly samples: Int16Array;
+  readonly sampleRate: number;
+}
+
+/** `empty`: the recording held no note the settings measure; nothing was saved. */
+export type RecordingOutcome = 'done' | 'cancelled' | 'empty' | 'failed';
 
 /** Stored preferences, or null when the text is not JSON, not an object or not readable. */
 function readPreferences(text: string): AppPreferences | null {

@@ -5,6 +5,7 @@ import {
   ownValue,
   readBoolean,
   readDocument,
+  readDouble,
   readInteger,
   readString,
 } from '../core/measurement.js';
@@ -43,6 +44,10 @@ export class AppPreferences {
   preferredAlgorithmGroup = 'enhanced';
   completedOnboarding = false;
   suppressInstrumentPrompt = false;
+  /** Member name of the last used instrument pitch (transposition); unknown means concert. */
+  preferredTransposition = 'concert';
+  /** Loudness of the reference tone and the drone, 0 … 1. */
+  toneVolume = 0.5;
 
   toJson(): JsonObject {
     return {
@@ -57,6 +62,8 @@ export class AppPreferences {
       preferredAlgorithmGroup: this.preferredAlgorithmGroup,
       completedOnboarding: this.completedOnboarding,
       suppressInstrumentPrompt: this.suppressInstrumentPrompt,
+      preferredTransposition: this.preferredTransposition,
+      toneVolume: this.toneVolume,
     };
   }
 
@@ -104,6 +111,12 @@ export class AppPreferences {
         'suppressInstrumentPrompt',
         p.suppressInstrumentPrompt,
       );
+      p.preferredTransposition = readString(
+        object,
+        'preferredTransposition',
+        p.preferredTransposition,
+      );
+      p.toneVolume = readDouble(object, 'toneVolume', p.toneVolume);
       p.normalize();
       return p;
     });
@@ -144,6 +157,10 @@ export class AppPreferences {
             0,
             LAST_START_OCTAVE_PLUS_ONE - this.nonPianoRangeOctaveCount,
           );
+
+    this.toneVolume = Number.isFinite(this.toneVolume)
+      ? Math.min(Math.max(this.toneVolume, 0), 1)
+      : defaults.toneVolume;
 
     if (this.preferredAlgorithmGroup !== 'classic' && this.preferredAlgorithmGroup !== 'enhanced') {
       this.preferredAlgorithmGroup = 'enhanced';

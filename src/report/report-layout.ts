@@ -7,6 +7,8 @@ import {
   longestFittingPrefix,
   PitchMath,
   Temperament,
+  TRANSPOSITION_NAMES,
+  Transposition,
 } from '../core/measurement.js';
 
 /** Logical units become pixels at this scale. */
@@ -53,10 +55,11 @@ export function resultColor(median: number, t: Thresholds): Rgb {
   return ReportColors.poor;
 }
 
-/** Octaves of the columns; each column starts on the key root. */
+/** Written octaves of the columns; each column starts on the written key root. */
 export function reportOctaves(settings: AnalysisSettings): number[] {
-  const first = Math.trunc((settings.minimumMidi - settings.keyRoot) / 12) - 1;
-  const last = Math.trunc((settings.maximumMidi - settings.keyRoot) / 12) - 1;
+  const root = settings.writtenKeyRoot;
+  const first = Math.trunc((settings.writtenMidi(settings.minimumMidi) - root) / 12) - 1;
+  const last = Math.trunc((settings.writtenMidi(settings.maximumMidi) - root) / 12) - 1;
   const octaves: number[] = [];
   for (let o = first; o <= last; o++) octaves.push(o);
   return octaves;
@@ -102,9 +105,9 @@ export function cellStyle(session: AnalysisSession, midi: number, t: Thresholds)
     : { fill: ReportColors.notAllowed, label: '-', textColor: ReportColors.notAllowedText };
 }
 
-/** MIDI note of row i (semitones above the root) in the column of octave o. */
+/** Sounding MIDI note of row i (semitones above the root) in the column of written octave o. */
 export function cellMidi(settings: AnalysisSettings, octave: number, row: number): number {
-  return octave * 12 + settings.keyRoot + row + 12;
+  return settings.concertMidi(octave * 12 + settings.writtenKeyRoot + row + 12);
 }
 
 /** Row label: the pitch class `row` semitones above the key root, and whether the filter admits it. */
@@ -113,7 +116,7 @@ export function rowLabel(
   row: number,
 ): { text: string; inScale: boolean } {
   return {
-    text: PitchMath.pitchClassName(settings.keyRoot + row, settings.preferFlats),
+    text: PitchMath.pitchClassName(settings.writtenKeyRoot + row, settings.preferFlats),
     inScale: HARMONY_DEGREES[settings.harmonyFilter].has(row),
   };
 }
@@ -135,17 +138,24 @@ const MODE_WORDS: Readonly<Record<InstrumentMode, string>> = {
   [InstrumentMode.piano]: 'Piano',
 };
 
+/** Names in a transposed report are written pitch; the settings line says so. */
+function transpositionWords(settings: AnalysisSettings): string {
+  if (settings.transposition === Transposition.concert) return '';
+  return ` | ${TRANSPOSITION_NAMES[settings.transposition]} instrument, written pitch`;
+}
+
 export function footerLines(
   settings: AnalysisSettings,
   t: Thresholds,
 ): [string, string, string, string] {
-  const key = PitchMath.pitchClassName(settings.keyRoot, settings.preferFlats);
+  const key = PitchMath.pitchClassName(settings.writtenKeyRoot, settings.preferFlats);
   const temperament =
     settings.temperament === Temperament.equal ? 'Equal temperament' : '5-limit just intonation';
   const g = Math.trunc(t.goodCents);
   const a = Math.trunc(t.acceptableCents);
   return [
-    `${MODE_WORDS[settings.instrumentMode]} | ${settings.rangeLabel} | ${key} | ${settings.harmonyFilter}`,
+    `${MODE_WORDS[settings.instrumentMode]} | ${settings.rangeLabel} | ${key} | ${settings.harmonyFilter}` +
+      transpositionWords(settings),
     `${temperament} | A4 ${settings.referenceA.toFixed(1)} Hz`,
     `Good <${g} cents | Acceptable ${g}-${a} cents | Poor >${a} cents`,
     `Kiven Analyzer | ${MAKER_ADDRESS}`,

@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import workletUrl from '../platform/browser/pcm16-worklet.ts?worker&url';
 import { KivenAnalyzerApp } from './app/kiven-analyzer-app.js';
+import { renderOrganTone } from './audio/render-organ-tone.js';
+import { practiceAudio } from './audio/use-practice-audio.js';
 import type { AnalyzerView } from './model/analyzer-view.js';
+import { receiveSystemRecordings } from './recordings/system-recordings.js';
 import { createAnalyzerProxy } from './worker/analyzer-proxy.js';
 import { exposeForTests } from './worker/test-ports.js';
 
@@ -15,12 +18,16 @@ function createModel(): AnalyzerView {
     baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI),
     echoCalls: import.meta.env.MODE === 'e2e',
   });
-  // The browser tests read the model and storage through this; other builds leave it out.
-  if (import.meta.env.MODE === 'e2e') exposeForTests(model);
+  // The browser tests read the model, storage and practice sound through this; other builds
+  // leave it out.
+  if (import.meta.env.MODE === 'e2e') {
+    exposeForTests(model, { renderOrganTone, practice: practiceAudio });
+  }
   return model;
 }
 
 // No StrictMode: it would build a second model, whose start-up and lifecycle observer live on.
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
+receiveSystemRecordings();
 createRoot(container).render(<KivenAnalyzerApp createModel={createModel} />);

@@ -6,6 +6,7 @@ import { contentSecurityPolicy, SECURITY_HEADERS } from './build/content-securit
 import { lazyChunkList } from './build/lazy-chunk-list.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
+import { RECORDING_EXTENSIONS } from './recordings/recording-extensions.js';
 import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -56,6 +57,14 @@ export default defineConfig(({ mode }) => ({
         theme_color: CELTIC_BACKGROUND,
         background_color: CELTIC_BACKGROUND,
         categories: ['music', 'education', 'utilities'],
+        // An installed app opens recordings from the system's files and share sheet.
+        file_handlers: [{ action: './', accept: { 'audio/*': RECORDING_EXTENSIONS } }],
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'audio', accept: ['audio/*', ...RECORDING_EXTENSIONS] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -79,6 +88,8 @@ export default defineConfig(({ mode }) => ({
           },
         ],
         navigateFallback: 'index.html',
+        // Takes the POST of a share before the routes, which answer GET requests only.
+        importScripts: ['share-target-sw.js'],
         cleanupOutdatedCaches: true,
         // The first visit's page is served by the worker at once, so it works offline already.
         clientsClaim: true,

@@ -63,6 +63,36 @@ describe('kiven analyze', () => {
     expect(Math.abs(medianOfA4(run.out) - 8)).toBeLessThanOrEqual(0.5);
   });
 
+  it('lists the vibrato of a held note, and that a straight one has none', async () => {
+    const rate = 44100;
+    const samples = new Float64Array(Math.round(2.5 * rate));
+    let phase = 0;
+    for (let i = 0; i < samples.length; i++) {
+      phase +=
+        (2 * Math.PI * 440 * 2 ** ((25 * Math.sin((2 * Math.PI * 5.5 * i) / rate)) / 1200)) / rate;
+      samples[i] = 0.4 * Math.sin(phase) + 0.2 * Math.sin(2 * phase);
+    }
+    const file = join(dir, 'a4-vibrato.wav');
+    writeFileSync(file, wavBytes([samples], rate, 'int16', false));
+    const run = await kiven('analyze', file, a4At48k, '--no-save', '--jobs', '1', '--summary', '-');
+    expect(run.code).toBe(0);
+    const [vibrato, straight] = run.out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l).summary.notes.find((n: { midi: number }) => n.midi === 69).vibrato);
+    expect(Math.abs(vibrato.rate - 5.5)).toBeLessThan(0.2);
+    expect(Math.abs(vibrato.width / 50 - 1)).toBeLessThan(0.1);
+    expect(vibrato.heldSeconds).toBeGreaterThan(2);
+    expect([straight.seconds, straight.rate, straight.width]).toEqual([0, 0, 0]);
+    const table = await kiven('analyze', file, '--no-save');
+    expect(table.out).toMatch(
+      /\nA4 {2}5\.\d\d Hz, (4\d|5[0-4])\.\d cents peak to peak over 2\.\d of 2\.\d s held\n/,
+    );
+    const plain = await kiven('analyze', a4At48k, '--no-save');
+    expect(plain.out).toMatch(/\nA4 {2}no vibrato \([12]\.\d s held\)\n/);
+  });
+
   it('writes the session document exactly as stored, and it reads back', async () => {
     const out = join(dir, 'session.json');
     const run = await kiven('analyze', a4At48k, '--no-save', '--json', out, '--title', 'Oboe');
@@ -121,6 +151,41 @@ describe('kiven analyze', () => {
     ]);
   });
 
+  it('names notes as written with --transpose, measures and stores them in concert pitch', async () => {
+    const out = join(dir, 'clarinet.json');
+    const csv = join(dir, 'clarinet.csv');
+    // A B♭ clarinettist's written B4 sounds A4; the key is given as written (C sounds B♭).
+    const run = await kiven(
+      'analyze',
+      a4At48k,
+      '--no-save',
+      '--transpose',
+      'Bb',
+      '--key',
+      'C',
+      '--json',
+      out,
+      '--csv',
+      csv,
+    );
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/^a4 {2}\(C4–B6, key C, B♭ instrument, written pitch\)/);
+    const row = run.out.split('\n').find((l) => l.startsWith('B4 '));
+    expect(Number(row?.trim().split(/\s+/)[3])).toBeCloseTo(8, 0);
+    expect(run.out).not.toMatch(/^A4 /m);
+    const s = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+    expect([s.settings.transposition, s.settings.keyRoot, s.sortedNotes[0]?.midi]).toEqual([
+      'bFlat',
+      10,
+      69,
+    ]);
+    const lines = readFileSync(csv, 'utf8').split('\n');
+    expect(lines[2]).toMatch(/; transposition=bFlat; written_key=C; written_range=C4–B6$/);
+    expect(lines[5]).toMatch(/^69,A4,/);
+    const alto = await kiven('analyze', a4At48k, '--no-save', '--transpose', 'E♭');
+    expect(alto.out).toMatch(/^F♯5 /m);
+  });
+
   it.each([
     ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
     [
@@ -144,6 +209,7 @@ describe('kiven analyze', () => {
     [['analyze', 'x.wav', '--mode', 'tuba'], /--mode: "tuba" is not one of wind, strings, piano/],
     [['analyze', 'x.wav', '--key', 'H'], /--key: "H" is no key/],
     [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
+    [['analyze', 'x.wav', '--transpose', 'H'], /--transpose: "H" is not one of C, Bb, Eb/],
     [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
     [['analyze'], /analyze: give at least one WAV file or folder/],
     [['fly'], /unknown command "fly"/],

@@ -48,6 +48,20 @@ describe('start-up', () => {
     expect(s.algorithmGroup).toBe('classic');
   });
 
+  it.each([
+    ['the stored instrument pitch', 'eFlat', 'eFlat'],
+    ['concert pitch for an unknown one', 'heckelphone', 'concert'],
+    ['concert pitch for preferences written before it existed', undefined, 'concert'],
+  ])('starts in %s', async (_name, stored, expected) => {
+    const { model } = await makeModel((p) =>
+      p.keyValueStore.values.set(
+        'mavro.preferences',
+        JSON.stringify({ completedOnboarding: true, preferredTransposition: stored }),
+      ),
+    );
+    expect(model.session.settings.transposition).toBe(expected);
+  });
+
   it.each([['not json'], ['[1,2]'], ['{"language": 5}'], ['"text"']])(
     'keeps the defaults for stored preferences %j and does not rewrite them',
     async (text) => {

@@ -14,6 +14,8 @@ const DEFAULTS = {
   preferredAlgorithmGroup: 'enhanced',
   completedOnboarding: false,
   suppressInstrumentPrompt: false,
+  preferredTransposition: 'concert',
+  toneVolume: 0.5,
 };
 
 describe('AppPreferences.fromJson', () => {

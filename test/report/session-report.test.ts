@@ -8,8 +8,10 @@ import {
   InstrumentMode,
   KeySpelling,
   Temperament,
+  Transposition,
 } from '../../src/core/index.js';
 import {
+  cellMidi,
   cellStyle,
   columnGeometry,
   footerLines,
@@ -132,6 +134,21 @@ describe('report layout', () => {
     ]);
     expect(reportDate(DateTime.localWallClock(Date.UTC(2024, 2, 5, 14, 7, 59)))).toBe(
       '2024-03-05 14:07',
+    );
+  });
+
+  it('lays a transposed session out in written pitch and says so in its settings line', () => {
+    // An alto saxophone in written C: sounding E♭, the range written C4–B6 (sounding E♭3–D6).
+    const s = sessionWith(
+      { 51: 4, 63: -9 },
+      settings({ transposition: Transposition.eFlat, keyRoot: 3 }),
+    );
+    expect(reportOctaves(s.settings)).toEqual([4, 5, 6]);
+    expect(rowLabel(s.settings, 0).text).toBe('C');
+    expect(cellMidi(s.settings, 4, 0)).toBe(51);
+    expect(cellStyle(s, cellMidi(s.settings, 5, 0), thresholds).label).toBe('-9.0');
+    expect(footerLines(s.settings, thresholds)[0]).toBe(
+      'Wind | C4–B6 | C | none | E♭ instrument, written pitch',
     );
   });
 

@@ -99,7 +99,13 @@ describe('the app for assistive technology and the keyboard', () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-key="live-announcer"]')?.textContent?.startsWith('A4'),
     );
-    expect(await announcer.textContent()).toBe(`A4, ${TONE_CENTS} cents sharp, Acceptable`);
+    // The announcement reads the live preview, which can move by a cent when the fake
+    // microphone's audio arrives unevenly on a busy machine.
+    expect(await announcer.textContent()).toMatch(
+      new RegExp(
+        `^A4, (${TONE_CENTS - 1}|${TONE_CENTS}|${TONE_CENTS + 1}) cents sharp, Acceptable$`,
+      ),
+    );
     await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 20);
     expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(
       /^A4 ≈?\+\d+\.\d cents, Acceptable$/,

@@ -89,7 +89,8 @@ describe('the rename field', () => {
     expect(await field.inputValue()).toBe(FAMILY.repeat(12));
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await storedTitles(page)).toEqual([FAMILY.repeat(12)]);
+    // The dialog closes as the rename is asked for; its save finishes a moment later.
+    await expect.poll(() => storedTitles(page)).toEqual([FAMILY.repeat(12)]);
 
     ({ dialog, field } = await openRename(page, sheet, FAMILY.repeat(12)));
     await field.fill('');
@@ -103,7 +104,7 @@ describe('the rename field', () => {
     expect(await field.inputValue()).toBe(`${'x'.repeat(78)}${FAMILY}${FAMILY}`);
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await storedTitles(page)).toEqual([`${'x'.repeat(78)}${FAMILY}${FAMILY}`]);
+    await expect.poll(() => storedTitles(page)).toEqual([`${'x'.repeat(78)}${FAMILY}${FAMILY}`]);
   });
 });
 

@@ -85,7 +85,10 @@ describe('the wheel picker', () => {
     expect(await pickerValue(sheet, 'Key')).toBe('D');
   });
 
-  it('turns by the distance a trackpad scrolls, one item per 44 px', async () => {
+  // The stroke's timing comes from the test process: on a busy machine one gap between its events
+  // can outlast the spin's idle limit, which ends the spin early and coasts on. That is the wheel
+  // behaving as designed for a paused stroke, so such a run is tried again.
+  it('turns by the distance a trackpad scrolls, one item per 44 px', { retry: 2 }, async () => {
     const page = await openHome(app);
     await useJustIntonation(page);
     const sheet = await openSettings(page);

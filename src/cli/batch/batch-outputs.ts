@@ -15,6 +15,15 @@ export interface NoteSummary {
   readonly rating: 'Good' | 'Acceptable' | 'Poor';
   /** Whether the note has the samples for a firm judgement (the table's "≈" when not). */
   readonly sufficient: boolean;
+  /** Present once a stretch of the note was held a second or longer; rate and width 0: none. */
+  readonly vibrato?: VibratoSummary;
+}
+
+export interface VibratoSummary {
+  readonly heldSeconds: number;
+  readonly seconds: number;
+  readonly rate: number;
+  readonly width: number;
 }
 
 export interface SessionSummary {
@@ -51,6 +60,16 @@ export function sessionSummary(session: AnalysisSession, t: RatingThresholds): S
         sd: n.standardDeviation,
         rating: rating(n.median, t),
         sufficient: n.count >= minimum,
+        ...(n.vibratoHeld > 0
+          ? {
+              vibrato: {
+                heldSeconds: n.vibratoHeld,
+                seconds: n.vibratoSeconds,
+                rate: n.vibratoRate,
+                width: n.vibratoWidth,
+              },
+            }
+          : {}),
       })),
   };
 }

@@ -21,6 +21,7 @@ import { ProgressBar } from '../progress-bar.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { STANDARD_INPUT, spoolStandardInput } from '../standard-input.js';
 import { terminalText } from '../terminal-text.js';
+import { writtenPitchNote } from '../written-pitch.js';
 
 export const ANALYZE_HELP = `Usage: kiven analyze <file.wav|folder|->… [options]
 
@@ -33,7 +34,9 @@ Options:
   --mode wind|strings|piano    instrument mode (default wind)
   --group classic|enhanced     algorithm group (default enhanced)
   --a4 HZ                      reference pitch of A4 (default 440)
-  --key NAME                   key, e.g. C, F#, Bb (default C)
+  --key NAME                   key, e.g. C, F#, Bb (default C); written pitch with --transpose
+  --transpose NAME             the instrument's pitch: C (concert), Bb, Eb, F, A, G, D, low-Eb,
+                               low-Bb; names are written pitch, measuring stays concert
   --temperament equal|just     equal temperament or 5-limit just intonation (default equal)
   --filter NAME                harmony filter: none, major, naturalMinor, harmonicMinor,
                                melodicMinor, majorPentatonic, minorPentatonic, blues, dorian,
@@ -95,6 +98,7 @@ export function analyzeOptions(
       temperament: str('temperament'),
       filter: str('filter'),
       range: str('range'),
+      transpose: str('transpose'),
     }),
     title: str('title'),
     save: values['no-save'] !== true,
@@ -182,7 +186,7 @@ function decoded(outcome: FileOutcome & { kind: 'measured' }): AnalysisSession {
 
 function header(session: AnalysisSession): string {
   const s = session.settings;
-  return `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName})\n`;
+  return `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})\n`;
 }
 
 /** One file, as the tool has always done it: the table, and the exports of that one session. */

@@ -15,6 +15,7 @@ import { refuseOutputsOverInputs } from '../output-guard.js';
 import { readNamedSession } from '../session-file.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { terminalText } from '../terminal-text.js';
+import { writtenPitchNote } from '../written-pitch.js';
 
 const SESSION_ARGUMENT = `The session is a document file, "-" for a document on standard input, or the id of a
 saved session as "kiven history" lists it (its first characters are enough when no other
@@ -51,9 +52,9 @@ export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report
 Shows the built-in demonstration session (a flute playing a D major scale).
 `;
 
-type Values = Record<string, string | boolean | undefined>;
+export type Values = Record<string, string | boolean | undefined>;
 
-function dataFolderOf(io: CliIo, values: Values): string {
+export function dataFolderOf(io: CliIo, values: Values): string {
   return typeof values.data === 'string' ? values.data : defaultDataFolder(io.env);
 }
 
@@ -72,7 +73,7 @@ function threshold(flag: string, text: string | undefined, fallback: number): nu
   return v;
 }
 
-function thresholdsOf(values: Values): AppPreferences {
+export function thresholdsOf(values: Values): AppPreferences {
   const prefs = new AppPreferences();
   const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
   prefs.goodCents = threshold('good', text('good'), prefs.goodCents);
@@ -106,21 +107,26 @@ export async function runShow(
   const session = await readNamedSession(io, name, dataFolderOf(io, values));
   const s = session.settings;
   io.stdout(
-    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
+    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
   );
   io.stdout(noteTable(session, prefs));
   return 0;
 }
 
-export async function runHistory(io: CliIo, values: Values): Promise<number> {
-  const folder = dataFolderOf(io, values);
+/** The saved sessions of a data folder, newest first, from the index after its check. */
+export async function savedSessions(folder: string): Promise<SessionSummary[]> {
   const store = new SessionStore(
     new NodeDocumentsDirectory(folder),
     new NodeSessionIndex(join(folder, HISTORY_INDEX_FILE)),
   );
   // From the index, with every document written since its record read again.
   await store.verify();
-  const sessions = store.listed();
+  return [...store.listed()];
+}
+
+export async function runHistory(io: CliIo, values: Values): Promise<number> {
+  const folder = dataFolderOf(io, values);
+  const sessions = await savedSessions(folder);
   if (values.json === true) {
     for (const s of sessions) io.stdout(`${JSON.stringify(historyEntry(s))}\n`);
     return 0;

@@ -84,6 +84,11 @@ export class AnalysisSession {
     stats.add(cents, seconds);
   }
 
+  /** Adds the vibrato of one held stretch of a note that has readings. */
+  addVibrato(midi: number, seconds: number, rate: number, width: number): void {
+    this.notes.get(midi)?.addVibrato(seconds, rate, width);
+  }
+
   /**
    * Replaces the settings and re-sorts the collected readings under them, bin by bin: each bin
    * stands for a frequency under the old targets, which the new settings classify again.
@@ -109,6 +114,8 @@ export class AnalysisSession {
         t.add(r.cents, secondsPerReading, weight);
       }
     }
+    // Vibrato was measured per held note; it stays with a note that keeps its name.
+    for (const s of this.notes.values()) fresh.get(s.midi)?.copyVibrato(s);
     this.settings = settings;
     this.notes = fresh;
     this.rejectedFrames = Math.max(this.rejectedFrames, this.analyzedFrames - this.acceptedFrames);

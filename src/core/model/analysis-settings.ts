@@ -23,6 +23,7 @@ import type { JsonObject } from '../json/json-writer.js';
 import { centsBetween, mod, roundHalfAway } from '../math.js';
 import { BLACK_KEY_PITCH_CLASSES, EQUAL_KEY_LABELS, PitchMath } from '../pitch-math.js';
 import type { NoteDeviation } from './note-deviation.js';
+import { Transposition, transpositions, WRITTEN_SHIFT } from './transposition.js';
 import { CLASSIFY_LIMIT_CENTS, HARMONY_DEGREES, JUST_DEGREE_CENTS } from './tuning.js';
 
 const LOWEST_PIANO_MIDI = 21;
@@ -64,6 +65,35 @@ export class AnalysisSettings {
   rangeStartOctave = 4;
   /** Octaves in the measured range; 0 means all 88 keys. */
   rangeOctaveCount = 3;
+  /**
+   * The pitch the player's part is written in. Every stored value (key root, notes, targets)
+   * stays in concert pitch; only names and the placement of the range follow the written pitch.
+   */
+  transposition: Transposition = Transposition.concert;
+
+  /** Semitones from a sounding note up to its written name. */
+  get writtenShift(): number {
+    return WRITTEN_SHIFT[this.transposition];
+  }
+
+  /** The written note of a sounding (concert) MIDI note. */
+  writtenMidi(midi: number): number {
+    return midi + this.writtenShift;
+  }
+
+  /** The sounding (concert) MIDI note of a written one. */
+  concertMidi(written: number): number {
+    return written - this.writtenShift;
+  }
+
+  /**
+   * The key root as written. Concert pitch keeps the stored value as it is (also one outside
+   * 0..11), so that sessions without a transposition behave exactly as before.
+   */
+  get writtenKeyRoot(): number {
+    const shift = this.writtenShift;
+    return shift === 0 ? this.keyRoot : mod(this.keyRoot + shift, 12);
+  }
 
   get algorithm(): PitchAlgorithm {
     return ALGORITHM_OF_MODE[this.instrumentMode];
@@ -75,7 +105,9 @@ export class AnalysisSettings {
 
   get minimumMidi(): number {
     if (this._fullKeyboard) return LOWEST_PIANO_MIDI;
-    return Math.max(LOWEST_PIANO_MIDI, (this.rangeStartOctave + 1) * 12 + this.keyRoot);
+    // The range starts on the written key root in the written start octave.
+    const writtenStart = (this.rangeStartOctave + 1) * 12 + this.writtenKeyRoot;
+    return Math.max(LOWEST_PIANO_MIDI, this.concertMidi(writtenStart));
   }
 
   get maximumMidi(): number {
@@ -108,18 +140,34 @@ export class AnalysisSettings {
     return this.temperament === Temperament.justFiveLimit && this.keySpelling === KeySpelling.flat;
   }
 
+  /** The written name of a sounding note: what the player reads everywhere. */
   noteName(midi: number): string {
+    return PitchMath.name(this.writtenMidi(midi), this.preferFlats);
+  }
+
+  /** The sounding name of a note, whatever the transposition (the CSV's note column). */
+  concertNoteName(midi: number): string {
     return PitchMath.name(midi, this.preferFlats);
   }
 
+  /** The key as written. */
   get keyName(): string {
-    const root = mod(this.keyRoot, 12);
-    if (this.temperament === Temperament.equal) return EQUAL_KEY_LABELS[root];
-    return PitchMath.pitchClassName(root, this.keySpelling === KeySpelling.flat);
+    return keyLabel(this.writtenKeyRoot, this.temperament, this.keySpelling);
   }
 
+  /** The key as it sounds. */
+  get concertKeyName(): string {
+    return keyLabel(this.keyRoot, this.temperament, this.keySpelling);
+  }
+
+  /** The range in written names. */
   get rangeLabel(): string {
     return `${this.noteName(this.minimumMidi)}–${this.noteName(this.maximumMidi)}`;
+  }
+
+  /** The range in sounding names. */
+  get concertRangeLabel(): string {
+    return `${this.concertNoteName(this.minimumMidi)}–${this.concertNoteName(this.maximumMidi)}`;
   }
 
   /** Deviation of a note's target from equal temperament, in cents (A keeps 0 in every key). */
@@ -181,6 +229,10 @@ export class AnalysisSettings {
       minimumSamples: this.minimumSamples,
       rangeStartOctave: this.rangeStartOctave,
       rangeOctaveCount: this.rangeOctaveCount,
+      // Written only when it says something, so that concert-pitch documents stay as they were.
+      ...(this.transposition === Transposition.concert
+        ? {}
+        : { transposition: this.transposition }),
     };
   }
 
@@ -210,6 +262,7 @@ export class AnalysisSettings {
       s.minimumSamples = readInteger(object, 'minimumSamples', 10);
       s.rangeStartOctave = readInteger(object, 'rangeStartOctave', 4);
       s.rangeOctaveCount = readInteger(object, 'rangeOctaveCount', 3);
+      s.transposition = readMember(object, 'transposition', transpositions, Transposition.concert);
       return s;
     });
   }
@@ -217,4 +270,10 @@ export class AnalysisSettings {
   copy(): AnalysisSettings {
     return AnalysisSettings.fromJson(this.toJson());
   }
+}
+
+function keyLabel(root: number, temperament: Temperament, spelling: KeySpelling): string {
+  const pc = mod(root, 12);
+  if (temperament === Temperament.equal) return EQUAL_KEY_LABELS[pc];
+  return PitchMath.pitchClassName(pc, spelling === KeySpelling.flat);
 }

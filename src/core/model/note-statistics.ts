@@ -17,7 +17,15 @@ const LOWEST_CENTS = -100;
 const HIGHEST_CENTS = 100;
 
 /** Keys of the note object whose numbers are doubles. */
-export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set(['mean', 'm2', 'seconds']);
+export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set([
+  'mean',
+  'm2',
+  'seconds',
+  'vibratoHeld',
+  'vibratoSeconds',
+  'vibratoRate',
+  'vibratoWidth',
+]);
 
 /** Cents a histogram bin stands for. */
 export function binCents(bin: number): number {
@@ -35,6 +43,12 @@ export class NoteStatistics {
   m2 = 0.0;
   seconds = 0.0;
   bins = new Float64Array(BIN_COUNT);
+  /** Seconds of held stretches (a second or longer) whose vibrato was measured. */
+  vibratoHeld = 0.0;
+  /** Seconds of those stretches that held vibrato, and its time-weighted mean rate and width. */
+  vibratoSeconds = 0.0;
+  vibratoRate = 0.0;
+  vibratoWidth = 0.0;
 
   constructor(readonly midi: number) {}
 
@@ -51,6 +65,25 @@ export class NoteStatistics {
     this.seconds += seconds * weight;
     const bin = roundHalfAway((cents - LOWEST_CENTS) / CENTS_PER_BIN);
     this.bins[Math.min(Math.max(bin, 0), BIN_COUNT - 1)] += weight;
+  }
+
+  /** Adds one held stretch's vibrato; a stretch without vibrato adds held time only. */
+  addVibrato(seconds: number, rate: number, width: number): void {
+    if (!(seconds > 0) || !Number.isFinite(seconds)) return;
+    this.vibratoHeld += seconds;
+    if (!(rate > 0 && width > 0) || !Number.isFinite(rate) || !Number.isFinite(width)) return;
+    const total = this.vibratoSeconds + seconds;
+    this.vibratoRate += ((rate - this.vibratoRate) * seconds) / total;
+    this.vibratoWidth += ((width - this.vibratoWidth) * seconds) / total;
+    this.vibratoSeconds = total;
+  }
+
+  /** Takes the vibrato figures of another note's statistics (a re-sort under new settings). */
+  copyVibrato(from: NoteStatistics): void {
+    this.vibratoHeld = from.vibratoHeld;
+    this.vibratoSeconds = from.vibratoSeconds;
+    this.vibratoRate = from.vibratoRate;
+    this.vibratoWidth = from.vibratoWidth;
   }
 
   /** Sample standard deviation of the readings; 0 with fewer than two. */
@@ -93,7 +126,7 @@ export class NoteStatistics {
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       midi: this.midi,
       count: this.count,
       mean: this.mean,
@@ -101,6 +134,14 @@ export class NoteStatistics {
       seconds: this.seconds,
       bins: Array.from(this.bins),
     };
+    // Written only once measured, so documents of notes never held keep their form.
+    if (this.vibratoHeld > 0) {
+      json.vibratoHeld = this.vibratoHeld;
+      json.vibratoSeconds = this.vibratoSeconds;
+      json.vibratoRate = this.vibratoRate;
+      json.vibratoWidth = this.vibratoWidth;
+    }
+    return json;
   }
 
   /** Reads a note object; throws `DocumentFormatError` when it is unreadable. */
@@ -114,6 +155,15 @@ export class NoteStatistics {
       s.mean = readDouble(object, 'mean', 0.0);
       s.m2 = readDouble(object, 'm2', 0.0);
       s.seconds = readDouble(object, 'seconds', 0.0);
+      s.vibratoHeld = nonNegative(readDouble(object, 'vibratoHeld', 0.0));
+      s.vibratoSeconds = Math.min(
+        nonNegative(readDouble(object, 'vibratoSeconds', 0.0)),
+        s.vibratoHeld,
+      );
+      s.vibratoRate =
+        s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoRate', 0.0)) : 0;
+      s.vibratoWidth =
+        s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoWidth', 0.0)) : 0;
       const bins = ownValue(object, 'bins');
       if (bins !== undefined) {
         if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');
@@ -125,4 +175,8 @@ export class NoteStatistics {
       return s;
     });
   }
+}
+
+function nonNegative(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
 }

@@ -1,5 +1,6 @@
 import { doubleText, fixed3, integerText } from '../json/number-format.js';
 import type { AnalysisSession } from './analysis-session.js';
+import type { AnalysisSettings } from './analysis-settings.js';
 import {
   ALGORITHM_IMPLEMENTATION,
   ALGORITHM_VERSION,
@@ -8,6 +9,7 @@ import {
   EDITION_WORD,
   SCHEMA_VERSION,
 } from './document-constants.js';
+import { Transposition } from './transposition.js';
 
 export const CSV_HEADER =
   'midi,note,samples,accepted_seconds,mean_cents,median_cents,q1_cents,q3_cents,stddev_cents,sufficient_data';
@@ -21,6 +23,18 @@ export function csvSessionId(id: string): string {
   return id.replace(/[^A-Za-z0-9_.:-]/g, '_');
 }
 
+/**
+ * The rows and the other comments stay in concert pitch, as the midi column is; a transposed
+ * session adds its transposition and the written key and range at the end of the settings line.
+ */
+function transpositionComment(s: AnalysisSettings): string {
+  if (s.transposition === Transposition.concert) return '';
+  return (
+    `; transposition=${s.transposition}; written_key=${s.keyName}` +
+    `; written_range=${s.rangeLabel}`
+  );
+}
+
 /** The session as CSV text: four comment lines, the header and one row per note. */
 export function sessionCsv(session: AnalysisSession): string {
   const s = session.settings;
@@ -30,12 +44,14 @@ export function sessionCsv(session: AnalysisSession): string {
       `; demo=${session.isDemo}`,
     `# algorithm_implementation=${ALGORITHM_IMPLEMENTATION}; algorithm_version=${ALGORITHM_VERSION}`,
     `# instrument_mode=${s.instrumentMode}; algorithm=${s.algorithm}` +
-      `; algorithm_group=${s.algorithmGroup}; detection_range=${s.rangeLabel}; key=${s.keyName}` +
+      `; algorithm_group=${s.algorithmGroup}; detection_range=${s.concertRangeLabel}` +
+      `; key=${s.concertKeyName}` +
       `; harmony_filter=${s.harmonyFilter}; A4=${doubleText(s.referenceA)}` +
       `; temperament=${s.temperament}; noise_floor_dbfs=${doubleText(s.noiseFloor)}` +
       `; confidence=${doubleText(s.minimumConfidence)}` +
       `; stability_cents=${doubleText(s.stabilityCents)}` +
-      `; min_samples=${integerText(s.minimumSamples)}`,
+      `; min_samples=${integerText(s.minimumSamples)}` +
+      transpositionComment(s),
     `# analyzed=${integerText(session.analyzedFrames)}` +
       `; rejected=${integerText(session.rejectedFrames)}` +
       `; dropped_buffers=${integerText(session.droppedBuffers)}` +
@@ -52,7 +68,8 @@ export function sessionCsvRows(session: AnalysisSession): string[] {
   return session.sortedNotes.map((n) =>
     [
       integerText(n.midi),
-      s.noteName(n.midi),
+      // Concert pitch, as the midi column: a transposition only shows in the comment lines.
+      s.concertNoteName(n.midi),
       integerText(n.count),
       fixed3(n.seconds),
       fixed3(n.mean),

@@ -2,7 +2,9 @@ import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
 import { HistorySheet, SettingsSheet } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
+import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
+import { DroneSync } from './home/drone-control.js';
 import { HomeAppBar } from './home/home-app-bar.js';
 import { LiveNoteAnnouncer } from './home/live-note-announcer.js';
 import { PhoneAnalyzerBody } from './home/phone-analyzer-body.js';
@@ -62,6 +64,8 @@ export function HomeScreen() {
         </Box>
       </Box>
       {clearDialog}
+      <RecordingAnalysis />
+      <DroneSync />
       {/* Mounted from their first opening on, so that their chunks load only then. */}
       {opened.has('history') && (
         <HistorySheet open={exits.open === 'history'} onClose={exits.onClose} />

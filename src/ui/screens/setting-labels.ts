@@ -3,6 +3,7 @@ import {
   InstrumentMode,
   PitchAlgorithm,
   Temperament,
+  Transposition,
 } from '../../core/measurement.js';
 
 /** English keys of the texts naming settings; shown through the model's `tr`. */
@@ -17,6 +18,19 @@ export const HARMONY_FILTER_LABELS: Readonly<Record<HarmonyFilter, string>> = {
   [HarmonyFilter.blues]: 'Blues',
   [HarmonyFilter.dorian]: 'Dorian',
   [HarmonyFilter.mixolydian]: 'Mixolydian',
+};
+
+/** The instrument pitches with the instruments that read in them. */
+export const TRANSPOSITION_LABELS: Readonly<Record<Transposition, string>> = {
+  [Transposition.concert]: 'C (concert pitch)',
+  [Transposition.bFlat]: 'B♭ (clarinet, trumpet, soprano saxophone)',
+  [Transposition.eFlat]: 'E♭ (alto saxophone)',
+  [Transposition.f]: 'F (horn, English horn)',
+  [Transposition.a]: 'A (clarinet in A)',
+  [Transposition.g]: 'G (alto flute)',
+  [Transposition.d]: 'D (trumpet in D)',
+  [Transposition.lowEFlat]: 'E♭ an octave lower (baritone saxophone)',
+  [Transposition.lowBFlat]: 'B♭ an octave lower (tenor saxophone, bass clarinet)',
 };
 
 export const INSTRUMENT_MODE_LABELS: Readonly<Record<InstrumentMode, string>> = {

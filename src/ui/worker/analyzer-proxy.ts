@@ -28,6 +28,7 @@ import {
   encodeArguments,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
+  transferredBuffers,
   type WorkerStart,
 } from './protocol.js';
 
@@ -65,6 +66,10 @@ class ModelMirror extends Observable {
   androidInputSource: AnalyzerModel['androidInputSource'] = null;
   androidDevice: string | null = null;
   androidSdk: number | null = null;
+  recordingTitle: string | null = null;
+  recordingProgress = 0;
+  droneNotes: ReadonlySet<number> | null = null;
+  droneReadings = 0;
   session = new AnalysisSession();
   history: SessionSummary[] = [];
   preferences = new AppPreferences();
@@ -151,7 +156,7 @@ class ModelMirror extends Observable {
     if (this._echoing) return Promise.resolve();
     const kinds = FORWARDED_OPERATIONS[name];
     return this._channel
-      .call(Calls.operation(name), encodeArguments(kinds, args))
+      .call(Calls.operation(name), encodeArguments(kinds, args), transferredBuffers(kinds, args))
       .then((value) => decodeResult(name, value));
   }
 

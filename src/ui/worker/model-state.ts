@@ -24,6 +24,10 @@ export interface NoteState {
   readonly m2: number;
   readonly seconds: number;
   readonly bins: Float64Array;
+  readonly vibratoHeld: number;
+  readonly vibratoSeconds: number;
+  readonly vibratoRate: number;
+  readonly vibratoWidth: number;
 }
 
 export interface SessionDelta {
@@ -50,6 +54,8 @@ export interface ModelState {
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // A set (the drone's notes) is made afresh for each change: equal only as the same object.
+  if (a instanceof Set || b instanceof Set) return false;
   // Small records the model builds afresh (a pitch, a deviation): equal by their fields.
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
@@ -64,7 +70,9 @@ export class StateWriter {
   private _session: AnalysisSession | null = null;
   private _sessionNotes: Map<number, NoteStatistics> | null = null;
   private _sessionHeader = '';
+  /** Each note's count and vibrato time as the page has them. */
   private readonly _counts = new Map<number, number>();
+  private readonly _vibratoHeld = new Map<number, number>();
   private _preferences = '';
   private _history: readonly SessionSummary[] | null = null;
   /** The summaries the page holds, by id; a summary changes by being replaced. */
@@ -103,7 +111,11 @@ export class StateWriter {
       this._sessionNotes = session.notes;
       this._sessionHeader = header;
       this._counts.clear();
-      for (const [midi, stats] of session.notes) this._counts.set(midi, stats.count);
+      this._vibratoHeld.clear();
+      for (const [midi, stats] of session.notes) {
+        this._counts.set(midi, stats.count);
+        this._vibratoHeld.set(midi, stats.vibratoHeld);
+      }
       state.session = session.toJson();
       changed = true;
     } else {
@@ -133,8 +145,15 @@ export class StateWriter {
   private _sessionDelta(session: AnalysisSession): SessionDelta | null {
     const notes: NoteState[] = [];
     for (const [midi, stats] of session.notes) {
-      if (this._counts.get(midi) === stats.count) continue;
+      // A held stretch's vibrato is added when the stretch ends, without a new reading.
+      if (
+        this._counts.get(midi) === stats.count &&
+        this._vibratoHeld.get(midi) === stats.vibratoHeld
+      ) {
+        continue;
+      }
       this._counts.set(midi, stats.count);
+      this._vibratoHeld.set(midi, stats.vibratoHeld);
       notes.push({
         midi,
         count: stats.count,
@@ -143,6 +162,10 @@ export class StateWriter {
         seconds: stats.seconds,
         // Copied by the message that carries it, which is posted at once.
         bins: stats.bins,
+        vibratoHeld: stats.vibratoHeld,
+        vibratoSeconds: stats.vibratoSeconds,
+        vibratoRate: stats.vibratoRate,
+        vibratoWidth: stats.vibratoWidth,
       });
     }
     const counters = this._sent.get('.counters') as SessionDelta | undefined;
@@ -228,5 +251,9 @@ function applySessionDelta(session: AnalysisSession, delta: SessionDelta): void 
     stats.m2 = note.m2;
     stats.seconds = note.seconds;
     stats.bins.set(note.bins);
+    stats.vibratoHeld = note.vibratoHeld;
+    stats.vibratoSeconds = note.vibratoSeconds;
+    stats.vibratoRate = note.vibratoRate;
+    stats.vibratoWidth = note.vibratoWidth;
   }
 }

@@ -7,7 +7,7 @@
 // Imported from their own modules, so that the page's first chunk takes no detection code.
 import { AnalysisSession } from '../../core/model/analysis-session.js';
 import { AnalysisSettings } from '../../core/model/analysis-settings.js';
-import type { AnalyzerModel } from '../../model/analyzer-model.js';
+import type { AnalyzerModel, RecordingInput } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import {
   readSessionSummary,
@@ -38,15 +38,20 @@ export const MIRRORED_FIELDS = [
   'androidInputSource',
   'androidDevice',
   'androidSdk',
+  'recordingTitle',
+  'recordingProgress',
+  'droneNotes',
+  'droneReadings',
 ] as const satisfies readonly (keyof AnalyzerModel)[];
 
 export type MirroredField = (typeof MIRRORED_FIELDS)[number];
 
 /**
  * How one argument crosses: as it is, or as a record's document rebuilt on the other side; an
- * `entry` is a saved session's summary or a whole session.
+ * `entry` is a saved session's summary or a whole session; a `recording`'s samples are handed
+ * over rather than copied (the page decoded them and keeps nothing of them).
  */
-export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'entry';
+export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'entry' | 'recording';
 
 /** The model's operations the page calls, with the kind of each argument. */
 export const FORWARDED_OPERATIONS = {
@@ -64,6 +69,9 @@ export const FORWARDED_OPERATIONS = {
   demo: [],
   updateSettings: ['settings', 'preferences'],
   changeInstrumentMode: ['plain', 'preferences'],
+  analyzeRecording: ['recording'],
+  cancelRecording: [],
+  setDroneNotes: ['plain'],
 } as const satisfies Partial<Record<keyof AnalyzerModel, readonly ArgumentKind[]>>;
 
 export type ForwardedOperation = keyof typeof FORWARDED_OPERATIONS;
@@ -98,6 +106,20 @@ export function encodeArguments(kinds: readonly ArgumentKind[], args: unknown[])
         return arg;
     }
   });
+}
+
+/** The buffers of the arguments that are handed over to the other side. */
+export function transferredBuffers(
+  kinds: readonly ArgumentKind[],
+  args: unknown[],
+): Transferable[] {
+  const list: Transferable[] = [];
+  args.forEach((arg, i) => {
+    if (kinds[i] !== 'recording') return;
+    const buffer = (arg as RecordingInput).samples.buffer;
+    if (buffer instanceof ArrayBuffer && !list.includes(buffer)) list.push(buffer);
+  });
+  return list;
 }
 
 /**

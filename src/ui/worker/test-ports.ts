@@ -11,7 +11,7 @@ import type { KeyValueStore } from '../../platform/system-services.js';
 import { SessionStore } from '../../storage/session-store.js';
 import type { AnalyzerProxy } from './analyzer-proxy.js';
 
-export function exposeForTests(model: AnalyzerProxy): void {
+export function exposeForTests(model: AnalyzerProxy, extras: Record<string, unknown>): void {
   const documents = new MirroredDocuments(new OpfsDocuments(), new IndexedDbDocumentMirror());
   // The store answers reads from what it loaded at its opening; the worker writes meanwhile.
   const keyValueStore: KeyValueStore = {
@@ -21,5 +21,5 @@ export function exposeForTests(model: AnalyzerProxy): void {
   const ports = { recorder: model.recorder, documents, keyValueStore };
   // Its saves reach the history index that the worker's store reads at its next start.
   Object.assign(model, { store: new SessionStore(documents, new IndexedDbSessionIndex()) });
-  Object.assign(window, { kiven: { model, ports } });
+  Object.assign(window, { kiven: { model, ports, ...extras } });
 }

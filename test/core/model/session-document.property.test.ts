@@ -11,6 +11,7 @@ import {
 import { DocumentFormatError } from '../../../src/core/json/json-reader.js';
 import { AnalysisSession } from '../../../src/core/model/analysis-session.js';
 import { AnalysisSettings } from '../../../src/core/model/analysis-settings.js';
+import { transpositions } from '../../../src/core/model/transposition.js';
 import { limitFor, scaled } from '../../helpers/stress-scale.js';
 
 /** Random documents read, a few milliseconds each at most, and sessions sent round. */
@@ -161,6 +162,7 @@ const validSettings = fc
     minimumSamples: fc.maxSafeInteger(),
     rangeStartOctave: fc.integer({ min: -2, max: 10 }),
     rangeOctaveCount: fc.integer({ min: 0, max: 8 }),
+    transposition: fc.constantFrom(...transpositions),
   })
   .map((fields) => Object.assign(new AnalysisSettings(), fields));
 

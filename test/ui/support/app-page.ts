@@ -1,11 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AnalyzerModel } from '../../../src/model/index.js';
 import type { BrowserPorts } from '../../../src/platform/browser/index.js';
+import type { PracticeAudio } from '../../../src/ui/audio/practice-audio.js';
+import type { renderOrganTone } from '../../../src/ui/audio/render-organ-tone.js';
 
 declare global {
   interface Window {
     /** Set by the e2e build of the app. */
-    kiven?: { model: AnalyzerModel; ports: BrowserPorts };
+    kiven?: {
+      model: AnalyzerModel;
+      ports: BrowserPorts;
+      renderOrganTone: typeof renderOrganTone;
+      practice: PracticeAudio;
+    };
     /** Collected by `openApp` before any script of the page runs. */
     cspViolations?: string[];
   }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AnalysisSettings, KeySpelling, Temperament } from '../../../src/core/index.js';
-import { applyTemperament } from '../../../src/ui/screens/settings/rules/draft-changes.js';
+import {
+  AnalysisSettings,
+  KeySpelling,
+  Temperament,
+  Transposition,
+} from '../../../src/core/index.js';
+import {
+  applyTemperament,
+  applyTransposition,
+} from '../../../src/ui/screens/settings/rules/draft-changes.js';
 import {
   applyKey,
   keyOptions,
@@ -109,4 +117,37 @@ describe('choosing the temperament', () => {
     );
     expect(shown?.label).toBe('D♯');
   });
+});
+
+describe('the key and the instrument pitch of a transposing instrument', () => {
+  it('chooses and shows the key as written and keeps its sounding root', () => {
+    const s = settingsWith({ transposition: Transposition.bFlat });
+    applyKey(s, { root: 0, spelling: KeySpelling.natural }); // written C
+    expect([s.keyRoot, s.keyName, keySelection(s).root]).toEqual([10, 'C', 0]);
+    const alto = settingsWith({
+      transposition: Transposition.eFlat,
+      temperament: Temperament.justFiveLimit,
+    });
+    applyKey(alto, { root: 10, spelling: KeySpelling.flat }); // written B♭ sounds D♭
+    expect([alto.keyRoot, alto.keySpelling, alto.keyName]).toEqual([1, 'flat', 'B♭']);
+    expect(keySelection(alto)).toEqual({ root: 10, spelling: KeySpelling.flat });
+  });
+
+  it('gives a written black-key root its sign when just intonation is chosen', () => {
+    const s = settingsWith({ transposition: Transposition.bFlat, keyRoot: 4 }); // written F♯
+    applyTemperament(s, Temperament.justFiveLimit);
+    expect(s.keySpelling).toBe(KeySpelling.sharp);
+  });
+
+  it.each(Object.values(Transposition))(
+    'renames the notes without moving the sounding key or range (%s)',
+    (t) => {
+      const s = settingsWith({ keyRoot: 2, rangeStartOctave: 4, rangeOctaveCount: 3 });
+      const before = [s.keyRoot, s.minimumMidi, s.maximumMidi];
+      applyTransposition(s, t);
+      expect([s.keyRoot, s.minimumMidi, s.maximumMidi]).toEqual(before);
+      applyTransposition(s, null);
+      expect([s.transposition, s.rangeStartOctave]).toEqual([Transposition.concert, 4]);
+    },
+  );
 });

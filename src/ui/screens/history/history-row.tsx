@@ -17,7 +17,7 @@ import { _details } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 import { _shareReportImage } from './share-report-image.js';
 
-export type RowAction = 'share' | 'csv' | 'rename' | 'delete';
+export type RowAction = 'share' | 'csv' | 'rename' | 'compare' | 'delete';
 
 export interface RowPlacement {
   readonly ref: Ref<HTMLLIElement>;
@@ -49,6 +49,7 @@ const MENU_ENTRIES: readonly { action: RowAction; label: string }[] = [
   { action: 'share', label: 'Share image' },
   { action: 'csv', label: 'Share CSV' },
   { action: 'rename', label: 'Rename' },
+  { action: 'compare', label: 'Compare with…' },
   { action: 'delete', label: 'Delete' },
 ];
 
@@ -78,6 +79,7 @@ export function HistoryRow(props: {
   session: SessionSummary;
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare?: (session: SessionSummary) => void;
   /** Where a virtual list puts the row: its measuring ref, position in the list and offset. */
   placement?: RowPlacement;
 }) {
@@ -96,6 +98,8 @@ export function HistoryRow(props: {
       if (stored !== null) await _shareCsv(stored);
     } else if (action === 'rename') {
       props.onRename(session);
+    } else if (action === 'compare') {
+      props.onCompare?.(session);
     } else {
       await model.deleteSession(session).catch(() => {
         // A session that could not be deleted simply stays in the list.

@@ -3,10 +3,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
 import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
+import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
+import { ProgressDialog } from './progress-dialog.js';
 import { RenameDialog } from './rename-dialog.js';
 import { prepareReportCanvas } from './render-report.js';
 import { _SessionReportDialog } from './session-report-dialog.js';
@@ -76,6 +79,9 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
   const [reportOf, setReportOf] = useState<SessionSummary | null>(null);
   const [renaming, setRenaming] = useState<SessionSummary | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [showingProgress, setShowingProgress] = useState(false);
+  const [comparingFrom, setComparingFrom] = useState<SessionSummary | null>(null);
+  const [compared, setCompared] = useState<[SessionSummary, SessionSummary] | null>(null);
 
   const rename = async (session: SessionSummary, text: string | null) => {
     if (text === null) return;
@@ -92,6 +98,9 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           {model.tr('History')}
         </Typography>
         {history.length > 0 && (
+          <Button onClick={() => setShowingProgress(true)}>{model.tr('Progress')}</Button>
+        )}
+        {history.length > 0 && (
           <Button onClick={() => setConfirmingClear(true)}>{model.tr('Clear all')}</Button>
         )}
         <Tooltip title={model.tr('Close')}>
@@ -105,8 +114,14 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           <Typography color="text.secondary">{model.tr('No saved sessions yet.')}</Typography>
         </Box>
       ) : (
-        <HistoryList history={history} onOpen={setReportOf} onRename={setRenaming} />
+        <HistoryList
+          history={history}
+          onOpen={setReportOf}
+          onRename={setRenaming}
+          onCompare={setComparingFrom}
+        />
       )}
+      <AnalyseRecordingButton label={model.tr('Analyse a recording')} onPicked={props.onClose} />
       {renaming !== null && (
         <RenameDialog
           key={renaming.id}
@@ -122,6 +137,27 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
           onExited={() => setReportOf(null)}
         />
       )}
+      {showingProgress && (
+        <ProgressDialog
+          history={history}
+          onOpen={setReportOf}
+          onClose={() => setShowingProgress(false)}
+        />
+      )}
+      {comparingFrom !== null && (
+        <ComparePickerDialog
+          from={comparingFrom}
+          history={history}
+          onPick={(other) => {
+            setCompared([comparingFrom, other]);
+            setComparingFrom(null);
+          }}
+          onClose={() => setComparingFrom(null)}
+        />
+      )}
+      {compared !== null && (
+        <CompareDialog a={compared[0]} b={compared[1]} onClose={() => setCompared(null)} />
+      )}
       <ClearHistoryDialog open={confirmingClear} onClose={() => setConfirmingClear(false)} />
     </Box>
   );
@@ -135,6 +171,7 @@ function HistoryList(props: {
   history: readonly SessionSummary[];
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare: (session: SessionSummary) => void;
 }) {
   const { history } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -164,6 +201,7 @@ function HistoryList(props: {
             measure={rows.measureElement}
             onOpen={props.onOpen}
             onRename={props.onRename}
+            onCompare={props.onCompare}
           />
         ))}
       </List>
@@ -180,6 +218,7 @@ const VirtualRow = memo(function VirtualRow(props: {
   measure: (element: HTMLLIElement | null) => void;
   onOpen: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
+  onCompare: (session: SessionSummary) => void;
 }) {
   const { index, count, top, measure } = props;
   return (
@@ -187,6 +226,7 @@ const VirtualRow = memo(function VirtualRow(props: {
       session={props.session}
       onOpen={props.onOpen}
       onRename={props.onRename}
+      onCompare={props.onCompare}
       placement={{ ref: measure, index, count, top }}
     />
   );

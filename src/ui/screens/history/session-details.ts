@@ -1,4 +1,11 @@
-import { type AnalysisSession, DateTime, InstrumentMode } from '../../../core/measurement.js';
+import {
+  type AnalysisSession,
+  type AnalysisSettings,
+  DateTime,
+  InstrumentMode,
+  TRANSPOSITION_NAMES,
+  Transposition,
+} from '../../../core/measurement.js';
 import type { Translator } from './session-title.js';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -17,7 +24,7 @@ const MONTHS = [
   'Dec',
 ] as const;
 
-const MODE_NAMES: Readonly<Record<InstrumentMode, string>> = {
+export const MODE_NAMES: Readonly<Record<InstrumentMode, string>> = {
   [InstrumentMode.wind]: 'Wind',
   [InstrumentMode.strings]: 'Strings',
   [InstrumentMode.piano]: 'Piano',
@@ -66,6 +73,14 @@ export function _details(
     englishDateTime(session.createdAt),
     model.tr(MODE_NAMES[mode]),
     session.settings.rangeLabel,
+    ...transpositionPart(model, session.settings),
     model.tr(ALGORITHM_NAMES[mode]),
   ].join(SEPARATOR);
+}
+
+/** A transposed session's names are written ones; its details say for which instrument pitch. */
+function transpositionPart(model: Translator, settings: AnalysisSettings): string[] {
+  if (settings.transposition === Transposition.concert) return [];
+  const name = model.tr(TRANSPOSITION_NAMES[settings.transposition]);
+  return [`${model.tr('Instrument pitch')} ${name}`];
 }

@@ -1,10 +1,11 @@
-import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, type Theme, Typography } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { readableOn } from '../../theme/contrast.js';
 import { CentsGauge } from './cents-gauge.js';
+import { DroneButton } from './drone-control.js';
 import { ErrorLine } from './error-line.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
@@ -37,7 +38,13 @@ export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }
       <CentsGauge />
       <LevelReadout />
       <PanelButtons onClear={props.onClear} onShareCsv={props.onShareCsv} />
-      <Counters />
+      {/* The drone has no room in the button row; it sits beside the counters. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Counters />
+        </Box>
+        <DroneButton sx={PANEL_ICON} />
+      </Box>
       <ErrorLine lines={null} />
     </Card>
   );
@@ -259,6 +266,16 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
   );
 }
 
+const PANEL_ICON = {
+  width: 44,
+  height: 44,
+  borderRadius: '12px',
+  bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer),
+  color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
+  '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
+  '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+} as const;
+
 function PanelIcon(props: {
   label: string;
   disabled?: boolean;
@@ -272,15 +289,7 @@ function PanelIcon(props: {
           aria-label={props.label}
           disabled={props.disabled}
           onClick={props.onClick}
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            bgcolor: (t) => cssColor(t.scheme.secondaryContainer),
-            color: (t) => cssColor(t.scheme.onSecondaryContainer),
-            '&:hover': { bgcolor: (t) => cssColor(t.scheme.secondaryContainer, 0.8) },
-            '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-          }}
+          sx={PANEL_ICON}
         >
           {props.children}
         </IconButton>

@@ -5,7 +5,7 @@ import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { PITCH_CLASS_COLORS } from './pitch-color.js';
-import { useShowSpectrum } from './spectrum-inspection.js';
+import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
 import { cellAccessibleName } from './spoken-text.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
@@ -32,7 +32,12 @@ export const NoteCell = memo(function NoteCell(props: {
   // The cell's name is in the app's language.
   useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
-  const gestures = useInspectGesture(enabled, () => showSpectrum(midi));
+  const openMenu = useCellMenu();
+  const gestures = useInspectGesture(
+    enabled,
+    () => showSpectrum(midi),
+    (anchor) => openMenu(midi, anchor),
+  );
 
   // "White" of the dark themes; the bright theme takes its text colour instead.
   const ink = scheme.onSurface;

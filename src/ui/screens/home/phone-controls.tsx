@@ -3,6 +3,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
+import { DroneButton } from './drone-control.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { heldDisabled, phoneMainLabel } from './main-button.js';
@@ -21,7 +22,8 @@ export const tonalButton = {
   color: (t: Theme) => cssColor(t.scheme.onSecondaryContainer),
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-  [NARROW]: { width: 44, height: 44, borderRadius: '14px' },
+  // Four of them share the row with the main button: narrower still on the smallest phones.
+  [NARROW]: { width: 40, height: 44, borderRadius: '14px' },
 } as const;
 
 /**
@@ -103,6 +105,7 @@ export function PhoneControls(props: {
       >
         {tr(label)}
       </Button>
+      <DroneButton sx={tonalButton} />
       <HintTooltip title={instrumentLabel}>
         <span>
           <IconButton

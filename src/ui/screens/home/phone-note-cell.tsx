@@ -6,7 +6,7 @@ import { over, readableOn } from '../../theme/contrast.js';
 import { isBlackKey } from './grid-layout.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { GREY, PITCH_CLASS_COLORS } from './pitch-color.js';
-import { useShowSpectrum } from './spectrum-inspection.js';
+import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
 import { cellAccessibleName } from './spoken-text.js';
 import { useInspectGesture } from './use-inspect-gesture.js';
 
@@ -25,11 +25,18 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
     (m) => sessionNoteReading(m.session, midi, m.preferences, true),
     sameReading,
   );
+  // The keyboard pattern follows the names the player reads.
+  const shift = useModelValue((m) => m.session.settings.writtenShift);
   const model = useModel();
   // The cell's name is in the app's language.
   useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
-  const gestures = useInspectGesture(allowed, () => showSpectrum(midi));
+  const openMenu = useCellMenu();
+  const gestures = useInspectGesture(
+    allowed,
+    () => showSpectrum(midi),
+    (anchor) => openMenu(midi, anchor),
+  );
 
   const { median } = reading;
   const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
@@ -40,7 +47,7 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
     : [scheme.surfaceContainer, scheme.surfaceContainerHighest];
   const background = !allowed
     ? cssColor(GREY, 0.08)
-    : cssColor(isBlackKey(midi) ? darker : lighter);
+    : cssColor(isBlackKey(midi + shift) ? darker : lighter);
   const border = live
     ? `2px solid ${cssColor(scheme.primary)}`
     : `1px solid ${cssColor(scheme.onSurface, allowed ? 0.08 : 0.03)}`;

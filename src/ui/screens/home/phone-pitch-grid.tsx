@@ -39,7 +39,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const frame = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live } = grid;
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
@@ -146,7 +146,8 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                   {octave}
                 </Box>
                 {rows.map((r) => {
-                  const midi = noteAt(octave, keyRoot, r);
+                  // Cells hold sounding notes; their place is the written one.
+                  const midi = noteAt(octave, keyRoot, r) - shift;
                   return (
                     <PhoneNoteCell
                       key={midi}

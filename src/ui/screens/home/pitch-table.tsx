@@ -18,7 +18,7 @@ export function PitchTable() {
   const frame = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live } = grid;
   const x = columnWidth('wide', width, columns);
   const step = width > 0 ? columnStep('wide', width, columns) : 0;
   const { scroller } = useOctaveScrolling({ ...grid, step });
@@ -87,7 +87,8 @@ export function PitchTable() {
                     {`Oct ${octave}`}
                   </Box>
                   {ROWS.map((r) => {
-                    const midi = noteAt(octave, keyRoot, r);
+                    // Cells hold sounding notes; their place is the written one.
+                    const midi = noteAt(octave, keyRoot, r) - shift;
                     return (
                       <NoteCell
                         key={midi}

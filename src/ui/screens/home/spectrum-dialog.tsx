@@ -7,9 +7,16 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
-import { type HarmonicTexts, harmonicTexts, PLACEHOLDER_READINGS } from './spectrum-format.js';
+import { SpeakerIcon } from './icons.js';
+import {
+  type HarmonicTexts,
+  harmonicTexts,
+  PLACEHOLDER_READINGS,
+  vibratoText,
+} from './spectrum-format.js';
 import { SpectrumPlot } from './spectrum-plot.js';
 import { NO_VALUE } from './value-format.js';
 
@@ -29,7 +36,21 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
     sameRows,
   );
   const tr = (text: string) => model.tr(text);
+  const vibrato = useModelValue((m) => vibratoText(m.session.notes.get(midi), (t) => m.tr(t)));
   const title = `${tr('Live spectrum')} · ${noteName}`;
+  const audio = usePracticeAudio();
+  const playing = usePracticeSound().target !== null;
+  const volume = useModelValue((m) => m.preferences.toneVolume);
+  useEffect(() => audio.setVolume(volume), [audio, volume]);
+  // The reference tone belongs to this note: it ends with the dialog.
+  useEffect(() => () => audio.stopTarget(), [audio]);
+  const toggleTarget = () => {
+    if (playing) audio.stopTarget();
+    else {
+      audio.setVolume(model.preferences.toneVolume);
+      audio.playTarget(model.session.settings.targetFrequency(midi));
+    }
+  };
   const plotLabel = useCallback(() => title, [title]);
   return (
     <Dialog
@@ -60,6 +81,11 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
+          {vibrato !== null && (
+            <Typography variant="body2" data-key="spectrum-vibrato">
+              {vibrato}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ flex: 1, minHeight: 60, borderRadius: 1, overflow: 'hidden' }}>
           <SpectrumPlot label={plotLabel} />
@@ -70,7 +96,17 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           ))}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ justifyContent: 'space-between' }}>
+        <Button
+          data-key="play-target"
+          variant={playing ? 'contained' : 'outlined'}
+          aria-pressed={playing}
+          onClick={toggleTarget}
+          startIcon={<SpeakerIcon />}
+          sx={{ textTransform: 'none', fontWeight: 600, borderRadius: 99 }}
+        >
+          {tr(playing ? 'Stop target' : 'Play target')}
+        </Button>
         <Button onClick={props.onClose} sx={{ fontWeight: 600 }}>
           {tr('Done')}
         </Button>

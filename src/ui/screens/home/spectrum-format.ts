@@ -42,3 +42,24 @@ export function plotPoint(
   const y = Math.min(1, Math.max(0, 1 - (point.level + 100) / 100));
   return { x: (point.frequency / maxFrequency) * width, y: y * height };
 }
+
+/** The figures of a note's vibrato the dialog shows. */
+export interface VibratoFigures {
+  readonly vibratoHeld: number;
+  readonly vibratoSeconds: number;
+  readonly vibratoRate: number;
+  readonly vibratoWidth: number;
+}
+
+/**
+ * "Vibrato: 5.50 Hz · 42.0 ¢ peak to peak", "No vibrato" for a note held without one, and
+ * nothing (null) for a note never held a second or longer.
+ */
+export function vibratoText(
+  figures: VibratoFigures | undefined,
+  tr: (text: string) => string,
+): string | null {
+  if (figures === undefined || !(figures.vibratoHeld > 0)) return null;
+  if (!(figures.vibratoSeconds > 0)) return tr('No vibrato');
+  return `${tr('Vibrato')}: ${figures.vibratoRate.toFixed(2)} Hz · ${figures.vibratoWidth.toFixed(1)} ¢ ${tr('peak to peak')}`;
+}

@@ -1,8 +1,14 @@
+import { ListItemIcon, Menu, MenuItem } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { SpectrumDialog } from '../../app/lazy-screens.js';
+import { usePracticeAudio } from '../../audio/use-practice-audio.js';
 import { useModel } from '../../model/use-model.js';
+import { SpeakerIcon } from './icons.js';
 
 const InspectContext = createContext<(midi: number) => void>(() => {});
+const MenuContext = createContext<(midi: number, anchor: HTMLElement) => void>(() => {});
+/** How long the cell menu's reference tone sounds, in seconds. */
+const MENU_TONE_SECONDS = 2;
 
 /**
  * Owns the spectrum dialog of the home screen. Opening tells the model which note to inspect;
@@ -23,12 +29,55 @@ export function SpectrumInspection(props: { children: ReactNode }) {
     setMidi(null);
     model.showSpectrum(null);
   }, [model]);
+  const [menu, setMenu] = useState<{ midi: number; anchor: HTMLElement } | null>(null);
+  const openMenu = useCallback(
+    (note: number, anchor: HTMLElement) => setMenu({ midi: note, anchor }),
+    [],
+  );
+  const audio = usePracticeAudio();
+  const playTarget = (note: number) => {
+    audio.setVolume(model.preferences.toneVolume);
+    audio.playTarget(model.session.settings.targetFrequency(note), MENU_TONE_SECONDS);
+  };
   return (
     <InspectContext.Provider value={open}>
-      {props.children}
-      {midi !== null && <SpectrumDialog midi={midi} onClose={close} />}
+      <MenuContext.Provider value={openMenu}>
+        {props.children}
+        {midi !== null && <SpectrumDialog midi={midi} onClose={close} />}
+        <Menu
+          open={menu !== null}
+          anchorEl={menu?.anchor ?? null}
+          onClose={() => setMenu(null)}
+          data-key="cell-menu"
+        >
+          <MenuItem
+            onClick={() => {
+              if (menu !== null) playTarget(menu.midi);
+              setMenu(null);
+            }}
+          >
+            <ListItemIcon>
+              <SpeakerIcon fontSize="small" />
+            </ListItemIcon>
+            {model.tr('Play target')}
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              if (menu !== null) open(menu.midi);
+              setMenu(null);
+            }}
+          >
+            {model.tr('Live spectrum')}
+          </MenuItem>
+        </Menu>
+      </MenuContext.Provider>
     </InspectContext.Provider>
   );
+}
+
+/** Opens a note cell's menu: the reference tone and the spectrum. */
+export function useCellMenu(): (midi: number, anchor: HTMLElement) => void {
+  return useContext(MenuContext);
 }
 
 /** `_showSpectrum` of a note cell: inspects the note until the dialog closes. */

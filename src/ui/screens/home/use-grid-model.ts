@@ -6,15 +6,17 @@ import { liveMidi } from './live-note.js';
 /** What both grids lay out by; each value re-renders the grid only when it changes. */
 export function useGridModel() {
   const sessionId = useModelValue((m) => m.session.id);
-  const keyRoot = useModelValue((m) => m.session.settings.keyRoot);
+  // The grid is laid out in written pitch: rows from the written root, columns by written octave.
+  const keyRoot = useModelValue((m) => m.session.settings.writtenKeyRoot);
+  const shift = useModelValue((m) => m.session.settings.writtenShift);
   const minimumMidi = useModelValue((m) => m.session.settings.minimumMidi);
   const maximumMidi = useModelValue((m) => m.session.settings.maximumMidi);
   const columns = useModelValue((m) => visibleColumnCount(m.preferences.visibleColumns));
   const live = useModelValue(liveMidi);
   // Names and admission depend on the spelling, temperament and filter as well.
   const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
-  const span: OctaveSpan = octaveSpan(minimumMidi, maximumMidi, keyRoot);
-  return { sessionId, keyRoot, span, columns, live, settingsKey };
+  const span: OctaveSpan = octaveSpan(minimumMidi + shift, maximumMidi + shift, keyRoot);
+  return { sessionId, keyRoot, shift, span, columns, live, settingsKey };
 }
 
 /** Row names of the phone grid: flat names only where the key spelling asks for them. */

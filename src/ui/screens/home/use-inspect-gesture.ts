@@ -14,13 +14,20 @@ const SLOP_PX = 10;
 
 /**
  * Long press or double tap (and Enter or Space for the keyboard) on a note cell. Inactive cells
- * get no handlers, so that their taps and scrolls pass untouched.
+ * get no handlers, so that their taps and scrolls pass untouched. A right click, or the menu
+ * key, opens the cell's menu when `onMenu` is given.
  */
-export function useInspectGesture(active: boolean, onInspect: () => void) {
+export function useInspectGesture(
+  active: boolean,
+  onInspect: () => void,
+  onMenu?: (anchor: HTMLElement) => void,
+) {
   const press = useRef<{ x: number; y: number; timer: number } | null>(null);
   const lastTap = useRef(0);
   const callback = useRef(onInspect);
   callback.current = onInspect;
+  const menu = useRef(onMenu);
+  menu.current = onMenu;
 
   const cancelPress = useCallback(() => {
     if (press.current !== null) window.clearTimeout(press.current.timer);
@@ -36,6 +43,11 @@ export function useInspectGesture(active: boolean, onInspect: () => void) {
   };
   return {
     onPointerDown: (event: PointerEvent) => {
+      if (event.button === 2 && event.pointerType === 'mouse' && menu.current !== undefined) {
+        cancelPress();
+        menu.current(event.currentTarget as HTMLElement);
+        return;
+      }
       if (event.button !== 0) return;
       cancelPress();
       press.current = {
@@ -61,6 +73,12 @@ export function useInspectGesture(active: boolean, onInspect: () => void) {
     // A long press would otherwise open the browser's menu as well.
     onContextMenu: (event: MouseEvent) => event.preventDefault(),
     onKeyDown: (event: KeyboardEvent) => {
+      const menuKey = event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+      if (menuKey && menu.current !== undefined) {
+        event.preventDefault();
+        menu.current(event.currentTarget as HTMLElement);
+        return;
+      }
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       callback.current();

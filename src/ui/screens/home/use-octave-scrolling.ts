@@ -19,7 +19,10 @@ import {
 export interface OctaveLayout {
   readonly sessionId: string;
   readonly span: OctaveSpan;
+  /** The written key root: the grid's octaves are written ones. */
   readonly keyRoot: number;
+  /** Semitones from a sounding note to its written place. */
+  readonly shift: number;
   readonly columns: number;
   /** Scroll distance of one column; 0 until the grid has a width. */
   readonly step: number;
@@ -68,7 +71,7 @@ export function useOctaveScrolling(layout: OctaveLayout) {
   }, []);
 
   const revealLiveNote = useCallback(() => {
-    const { span, keyRoot, columns, step } = current.current;
+    const { span, keyRoot, shift, columns, step } = current.current;
     const s = state.current;
     if (model.session.acceptedFrames === 0) {
       s.revealed = false;
@@ -83,7 +86,14 @@ export function useOctaveScrolling(layout: OctaveLayout) {
       element === null
         ? centringColumns(span, columns)
         : firstVisibleColumn(element.scrollLeft, step);
-    const offset = revealOffset({ liveMidi: midi, keyRoot, span, columns, step, firstVisible });
+    const offset = revealOffset({
+      liveMidi: midi + shift,
+      keyRoot,
+      span,
+      columns,
+      step,
+      firstVisible,
+    });
     if (offset !== null) moveAfterLayout(offset, true);
   }, [model, moveAfterLayout]);
 

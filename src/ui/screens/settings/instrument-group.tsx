@@ -1,6 +1,11 @@
 import { instrumentModes } from '../../../core/measurement.js';
-import { ALGORITHM_NAME_KEYS, INSTRUMENT_MODE_KEYS } from './rules/choice-options.js';
-import { changeInstrument } from './rules/draft-changes.js';
+import { PickerRow } from './picker-row.js';
+import {
+  ALGORITHM_NAME_KEYS,
+  INSTRUMENT_MODE_KEYS,
+  transpositionOptions,
+} from './rules/choice-options.js';
+import { applyTransposition, changeInstrument } from './rules/draft-changes.js';
 import { useDraft } from './settings-draft.js';
 import { SegmentRow, SettingsGroup, ValueRow } from './settings-group.js';
 
@@ -16,6 +21,12 @@ export function InstrumentGroup() {
         onChange={(m) => edit((d) => changeInstrument(d, m))}
       />
       <ValueRow title={tr('Active algorithm')} value={tr(ALGORITHM_NAME_KEYS[mode])} />
+      <PickerRow
+        title={tr('Instrument pitch')}
+        value={draft.settings.transposition}
+        options={transpositionOptions(tr)}
+        onChange={(t) => edit((d) => applyTransposition(d.settings, t))}
+      />
     </SettingsGroup>
   );
 }

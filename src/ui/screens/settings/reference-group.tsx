@@ -1,9 +1,10 @@
+import { Slider } from '@mui/material';
 import { PickerRow } from './picker-row.js';
 import { temperamentOptions } from './rules/choice-options.js';
 import { applyTemperament } from './rules/draft-changes.js';
 import { REFERENCE_A, referenceAText, stepped } from './rules/stepper-rules.js';
 import { useDraft } from './settings-draft.js';
-import { SettingsGroup } from './settings-group.js';
+import { RowFrame, RowTitle, SettingsGroup } from './settings-group.js';
 import { StepperRow } from './stepper-row.js';
 
 export function ReferenceGroup() {
@@ -28,6 +29,24 @@ export function ReferenceGroup() {
         options={temperamentOptions(tr)}
         onChange={(t) => edit((d) => applyTemperament(d.settings, t))}
       />
+      <RowFrame>
+        <RowTitle id="tone-volume-title">{tr('Tone volume')}</RowTitle>
+        <Slider
+          aria-labelledby="tone-volume-title"
+          data-key="tone-volume"
+          value={Math.round(draft.preferences.toneVolume * 100)}
+          min={0}
+          max={100}
+          step={5}
+          valueLabelDisplay="auto"
+          sx={{ width: '55%', mr: 1 }}
+          onChange={(_event, value) =>
+            edit((d) => {
+              d.preferences.toneVolume = (Array.isArray(value) ? value[0] : value) / 100;
+            })
+          }
+        />
+      </RowFrame>
     </SettingsGroup>
   );
 }

@@ -5,8 +5,14 @@ import {
   InstrumentMode,
   PitchAlgorithm,
   Temperament,
+  type Transposition,
+  transpositions,
 } from '../../../../core/measurement.js';
-import { ALGORITHM_LABELS, HARMONY_FILTER_LABELS } from '../../setting-labels.js';
+import {
+  ALGORITHM_LABELS,
+  HARMONY_FILTER_LABELS,
+  TRANSPOSITION_LABELS,
+} from '../../setting-labels.js';
 import type { PickerOption, Translate } from './picker-option.js';
 
 /** Shown names of modes, algorithms and filters, shared with the home screen. */
@@ -41,6 +47,13 @@ function translated<T>(entries: readonly (readonly [T, string])[], tr: Translate
 export function harmonyFilterOptions(tr: Translate): PickerOption<HarmonyFilter>[] {
   return translated(
     harmonyFilters.map((filter) => [filter, HARMONY_FILTER_KEYS[filter]] as const),
+    tr,
+  );
+}
+
+export function transpositionOptions(tr: Translate): PickerOption<Transposition>[] {
+  return translated(
+    transpositions.map((t) => [t, TRANSPOSITION_LABELS[t]] as const),
     tr,
   );
 }

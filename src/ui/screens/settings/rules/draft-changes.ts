@@ -5,6 +5,7 @@ import {
   KeySpelling,
   mod,
   Temperament,
+  Transposition,
 } from '../../../../core/measurement.js';
 import { AppPreferences } from '../../../../model/app-preferences.js';
 import { switchInstrumentRange } from '../../../../model/range-rules.js';
@@ -52,11 +53,28 @@ export function applyTemperament(
   settings.temperament = temperament ?? Temperament.equal;
   if (
     settings.temperament === Temperament.justFiveLimit &&
-    BLACK_KEY_PITCH_CLASSES.has(mod(settings.keyRoot, 12)) &&
+    BLACK_KEY_PITCH_CLASSES.has(mod(settings.writtenKeyRoot, 12)) &&
     settings.keySpelling === KeySpelling.natural
   ) {
     settings.keySpelling = KeySpelling.sharp;
   }
+}
+
+/**
+ * A new instrument pitch renames the notes and nothing else: the sounding key and, where the
+ * range limits allow, the sounding range stay, so every reading keeps its note.
+ */
+export function applyTransposition(
+  settings: AnalysisSettings,
+  transposition: Transposition | null,
+): void {
+  const soundingStart =
+    (settings.rangeStartOctave + 1) * 12 + settings.writtenKeyRoot - settings.writtenShift;
+  settings.transposition = transposition ?? Transposition.concert;
+  if (settings.instrumentMode === InstrumentMode.piano || settings.rangeOctaveCount <= 0) return;
+  // The written root less the shift is the sounding root, so the difference is whole octaves.
+  const start = (soundingStart - settings.writtenKeyRoot + settings.writtenShift) / 12 - 1;
+  settings.rangeStartOctave = Math.min(Math.max(start, 0), 9 - settings.rangeOctaveCount);
 }
 
 /** New copies with every default, as a first start has them. */

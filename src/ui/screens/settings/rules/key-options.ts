@@ -48,16 +48,19 @@ export function keyOptions(settings: AnalysisSettings): PickerOption<KeyPair>[] 
   return EQUAL_KEY_LABELS.map((label, root) => ({ value: { root, spelling: natural }, label }));
 }
 
-/** The key to show as selected: black keys in just intonation always with a sign. */
+/**
+ * The key to show as selected, as written: black keys in just intonation always with a sign.
+ * The spelling belongs to the written key, which names the notes.
+ */
 export function keySelection(settings: AnalysisSettings): KeyPair {
-  const root = settings.keyRoot;
+  const root = settings.writtenKeyRoot;
   if (settings.temperament !== Temperament.justFiveLimit) return { root, spelling: natural };
   if (!BLACK_KEY_PITCH_CLASSES.has(mod(root, 12))) return { root, spelling: natural };
   return { root, spelling: settings.keySpelling === flat ? flat : sharp };
 }
 
-/** Writes a chosen key; no choice means C. */
+/** Writes a key chosen as written (no choice means C); the settings keep its sounding root. */
 export function applyKey(settings: AnalysisSettings, key: KeyPair | null): void {
-  settings.keyRoot = key?.root ?? 0;
+  settings.keyRoot = mod((key?.root ?? 0) - settings.writtenShift, 12);
   settings.keySpelling = key?.spelling ?? natural;
 }

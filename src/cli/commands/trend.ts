@@ -1,0 +1,113 @@
+import { InstrumentMode, PitchMath } from '../../core/index.js';
+import { reportDate } from '../../report/report-layout.js';
+import { noteTrend, parseNoteName, type TrendPoint } from '../../storage/note-trend.js';
+import { type CliIo, UsageError } from '../cli-io.js';
+import { rating } from '../note-table.js';
+import { terminalText } from '../terminal-text.js';
+import { dataFolderOf, savedSessions, thresholdsOf, type Values } from './stored-sessions.js';
+
+export const TREND_HELP = `Usage: kiven trend <note|all> [--mode wind|strings|piano] [--json]
+                   [--good N] [--acceptable N] [--data DIR]
+
+Prints a note's median deviation in each saved session over time, oldest first, grouped by
+instrument mode: one row per session in which the note has at least the session's minimum
+number of readings. The note is named like F#5, F♯5 or Gb4; "all" takes every note
+together (the readings-weighted mean of their medians). "good" is the session's share of
+notes rated Good. A session tuned otherwise than most of its mode (reference A or
+temperament) is marked "*". With --json, one JSON object per session and line.
+`;
+
+function signed(v: number): string {
+  return `${v >= 0 ? '+' : ''}${v.toFixed(1)}`;
+}
+
+export async function runTrend(
+  io: CliIo,
+  note: string | undefined,
+  values: Values,
+): Promise<number> {
+  if (note === undefined) throw new UsageError('trend: give a note (e.g. F#5) or "all"');
+  const midi = note.trim().toLowerCase() === 'all' ? null : parseNoteName(note);
+  if (midi === null && note.trim().toLowerCase() !== 'all') {
+    throw new UsageError(`trend: "${note}" is not a note name such as F#5, Bb3 or A4`);
+  }
+  const modeText = values.mode;
+  let mode: InstrumentMode | undefined;
+  if (typeof modeText === 'string') {
+    if (!Object.values(InstrumentMode).includes(modeText as InstrumentMode)) {
+      throw new UsageError('--mode: give wind, strings or piano');
+    }
+    mode = modeText as InstrumentMode;
+  }
+  const prefs = thresholdsOf(values);
+  const folder = dataFolderOf(io, values);
+  const groups = noteTrend(await savedSessions(folder), {
+    midi,
+    mode,
+    goodCents: prefs.goodCents,
+  });
+  const name = midi === null ? 'all notes' : PitchMath.name(midi, false);
+  if (values.json === true) {
+    for (const g of groups) {
+      for (const p of g.points) {
+        io.stdout(
+          `${JSON.stringify({
+            mode: g.mode,
+            note: midi === null ? 'all' : name,
+            midi,
+            id: p.id,
+            title: p.title,
+            created: p.summary.createdAt.toUtc().toIsoString(),
+            count: p.count,
+            median: p.median,
+            rating: rating(p.median, prefs),
+            goodShare: p.goodShare,
+            tuning: p.tuning,
+            otherTuning: p.otherTuning,
+          })}\n`,
+        );
+      }
+    }
+    return 0;
+  }
+  if (groups.length === 0) {
+    io.stdout(`No saved session holds enough readings of ${name} (in ${folder}).\n`);
+    return 0;
+  }
+  const out: string[] = [];
+  for (const g of groups) {
+    if (out.length > 0) out.push('');
+    out.push(`${name}, ${g.mode}: median per session in cents`);
+    out.push(...trendTable(g.points, prefs));
+    if (g.points.some((p) => p.otherTuning)) {
+      out.push('* tuned otherwise than most sessions of this mode: medians against other targets');
+    }
+  }
+  io.stdout(`${out.join('\n')}\n`);
+  return 0;
+}
+
+function trendTable(
+  points: readonly TrendPoint[],
+  t: { goodCents: number; acceptableCents: number },
+): string[] {
+  const header = ['date', 'samples', 'median', 'rating', 'good', 'tuning', 'session'];
+  const rows = points.map((p) => [
+    reportDate(p.summary.createdAt),
+    String(p.count),
+    signed(p.median),
+    rating(p.median, t),
+    `${Math.round(p.goodShare * 100)} %`,
+    `${p.tuning}${p.otherTuning ? ' *' : ''}`,
+    terminalText(p.title),
+  ]);
+  const table = [header, ...rows];
+  const widths = header.map((_, c) => Math.max(...table.map((r) => [...r[c]].length)));
+  const left = new Set([0, 3, 5, 6]);
+  return table.map((r) =>
+    r
+      .map((cell, c) => (left.has(c) ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+      .join('  ')
+      .trimEnd(),
+  );
+}

@@ -1,0 +1,7 @@
+import { type AnalysisSettings, TRANSPOSITION_NAMES, Transposition } from '../core/index.js';
+
+/** Says that a table's names are written pitch, for a transposing instrument; else nothing. */
+export function writtenPitchNote(settings: AnalysisSettings): string {
+  if (settings.transposition === Transposition.concert) return '';
+  return `, ${TRANSPOSITION_NAMES[settings.transposition]} instrument, written pitch`;
+}

@@ -1,0 +1,47 @@
+import { recordingRequests } from './recording-requests.js';
+
+/** Where the service worker keeps a recording shared to the app until the page takes it. */
+export const SHARED_AUDIO_CACHE = 'kiven-shared-audio';
+export const SHARED_AUDIO_KEY = 'shared-audio';
+/** The query the service worker sends the page to after a share. */
+export const SHARED_AUDIO_QUERY = 'shared-audio';
+
+interface LaunchParams {
+  readonly files?: readonly { getFile(): Promise<File> }[];
+}
+
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/**
+ * Takes the recordings the system hands the installed app: a file it was opened with (file
+ * handling), or one shared to it (share target, kept for the page by the service worker).
+ */
+export function receiveSystemRecordings(): void {
+  const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+  queue?.setConsumer((params) => {
+    const first = params.files?.[0];
+    if (first !== undefined) void first.getFile().then((file) => recordingRequests.request(file));
+  });
+  const url = new URL(window.location.href);
+  if (!url.searchParams.has(SHARED_AUDIO_QUERY)) return;
+  url.searchParams.delete(SHARED_AUDIO_QUERY);
+  window.history.replaceState(null, '', url.href);
+  void takeSharedRecording().then((file) => file !== null && recordingRequests.request(file));
+}
+
+async function takeSharedRecording(): Promise<File | null> {
+  if (!('caches' in window)) return null;
+  try {
+    const cache = await caches.open(SHARED_AUDIO_CACHE);
+    const response = await cache.match(SHARED_AUDIO_KEY);
+    if (response === undefined) return null;
+    await cache.delete(SHARED_AUDIO_KEY);
+    const name = decodeURIComponent(response.headers.get('x-file-name') ?? 'Recording');
+    const blob = await response.blob();
+    return new File([blob], name, { type: blob.type });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,175 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemText,
+} from '@mui/material';
+import { useId } from 'react';
+import type { SessionSummary } from '../../../model/index.js';
+import {
+  type ComparedNote,
+  compareSessions,
+  type MedianChange,
+} from '../../../storage/session-comparison.js';
+import { useModel } from '../../model/use-model.js';
+import { _details } from './session-details.js';
+import { _sessionTitle } from './session-title.js';
+
+/** Picks the session to compare `from` with: every other saved session, newest first. */
+export function ComparePickerDialog(props: {
+  from: SessionSummary;
+  history: readonly SessionSummary[];
+  onPick: (other: SessionSummary) => void;
+  onClose: () => void;
+}) {
+  const model = useModel();
+  const titleId = useId();
+  const others = props.history.filter((s) => s.id !== props.from.id);
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
+      <DialogTitle
+        id={titleId}
+      >{`${model.tr('Compare with…')} ${_sessionTitle(model, props.from)}`}</DialogTitle>
+      <DialogContent dividers sx={{ p: 0 }}>
+        <List disablePadding>
+          {others.map((s) => (
+            <ListItemButton key={s.id} onClick={() => props.onPick(s)} sx={{ minHeight: 48 }}>
+              <ListItemText primary={_sessionTitle(model, s)} secondary={_details(model, s)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{model.tr('Cancel')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const ARROWS: Record<MedianChange, string> = {
+  closer: '↘',
+  farther: '↗',
+  unchanged: '=',
+  onlyEarlier: '',
+  onlyLater: '',
+};
+
+/** English texts of the arrows, for assistive technology and the legend. */
+export const CHANGE_TEXTS: Record<MedianChange, string> = {
+  closer: 'Closer to 0',
+  farther: 'Farther from 0',
+  unchanged: 'Unchanged',
+  onlyEarlier: 'Not measured',
+  onlyLater: 'Not measured',
+};
+
+function cents(value: number | null): string {
+  if (value === null) return '—';
+  return `${value > 0 ? '+' : value < 0 ? '−' : ''}${Math.abs(value).toFixed(1)}`;
+}
+
+/** Both sessions' medians side by side, note by note, with the change and its arrow. */
+export function CompareDialog(props: {
+  a: SessionSummary;
+  b: SessionSummary;
+  onClose: () => void;
+}) {
+  const model = useModel();
+  const titleId = useId();
+  const { earlier, later, notes } = compareSessions(props.a, props.b);
+  const tr = (text: string) => model.tr(text);
+  const columns = '56px 1fr 1fr 1.2fr';
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
+      <DialogTitle id={titleId}>{tr('Compare sessions')}</DialogTitle>
+      <DialogContent dividers>
+        <Box
+          role="row"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: columns,
+            columnGap: 1,
+            typography: 'caption',
+            color: 'text.secondary',
+            pb: 1,
+          }}
+        >
+          <span />
+          <Box component="span" data-key="compare-earlier" sx={{ textAlign: 'right' }}>
+            {`${_sessionTitle(model, earlier)} · ${_details(model, earlier).split(' · ')[0]}`}
+          </Box>
+          <Box component="span" data-key="compare-later" sx={{ textAlign: 'right' }}>
+            {`${_sessionTitle(model, later)} · ${_details(model, later).split(' · ')[0]}`}
+          </Box>
+          <span />
+        </Box>
+        <Box role="table" aria-labelledby={titleId}>
+          {notes.map((n) => (
+            <CompareRow
+              key={n.midi}
+              note={n}
+              name={later.settings.noteName(n.midi)}
+              columns={columns}
+              tr={tr}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+          {tr('Done')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function CompareRow(props: {
+  note: ComparedNote;
+  name: string;
+  columns: string;
+  tr: (t: string) => string;
+}) {
+  const { note, tr } = props;
+  const change = tr(CHANGE_TEXTS[note.direction]);
+  const colour =
+    note.direction === 'closer'
+      ? 'success.main'
+      : note.direction === 'farther'
+        ? 'error.main'
+        : 'text.secondary';
+  return (
+    <Box
+      role="row"
+      data-midi={note.midi}
+      data-change={note.direction}
+      aria-label={`${props.name} ${cents(note.earlier)} ${cents(note.later)} ${change}`}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: props.columns,
+        columnGap: 1,
+        typography: 'body2',
+        fontVariantNumeric: 'tabular-nums',
+        lineHeight: 2,
+      }}
+    >
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {props.name}
+      </Box>
+      <Box component="span" sx={{ textAlign: 'right' }}>
+        {cents(note.earlier)}
+      </Box>
+      <Box component="span" sx={{ textAlign: 'right' }}>
+        {cents(note.later)}
+      </Box>
+      <Box component="span" sx={{ textAlign: 'right', color: colour }} title={change}>
+        {note.change === null ? change : `${cents(note.change)} ${ARROWS[note.direction]}`}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,235 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { LineChart } from '@mui/x-charts/LineChart';
+import type { ScatterItemIdentifier } from '@mui/x-charts/models';
+import { ScatterChart } from '@mui/x-charts/ScatterChart';
+import { useId, useMemo, useState } from 'react';
+import { type InstrumentMode, PitchMath } from '../../../core/measurement.js';
+import type { SessionSummary } from '../../../model/index.js';
+import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
+import { MODE_NAMES } from './session-details.js';
+
+type Rating = 'Good' | 'Acceptable' | 'Poor';
+const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
+const COLOURS: Record<Rating, string> = { Good: '#4caf50', Acceptable: '#ffca3a', Poor: '#ef5350' };
+const ALL = 'all';
+
+function ratingOf(median: number, good: number, acceptable: number): Rating {
+  const a = Math.abs(median);
+  return a < good ? 'Good' : a <= acceptable ? 'Acceptable' : 'Poor';
+}
+
+/**
+ * A note's median per session over time, coloured by its rating, and each session's share of
+ * Good notes; sessions of one instrument mode at a time. A point opens that session's report.
+ */
+export function ProgressDialog(props: {
+  history: readonly SessionSummary[];
+  onOpen: (session: SessionSummary) => void;
+  onClose: () => void;
+}) {
+  const model = useModel();
+  const theme = useTheme();
+  const phone = useMediaQuery(theme.breakpoints.down('sm'));
+  const titleId = useId();
+  const good = useModelValue((m) => m.preferences.goodCents);
+  const acceptable = useModelValue((m) => m.preferences.acceptableCents);
+  const tr = (text: string) => model.tr(text);
+  const modes = useMemo(() => {
+    const seen = new Set<InstrumentMode>();
+    for (const s of props.history) if (!s.isDemo) seen.add(s.settings.instrumentMode);
+    return [...seen];
+  }, [props.history]);
+  const [mode, setMode] = useState<InstrumentMode | undefined>(modes[0]);
+  const notes = useMemo(() => {
+    const seen = new Set<number>();
+    for (const s of props.history) {
+      if (s.settings.instrumentMode !== mode || s.isDemo) continue;
+      for (const [midi, n] of s.notes) if (n.count >= s.settings.minimumSamples) seen.add(midi);
+    }
+    return [...seen].sort((a, b) => a - b);
+  }, [props.history, mode]);
+  const [note, setNote] = useState<string>(ALL);
+  const midi = note === ALL ? null : Number(note);
+  const points: readonly TrendPoint[] = useMemo(
+    () =>
+      mode === undefined
+        ? []
+        : (noteTrend(props.history, { midi, mode, goodCents: good })[0]?.points ?? []),
+    [props.history, midi, mode, good],
+  );
+  const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
+  // The tooltip of a point: the session, its date and its median.
+  const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
+    if (v === null) return '';
+    const p = points[Number(v.id)];
+    const median = `${v.y > 0 ? '+' : v.y < 0 ? '−' : ''}${Math.abs(v.y).toFixed(1)} ¢`;
+    return p === undefined ? median : `${p.title} · ${dateText(v.x)} · ${median}`;
+  };
+  const series: {
+    id: string;
+    label: string;
+    color: string;
+    data: { x: number; y: number; id: number }[];
+    valueFormatter: (v: { x: number; y: number; id?: string | number } | null) => string;
+  }[] = RATINGS.map((r) => ({
+    id: r as string,
+    label: tr(r),
+    color: COLOURS[r],
+    data: points
+      .map((p, i) => ({ x: x(p), y: p.median, id: i }))
+      .filter((d) => ratingOf(d.y, good, acceptable) === r),
+    valueFormatter: pointText,
+  }));
+  const marked = points.map((p, i) => ({ p, i })).filter(({ p }) => p.otherTuning);
+  if (marked.length > 0) {
+    series.push({
+      id: 'other',
+      label: tr('Other tuning'),
+      color: theme.palette.text.secondary,
+      data: marked.map(({ p, i }) => ({ x: x(p), y: p.median, id: i })),
+      valueFormatter: pointText,
+    });
+  }
+  const dateText = (ms: number) =>
+    new Date(ms).toLocaleDateString(model.preferences.language || undefined, {
+      month: 'short',
+      day: 'numeric',
+    });
+  const open = (seriesId: string | number, dataIndex: number) => {
+    const s = series.find((c) => c.id === seriesId);
+    const point = s === undefined ? undefined : points[s.data[dataIndex]?.id ?? -1];
+    if (point !== undefined) props.onOpen(point.summary);
+  };
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      aria-labelledby={titleId}
+      fullScreen={phone}
+      fullWidth
+      maxWidth="md"
+    >
+      <DialogTitle id={titleId}>{tr('Progress')}</DialogTitle>
+      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          <TextField
+            select
+            size="small"
+            label={tr('Instrument mode')}
+            value={mode ?? ''}
+            onChange={(e) => {
+              setMode(e.target.value as InstrumentMode);
+              setNote(ALL);
+            }}
+            sx={{ minWidth: 140 }}
+          >
+            {modes.map((m) => (
+              <MenuItem key={m} value={m}>
+                {tr(MODE_NAMES[m])}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            size="small"
+            label={tr('Note')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            sx={{ minWidth: 120 }}
+            slotProps={{ htmlInput: { 'data-key': 'progress-note' } }}
+          >
+            <MenuItem value={ALL}>{tr('All notes')}</MenuItem>
+            {notes.map((n) => (
+              <MenuItem key={n} value={String(n)}>
+                {PitchMath.name(n, false)}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        {points.length === 0 ? (
+          <Typography color="text.secondary" sx={{ py: 4, textAlign: 'center' }}>
+            {tr('No saved sessions yet.')}
+          </Typography>
+        ) : (
+          <>
+            <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
+            <Box
+              data-key="progress-medians"
+              data-points={points
+                .map(
+                  (p) =>
+                    `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
+                )
+                .join(',')}
+              sx={{ height: 240 }}
+            >
+              <ScatterChart
+                skipAnimation
+                series={series}
+                xAxis={[
+                  {
+                    scaleType: 'time',
+                    min: x(points[0]),
+                    max: x(points[points.length - 1]),
+                    valueFormatter: (v: number) => dateText(v),
+                  },
+                ]}
+                yAxis={[
+                  {
+                    min: -Math.max(acceptable * 2, ...points.map((p) => Math.abs(p.median) + 2)),
+                    max: Math.max(acceptable * 2, ...points.map((p) => Math.abs(p.median) + 2)),
+                  },
+                ]}
+                onItemClick={(_event: unknown, item: ScatterItemIdentifier) =>
+                  open(item.seriesId, item.dataIndex)
+                }
+                grid={{ horizontal: true }}
+              />
+            </Box>
+            <Typography variant="subtitle2">{tr('Good notes')}</Typography>
+            <Box data-key="progress-good" sx={{ height: 180 }}>
+              <LineChart
+                skipAnimation
+                series={[
+                  {
+                    data: points.map((p) => Math.round(p.goodShare * 100)),
+                    label: `${tr('Good notes')} (%)`,
+                    color: COLOURS.Good,
+                    curve: 'linear',
+                  },
+                ]}
+                xAxis={[
+                  {
+                    data: points.map(x),
+                    scaleType: 'time',
+                    valueFormatter: (v: number) => dateText(v),
+                  },
+                ]}
+                yAxis={[{ min: 0, max: 100 }]}
+                hideLegend
+              />
+            </Box>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+          {tr('Done')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { AnalysisSession } from '../../src/core/index.js';
+import { settle } from '../fakes/deferred.js';
+import { tone } from '../fakes/signals.js';
+import { feed, type Harness, makeModel, startListening, steadyA4 } from './model-harness.js';
+
+function int16(samples: ArrayLike<number>): Int16Array {
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) {
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32768)));
+  }
+  return out;
+}
+
+function joined(...parts: Float64Array[]): Float64Array {
+  const out = new Float64Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const notes = (s: AnalysisSession) =>
+  s.sortedNotes.map((n) => [n.midi, n.count, n.median, n.q1, n.q3, n.mean, n.seconds]);
+
+describe('analysing a recording', () => {
+  it('measures it exactly as the microphone would, titles it and saves it', async () => {
+    const audio = joined(steadyA4(3), new Float64Array(24000), tone(523.25 * 2 ** (-6 / 1200), 2));
+    const h = await makeModel();
+    const progress: number[] = [];
+    h.model.addListener(() => progress.push(h.model.recordingProgress));
+    const outcome = await h.model.analyzeRecording({
+      title: 'Lesson 3.m4a',
+      samples: int16(audio),
+      sampleRate: 48000,
+    });
+    expect(outcome).toBe('done');
+    const session = h.model.session;
+    expect(session.title).toBe('Lesson 3.m4a');
+    expect([h.model.recordingTitle, h.model.listening]).toEqual([null, false]);
+    expect(h.model.history.map((s) => s.title)).toEqual(['Lesson 3.m4a']);
+    expect(progress.at(-2)).toBe(1);
+    expect(progress.filter((p, i) => i > 0 && p < progress[i - 1])).toEqual([]);
+
+    // The same samples through the microphone's path give the same statistics.
+    const live = await makeModel();
+    await startListening(live);
+    feed(live, audio);
+    await live.model.pause();
+    expect(notes(session)).toEqual(notes(live.model.session));
+    expect(notes(session).map(([midi]) => midi)).toEqual([69, 72]);
+    expect(session.analyzedFrames).toBe(live.model.session.analyzedFrames);
+  });
+
+  it('saves nothing and brings the previous session back when cancelled', async () => {
+    const h = await makeModel();
+    const before = h.model.session;
+    const running = h.model.analyzeRecording({
+      title: 'Rehearsal',
+      samples: int16(steadyA4(60)),
+      sampleRate: 48000,
+    });
+    while (h.model.recordingProgress < 0.05) await new Promise((r) => setTimeout(r, 5));
+    expect(h.model.session.acceptedFrames).toBeGreaterThan(0);
+    h.model.cancelRecording();
+    expect(await running).toBe('cancelled');
+    expect(h.model.session).toBe(before);
+    expect(h.model.history).toEqual([]);
+    expect(await h.ports.documents.list('Sessions').catch(() => [])).toEqual([]);
+    await settle();
+  });
+
+  it('stops the microphone first and lets no start of it slip in while the recording runs', async () => {
+    const h = await makeModel();
+    await startListening(h);
+    feed(h, steadyA4(1));
+    const live = h.model.session;
+    const running = h.model.analyzeRecording({
+      title: 'Take',
+      samples: int16(steadyA4(2)),
+      sampleRate: 48000,
+    });
+    // The history sheet closing asks to resume measuring while the recording begins.
+    await h.model.start();
+    expect(await running).toBe('done');
+    expect(h.model.listening).toBe(false);
+    expect(h.model.session.title).toBe('Take');
+    expect(h.model.history.map((s) => s.id).sort()).toEqual([live.id, h.model.session.id].sort());
+  });
+
+  it('tells a recording without a measurable note and keeps nothing of it', async () => {
+    const h = await makeModel();
+    const outcome = await h.model.analyzeRecording({
+      title: 'Silence',
+      samples: new Int16Array(48000),
+      sampleRate: 48000,
+    });
+    expect([outcome, h.model.history.length, h.model.session.title]).toEqual([
+      'empty',
+      0,
+      'Untitled instrument',
+    ]);
+  });
+});
+
+describe('measuring with the drone from the speaker', () => {
+  /**
+   * The drone as the app sounds it (organ harmonics), C4 and maybe its fifth, reaching the
+   * microphone 26 dB below the player (louder, it pulls the played note by a cent or more).
+   */
+  const drone = (seconds: number, fifth: boolean) => {
+    const partials = [0.02, 0.008, 0.0036, 0.0016];
+    const c = tone(261.6256, seconds, 48000, partials);
+    const g = tone(391.9954, seconds, 48000, partials);
+    return fifth ? c.map((v, i) => v + g[i]) : c;
+  };
+  /** The drone throughout; E4 played 12 cents sharp, with a little vibrato, from 2 s to 5 s. */
+  const mixed = (fifth: boolean) => {
+    const out = drone(7, fifth);
+    const e4 = 329.6276 * 2 ** (12 / 1200);
+    let phase = 0;
+    for (let i = 96000; i < 240000; i++) {
+      const f = e4 * 2 ** ((3 * Math.sin((2 * Math.PI * 5 * i) / 48000)) / 1200);
+      phase += (2 * Math.PI * f) / 48000;
+      out[i] += 0.4 * Math.sin(phase) + 0.2 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase);
+    }
+    return out;
+  };
+  /** The microphone hears the mix. */
+  const played = async (h: Harness, samples: Float64Array) => {
+    await startListening(h);
+    feed(h, samples);
+    await h.model.pause();
+  };
+  /** A model measuring C3–B6, so that the drone's C4 lies inside the range. */
+  const model = async () => {
+    const h = await makeModel();
+    h.model.session.settings.rangeStartOctave = 3;
+    h.model.session.settings.rangeOctaveCount = 4;
+    return h;
+  };
+
+  it.each([false, true])(
+    'would otherwise measure the drone itself as perfectly tuned notes (fifth: %s)',
+    async (fifth) => {
+      const h = await model();
+      await played(h, mixed(fifth));
+      // With the fifth, C4 and G4 read as the partials 2 and 3 of a C3 that nobody plays.
+      const drones = [48, 60, 67].map((m) => h.model.session.notes.get(m));
+      expect(drones.reduce((n, s) => n + (s?.count ?? 0), 0)).toBeGreaterThan(50);
+      for (const s of drones) if (s !== undefined) expect(Math.abs(s.median)).toBeLessThan(2);
+    },
+  );
+
+  it.each([false, true])(
+    'sets the readings of the drone notes apart and measures the played note (fifth: %s)',
+    async (fifth) => {
+      const h = await model();
+      h.model.setDroneNotes(fifth ? [60, 67] : [60]);
+      await played(h, mixed(fifth));
+      const s = h.model.session;
+      expect(s.sortedNotes.map((n) => n.midi)).toEqual([64]);
+      expect(s.notes.get(64)!.count).toBeGreaterThan(100);
+      expect(s.notes.get(64)!.median).toBeCloseTo(12, 0);
+      expect(h.model.droneReadings).toBeGreaterThan(50);
+      expect([...(h.model.droneNotes ?? [])].sort()).toEqual(fifth ? [48, 60, 67] : [60]);
+      h.model.setDroneNotes(null);
+      expect([h.model.droneNotes, h.model.droneReadings]).toEqual([null, 0]);
+    },
+  );
+
+  it('leaves a recording alone: it never heard the drone', async () => {
+    const h = await model();
+    h.model.setDroneNotes([60, 67]);
+    await h.model.analyzeRecording({
+      title: 'Old take',
+      samples: int16(mixed(true)),
+      sampleRate: 48000,
+    });
+    expect(h.model.droneReadings).toBe(0);
+    expect(h.model.session.notes.get(64)?.count).toBeGreaterThan(100);
+    expect([48, 60, 67].some((m) => h.model.session.notes.has(m))).toBe(true);
+  });
+});

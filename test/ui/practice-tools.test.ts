@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { AnalysisSettings, PitchDetectionEngine, Temperament } from '../../src/core/index.js';
+import { cellValue, headerNote, noteCell } from './home-page.js';
+import {
+  choose,
+  openHome,
+  openSettings,
+  pickerValue,
+  pressDone,
+  settled,
+  waitForNoDialog,
+} from './settings-page.js';
+import { startMeasuring } from './support/app-page.js';
+import { appFixture } from './support/fixture.js';
+
+const app = appFixture();
+
+/** The fundamental of a rendered stretch of audio, measured by the analysis engine itself. */
+function detectedFrequency(samples: readonly number[], from: number): number {
+  const frame = Float64Array.from(samples.slice(from, from + 8192));
+  const settings = new AnalysisSettings();
+  settings.rangeStartOctave = 2;
+  settings.rangeOctaveCount = 5;
+  const estimate = new PitchDetectionEngine().detect(frame, settings, 48000);
+  if (estimate === null) throw new Error('no pitch in the rendered tone');
+  return estimate.frequency;
+}
+
+/**
+ * The fundamental to a thousandth of a cent: the phase of the component near `near` advances
+ * by 2π f t, so two Hann-windowed phases 0.1 s apart give f (unambiguous within ±5 Hz).
+ */
+function phaseFrequency(samples: readonly number[], from: number, near: number): number {
+  const length = 4096;
+  const gap = 4800;
+  const phase = (start: number) => {
+    let re = 0;
+    let im = 0;
+    for (let n = 0; n < length; n++) {
+      const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * n) / (length - 1));
+      const a = (-2 * Math.PI * near * (start + n)) / 48000;
+      re += w * samples[start + n] * Math.cos(a);
+      im += w * samples[start + n] * Math.sin(a);
+    }
+    return Math.atan2(im, re);
+  };
+  let turn = phase(from + gap) - phase(from);
+  turn -= 2 * Math.PI * Math.round(turn / (2 * Math.PI));
+  return near + (turn * 48000) / (2 * Math.PI * gap);
+}
+
+async function chooseTemperament(page: Page, temperament: Temperament): Promise<void> {
+  await page.evaluate(async (t) => {
+    const model = window.kiven!.model;
+    const settings = model.session.settings.copy();
+    settings.temperament = t;
+    await model.updateSettings(settings, model.preferences.copy());
+  }, temperament);
+}
+
+describe('a transposing instrument', () => {
+  it('shows written names in the grid, the header, the key and the range', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    await choose(page, sheet, 'Instrument pitch', 'B♭ (clarinet, trumpet, soprano saxophone)');
+    // The sounding key C stays; written it is D. The key is then chosen as written.
+    expect(await pickerValue(sheet, 'Key')).toBe('D');
+    await choose(page, sheet, 'Key', 'C');
+    await settled(sheet);
+    await sheet.screenshot({ path: '/work/shots/i20/transposition-setting.png' });
+    await pressDone(sheet);
+    await waitForNoDialog(page);
+    const settings = await page.evaluate(() => window.kiven!.model.session.settings.toJson());
+    expect([settings.transposition, settings.keyRoot]).toEqual(['bFlat', 10]);
+    expect(await page.evaluate(() => window.kiven!.model.preferences.preferredTransposition)).toBe(
+      'bFlat',
+    );
+
+    // The fake microphone sounds A4 (+10 ¢): a clarinettist reads B4.
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 12);
+    await headerNote(page).filter({ hasText: 'B4' }).waitFor();
+    await page.evaluate(() => window.kiven!.model.pause());
+    expect(await cellValue(noteCell(page, 69))).toMatch(/^\+(9|10|11)\.\d$/);
+    expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(/^B4 /);
+    const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
+    expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
+    await page.screenshot({ path: '/work/shots/i20/transposition-home.png' });
+  });
+});
+
+describe('the reference tone', () => {
+  it.each([
+    [Temperament.equal, 60, 261.6256],
+    [Temperament.justFiveLimit, 60, 264.0],
+    [Temperament.justFiveLimit, 64, 330.0],
+  ])('sounds the target of the note in %s (MIDI %i)', async (temperament, midi, expected) => {
+    const page = await openHome(app);
+    await chooseTemperament(page, temperament);
+    const { target, samples } = await page.evaluate(async (m) => {
+      const kiven = window.kiven!;
+      const target = kiven.model.session.settings.targetFrequency(m);
+      const rendered = await kiven.renderOrganTone([target], 0.8, 1.0, 0.6);
+      return { target, samples: Array.from(rendered) };
+    }, midi);
+    expect(target).toBeCloseTo(expected, 3);
+    const cents = (f: number) => 1200 * Math.log2(f / target);
+    expect(Math.abs(cents(detectedFrequency(samples, 12000)))).toBeLessThan(0.5);
+    expect(Math.abs(cents(phaseFrequency(samples, 12000, target)))).toBeLessThan(0.001);
+    // It fades in and out over 30 ms: silent at the start, full after the fade, silent at the end.
+    const peak = (from: number, to: number) =>
+      samples.slice(from, to).reduce((a, b) => Math.max(a, Math.abs(b)), 0);
+    expect(peak(0, 48)).toBeLessThan(0.01 * peak(4800, 9600));
+    expect(peak(28800 + 1700, 48000)).toBe(0);
+    expect(peak(4800, 9600)).toBeGreaterThan(0.05);
+  });
+
+  it('plays from the spectrum dialog and stops with it', async () => {
+    const page = await openHome(app);
+    const cell = noteCell(page, 69);
+    await cell.dblclick();
+    const dialog = page.getByRole('dialog', { name: /Live spectrum · A4/ });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Play target' }).click();
+    await dialog.getByRole('button', { name: 'Stop target' }).waitFor();
+    expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(440, 6);
+    await page.waitForTimeout(400);
+    await dialog.screenshot({ path: '/work/shots/i20/reference-tone.png' });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await waitForNoDialog(page);
+    expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBe(null);
+  });
+});
+
+describe('the cell menu', () => {
+  it('sounds the target of a note for two seconds, opened by a right click or the menu key', async () => {
+    const page = await openHome(app);
+    await noteCell(page, 64).click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Play target' }).click();
+    expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(329.6276, 3);
+    await page.waitForFunction(() => window.kiven!.practice.state.target === null);
+    await noteCell(page, 69).focus();
+    await page.keyboard.press('Shift+F10');
+    await menu.getByRole('menuitem', { name: 'Live spectrum' }).click();
+    await page.getByRole('dialog', { name: /Live spectrum · A4/ }).waitFor();
+  });
+});
+
+describe('the drone', () => {
+  it('sounds the tonic and its fifth in the range, sets their readings apart and asks for headphones', async () => {
+    const page = await openHome(app);
+    await page.getByRole('button', { name: 'Drone' }).click();
+    const panel = page.getByRole('dialog', { name: 'Drone' });
+    await panel.waitFor();
+    await panel.getByLabel('With the fifth').check();
+    await panel.getByRole('button', { name: 'Play drone' }).click();
+    await panel.getByRole('button', { name: 'Stop drone' }).waitFor();
+    const sounding = await page.evaluate(() => ({
+      drone: window.kiven!.practice.state.drone,
+      notes: [...(window.kiven!.model.droneNotes ?? [])].sort(),
+    }));
+    // C4 and G4 sound, and read together as the C3 below them.
+    expect(sounding.notes).toEqual([48, 60, 67]);
+    expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
+    expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/work/shots/i20/drone.png' });
+    await page.keyboard.press('Escape');
+    await startMeasuring(page);
+    await page.getByText('Use headphones', { exact: true }).waitFor();
+    await page.screenshot({ path: '/work/shots/i20/drone-headphones.png' });
+
+    // In just intonation the drone follows the key's temperament: a pure fifth above C.
+    await chooseTemperament(page, Temperament.justFiveLimit);
+    await page.waitForFunction(() => {
+      const drone = window.kiven!.practice.state.drone;
+      return drone !== null && Math.abs(drone[1] / drone[0] - 1.5) < 1e-9;
+    });
+    // Leaving the app silences it.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction(() => window.kiven!.practice.state.drone === null);
+    await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
+  });
+
+  it('shows the readings of its note that were set apart, and keeps them out of the grid', async () => {
+    const page = await openHome(app);
+    await page.getByRole('button', { name: 'Drone' }).click();
+    const panel = page.getByRole('dialog', { name: 'Drone' });
+    await panel.getByRole('combobox', { name: 'Drone note' }).click();
+    await page.getByRole('option', { name: 'A', exact: true }).click();
+    await panel.getByRole('button', { name: 'Play drone' }).click();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [...(window.kiven!.model.droneNotes ?? [])])).toEqual([69]);
+    // The fake microphone plays A4, the drone's note: as if the speaker's drone were heard.
+    await startMeasuring(page);
+    await page.waitForFunction(() => window.kiven!.model.droneReadings > 10);
+    await page.evaluate(() => window.kiven!.model.pause());
+    expect(await page.evaluate(() => window.kiven!.model.session.notes.get(69))).toBeUndefined();
+    expect(await cellValue(noteCell(page, 69))).toBe('—');
+    const badge = page.getByRole('button', {
+      name: /^Drone: Readings of the drone notes set apart: \d+$/,
+    });
+    await badge.waitFor();
+    await page.mouse.move(10, 400);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/work/shots/i20/drone-set-apart.png' });
+
+    // Through headphones the microphone cannot hear the drone: its note is measured again.
+    await page.getByRole('button', { name: /^Drone/ }).click();
+    await page.getByRole('dialog', { name: 'Drone' }).getByLabel('I am using headphones').check();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.kiven!.model.droneNotes)).toBe(null);
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 5);
+    await page.evaluate(() => window.kiven!.model.pause());
+  });
+});

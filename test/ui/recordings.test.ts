@@ -1,0 +1,185 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createMp3Encoder, createOggEncoder } from 'wasm-media-encoders';
+import type { CliIo } from '../../src/cli/cli-io.js';
+import { runCli } from '../../src/cli/run-cli.js';
+import { AnalysisSession } from '../../src/core/index.js';
+import { tone } from '../fakes/signals.js';
+import { wavBytes } from '../fakes/wav-file.js';
+import { openHistory, openHome } from './history-pages.js';
+import { appFixture } from './support/fixture.js';
+
+const app = appFixture();
+const scratch = mkdtempSync(join(tmpdir(), 'kiven-recordings-'));
+
+/** A4 eight cents sharp, a pause, then C5 six cents flat: two notes with their own statistics. */
+function lesson(seconds = 5, rate = 48000): Float64Array {
+  const a = tone(440 * 2 ** (8 / 1200), 3, rate, [0.4, 0.2, 0.1, 0.05]);
+  const c = tone(523.2511 * 2 ** (-6 / 1200), seconds - 3.5, rate, [0.4, 0.2, 0.1, 0.05]);
+  const out = new Float64Array(Math.round(seconds * rate));
+  out.set(a, 0);
+  out.set(c, Math.round(3.5 * rate));
+  return out;
+}
+
+/** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
+async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
+  const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
+  encoder.configure({ sampleRate: rate, channels: 1, vbrQuality: kind === 'mp3' ? 2 : 6 });
+  const parts: Buffer[] = [];
+  // The encoder owns the bytes it returns: each part is copied at once.
+  parts.push(Buffer.from(encoder.encode([Float32Array.from(samples)])));
+  parts.push(Buffer.from(encoder.finalize()));
+  return Buffer.concat(parts);
+}
+
+/** Picks the file in the history sheet and waits until its analysis has ended. */
+async function analyse(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  const sheet = await openHistory(page);
+  await sheet.locator('[data-key="recording-file"]').setInputFiles({ name, mimeType, buffer });
+  await page.getByRole('dialog', { name: 'Analysing a recording' }).waitFor();
+  await page.waitForFunction(
+    () => window.kiven!.model.recordingTitle === null && window.kiven!.model.history.length > 0,
+  );
+  return page.evaluate(() => window.kiven!.model.session.toJson());
+}
+
+const values = (s: AnalysisSession) =>
+  s.sortedNotes.map((n) => ({
+    midi: n.midi,
+    count: n.count,
+    median: n.median,
+    q1: n.q1,
+    mean: n.mean,
+  }));
+
+describe('recordings in the app', () => {
+  it('gives the same statistics as the command-line tool on the same WAV', async () => {
+    const wav = Buffer.from(wavBytes([lesson()], 48000, 'int16', false));
+    const out = join(scratch, 'cli.json');
+    const io: CliIo = {
+      stdout: () => {},
+      stdoutBytes: () => {},
+      stderr: () => {},
+      stderrIsTty: false,
+      env: { HOME: scratch },
+    };
+    const path = join(scratch, 'lesson.wav');
+    (await import('node:fs')).writeFileSync(path, wav);
+    expect(await runCli(['analyze', path, '--no-save', '--json', out], io)).toBe(0);
+    const cli = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+
+    const page = await openHome(app.context, app.url);
+    const inApp = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
+    expect(inApp.title).toBe('lesson');
+    // The decoded file gives back the WAV's samples one for one: counts and quantiles are the
+    // same, and the means differ only in the last bits of the two engines' maths functions.
+    const exact = (s: AnalysisSession) => values(s).map(({ mean: _, ...rest }) => rest);
+    expect(exact(inApp)).toEqual(exact(cli));
+    for (const [i, n] of values(inApp).entries()) {
+      expect(n.mean).toBeCloseTo(values(cli)[i].mean, 9);
+    }
+    expect(values(inApp).map((n) => n.midi)).toEqual([69, 72]);
+    expect([inApp.analyzedFrames, inApp.rejectedFrames]).toEqual([
+      cli.analyzedFrames,
+      cli.rejectedFrames,
+    ]);
+    const titles = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
+    expect(titles).toEqual(['lesson']);
+    await page.screenshot({ path: '/work/shots/i20/recording-result.png' });
+  });
+
+  it.each([
+    ['an MP3 at 44.1 kHz', 'mp3', 'take 2.mp3', 'audio/mpeg', 44100],
+    ['an Ogg Vorbis file at 32 kHz', 'ogg', 'take 2.ogg', 'audio/ogg', 32000],
+  ] as const)(
+    'decodes and measures %s, resampled to 48 kHz',
+    async (_n, kind, name, type, rate) => {
+      const page = await openHome(app.context, app.url);
+      const file = await encoded(kind, lesson(5, rate), rate);
+      const s = AnalysisSession.fromJson(await analyse(page, name, type, file));
+      expect(s.title).toBe('take 2');
+      const a4 = s.notes.get(69)!;
+      const c5 = s.notes.get(72)!;
+      expect(a4.count).toBeGreaterThan(80);
+      expect(a4.median).toBeCloseTo(8, 0);
+      expect(c5.median).toBeCloseTo(-6, 0);
+    },
+  );
+
+  it('shows its progress, and Cancel keeps nothing and brings the previous session back', async () => {
+    const page = await openHome(app.context, app.url);
+    const before = await page.evaluate(() => window.kiven!.model.session.id);
+    const long = Buffer.from(wavBytes([lesson(90)], 48000, 'int16', false));
+    const sheet = await openHistory(page);
+    await sheet.screenshot({ path: '/work/shots/i20/history-analyse-button.png' });
+    await sheet
+      .locator('[data-key="recording-file"]')
+      .setInputFiles({ name: 'Rehearsal.wav', mimeType: 'audio/wav', buffer: long });
+    const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+    await dialog.waitFor();
+    await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
+    await page.screenshot({ path: '/work/shots/i20/recording-progress.png' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.kiven!.model.recordingTitle === null);
+    const after = await page.evaluate(() => ({
+      id: window.kiven!.model.session.id,
+      history: window.kiven!.model.history.length,
+    }));
+    expect(after).toEqual({ id: before, history: 0 });
+  });
+
+  it('says so when the file is no audio', async () => {
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await sheet.locator('[data-key="recording-file"]').setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from('not audio'),
+    });
+    await page.getByText('This file cannot be read as audio.').waitFor();
+    expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
+  });
+
+  it('analyses a recording shared to the installed app', async () => {
+    const home = await openHome(app.context, app.url);
+    await home.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await home.close();
+    // The system's share sheet posts the file to the manifest's share target; here a page
+    // outside the app does, as the app's own policy allows it no forms.
+    const page = await app.context.newPage();
+    await page.goto('about:blank');
+    const wav = [...wavBytes([lesson()], 48000, 'int16', false)];
+    await page.evaluate(
+      ([bytes, action]) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = action;
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'audio';
+        const transfer = new DataTransfer();
+        const file = new File([new Uint8Array(bytes)], 'Shared lesson.wav', { type: 'audio/wav' });
+        transfer.items.add(file);
+        input.files = transfer.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      },
+      [wav, new URL('share-target', app.url).href] as const,
+    );
+    await page.waitForFunction(
+      () => window.kiven?.model.history.some((s) => s.title === 'Shared lesson') === true,
+    );
+    expect(new URL(page.url()).search).toBe('');
+    const notes = await page.evaluate(() =>
+      window.kiven!.model.session.sortedNotes.map((n) => n.midi),
+    );
+    expect(notes).toEqual([69, 72]);
+  });
+});

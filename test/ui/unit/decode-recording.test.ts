@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { mixedToPcm16, recordingTitle } from '../../../src/ui/recordings/decode-recording.js';
+
+/** An AudioBuffer as decoders fill it: one Float32Array per channel. */
+function buffer(channels: Float32Array[]): AudioBuffer {
+  return {
+    numberOfChannels: channels.length,
+    length: channels[0].length,
+    sampleRate: 48000,
+    getChannelData: (c: number) => channels[c],
+  } as unknown as AudioBuffer;
+}
+
+const pcm = [-32768, -20000, -1, 0, 1, 16384, 20000, 32767];
+
+describe('decoded audio to 16-bit mono', () => {
+  it.each([
+    ['k / 32768', (k: number) => k / 32768],
+    ['k / 32767 above zero (Chromium)', (k: number) => k / (k > 0 ? 32767 : 32768)],
+  ])('gives a 16-bit file back sample for sample when decoded as %s', (_name, decode) => {
+    // Large samples first, so that the scale shows, then the values under test.
+    const samples = Float32Array.from([...pcm, ...pcm].map(decode));
+    expect(Array.from(mixedToPcm16(buffer([samples])))).toEqual([...pcm, ...pcm]);
+  });
+
+  it('mixes channels by their mean and clips what lies beyond full scale', () => {
+    const left = Float32Array.from([0.5, 1.5, -2, Number.NaN]);
+    const right = Float32Array.from([-0.5, 1.5, -2, 0]);
+    expect(Array.from(mixedToPcm16(buffer([left, right])))).toEqual([0, 32767, -32768, 0]);
+  });
+
+  it.each([
+    ['Lesson 3.m4a', 'Lesson 3'],
+    ['take.final.wav', 'take.final'],
+    ['.hidden', '.hidden'],
+    ['no extension', 'no extension'],
+  ])('titles %j as %j', (name, title) => {
+    expect(recordingTitle(name)).toBe(title);
+  });
+});
