@@ -2,9 +2,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { useModelValue } from '../model/use-model.js';
 import { ErrorView } from '../screens/error-view.js';
 import { HomeScreen } from '../screens/home-screen.js';
-import { InstrumentPromptDialog } from '../screens/instrument-prompt-dialog.js';
 import { LoadingView } from '../screens/loading-view.js';
-import { OnboardingScreen, usePrefetchScreens } from './lazy-screens.js';
+import { InstrumentPromptDialog, OnboardingScreen, usePrefetchScreens } from './lazy-screens.js';
 import { useStartupPrompt } from './use-startup-prompt.js';
 
 type Shown = 'error' | 'loading' | 'onboarding' | 'home';

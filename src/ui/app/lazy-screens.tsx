@@ -1,18 +1,25 @@
 /**
- * The screens a returning player does not need to see the home screen (the instrument prompt,
- * which most see at each start, stays in the first chunk), each in a chunk of its own: loaded when first shown, and fetched ahead once the browser is idle after the first
- * reading or a few seconds after start-up, so that opening them later does not wait.
+ * The screens a returning player does not need to see the home screen, each in a chunk of its
+ * own: loaded when first shown, and fetched ahead once the browser is idle after the first
+ * reading or a few seconds after start-up, so that opening them later does not wait. The
+ * instrument prompt of a start is fetched as the home screen first renders.
  */
+import type { SnackbarProps } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { useModel } from '../model/use-model.js';
 import { LoadingView } from '../screens/loading-view.js';
 
 const chunks = {
   onboarding: () => import('../screens/onboarding-screen.js'),
+  instrumentPrompt: () => import('../screens/instrument-prompt-dialog.js'),
   settings: () => import('../screens/settings/settings-sheet.js'),
   history: () => import('../screens/history/history-sheet.js'),
   spectrum: () => import('../screens/home/spectrum-dialog.js'),
   clearCurrent: () => import('../screens/home/clear-current-dialog.js'),
+  dronePanel: () => import('../screens/home/drone-panel.js'),
+  cellMenu: () => import('../screens/home/cell-menu.js'),
+  recordingDialog: () => import('../recordings/recording-dialog.js'),
+  notice: () => import('@mui/material/Snackbar'),
 };
 
 function lazyScreen<P extends object>(
@@ -31,12 +38,22 @@ export const OnboardingScreen = lazyScreen(
   async () => (await chunks.onboarding()).OnboardingScreen,
   <LoadingView />,
 );
+export const InstrumentPromptDialog = lazyScreen(
+  async () => (await chunks.instrumentPrompt()).InstrumentPromptDialog,
+);
 export const SettingsSheet = lazyScreen(async () => (await chunks.settings()).SettingsSheet);
 export const HistorySheet = lazyScreen(async () => (await chunks.history()).HistorySheet);
 export const SpectrumDialog = lazyScreen(async () => (await chunks.spectrum()).SpectrumDialog);
 export const ClearCurrentDialog = lazyScreen(
   async () => (await chunks.clearCurrent()).ClearCurrentDialog,
 );
+export const DronePanel = lazyScreen(async () => (await chunks.dronePanel()).DronePanel);
+export const CellMenu = lazyScreen(async () => (await chunks.cellMenu()).CellMenu);
+export const RecordingDialog = lazyScreen(
+  async () => (await chunks.recordingDialog()).RecordingDialog,
+);
+/** A snack bar, for the notices that most starts never show. */
+export const Notice = lazyScreen<SnackbarProps>(async () => (await chunks.notice()).default);
 
 /** Without a first reading, the chunks are fetched this long after start-up. */
 const PREFETCH_AFTER_MS = 3000;

@@ -1,7 +1,8 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import workletUrl from '../../platform/browser/pcm16-worklet.ts?worker&url';
 import { useTr } from '../screens/instrument/use-tr.js';
+import { Notice } from './lazy-screens.js';
 import { watchForNewVersion } from './new-version.js';
 
 /**
@@ -16,9 +17,11 @@ export function NewVersionNotice() {
     const own = [import.meta.url, new URL(workletUrl, document.baseURI).href];
     return watchForNewVersion(own, () => setNewVersion(true));
   }, []);
+  // The notice's chunk loads only when it is shown.
+  if (!newVersion) return null;
   return (
-    <Snackbar
-      open={newVersion}
+    <Notice
+      open
       // Above the app bar rather than over the controls, which stay usable until the reload.
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       message={tr('New version: reload')}

@@ -1,14 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  LinearProgress,
-  Snackbar,
-  Typography,
-} from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Notice, RecordingDialog } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
 import { decodeRecording, recordingTitle } from './decode-recording.js';
 import { recordingRequests } from './recording-requests.js';
@@ -23,7 +14,6 @@ type Phase = { readonly kind: 'idle' } | { readonly kind: 'decoding'; readonly t
  */
 export function RecordingAnalysis() {
   const model = useModel();
-  const tr = (text: string) => model.tr(text);
   const pending = useSyncExternalStore(
     recordingRequests.subscribe,
     () => recordingRequests.pending,
@@ -75,39 +65,16 @@ export function RecordingAnalysis() {
   const title = analysing ?? (phase.kind === 'decoding' ? phase.title : null);
   return (
     <>
-      <Dialog
-        open={title !== null}
-        aria-labelledby="recording-analysis-title"
-        data-key="recording-analysis"
-        slotProps={{ paper: { sx: { width: 'min(420px, calc(100vw - 32px))', m: 2 } } }}
-      >
-        <DialogTitle id="recording-analysis-title">{tr('Analysing a recording')}</DialogTitle>
-        <DialogContent>
-          <Typography noWrap sx={{ fontWeight: 600, mb: 1.5 }}>
-            {title}
-          </Typography>
-          <LinearProgress
-            aria-label={tr('Analysing a recording')}
-            variant={analysing === null ? 'indeterminate' : 'determinate'}
-            value={analysing === null ? undefined : progress}
-            sx={{ height: 8, borderRadius: 4 }}
-          />
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-            {analysing === null ? tr('Decoding…') : `${progress} %`}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={cancel} sx={{ textTransform: 'none', fontWeight: 600 }}>
-            {tr('Cancel')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Snackbar
-        open={message !== null}
-        message={message}
-        autoHideDuration={5000}
-        onClose={() => setMessage(null)}
-      />
+      {title !== null && (
+        <RecordingDialog
+          title={title}
+          progress={analysing === null ? null : progress}
+          onCancel={cancel}
+        />
+      )}
+      {message !== null && (
+        <Notice open message={message} autoHideDuration={5000} onClose={() => setMessage(null)} />
+      )}
     </>
   );
 }

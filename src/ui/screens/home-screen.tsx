@@ -1,6 +1,6 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
-import { HistorySheet, SettingsSheet } from '../app/lazy-screens.js';
+import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
 import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
@@ -12,7 +12,6 @@ import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
 import { useHomeExits } from './home/use-home-exits.js';
 import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
-import { InstrumentPromptDialog } from './instrument-prompt-dialog.js';
 
 /** Above this width the live panel stands beside the note table. */
 export const WIDE_LAYOUT_QUERY = '(width > 900px)';

@@ -1,25 +1,11 @@
-import {
-  Badge,
-  Box,
-  Button,
-  FormControlLabel,
-  IconButton,
-  MenuItem,
-  Popover,
-  Snackbar,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Badge, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { PitchMath } from '../../../core/measurement.js';
+import { DronePanel, Notice } from '../../app/lazy-screens.js';
 import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { HintTooltip } from './hint-tooltip.js';
 import { DroneIcon } from './icons.js';
-
-const DEGREES = Array.from({ length: 12 }, (_, d) => d);
 
 /**
  * Keeps a sounding drone on the key, temperament and range of the session, tells the model
@@ -72,9 +58,11 @@ export function DroneSync() {
     }
   }, [on, listening, sound.droneHeadphones]);
 
+  // The notice's chunk loads the first time it is shown.
+  if (!notice) return null;
   return (
-    <Snackbar
-      open={notice}
+    <Notice
+      open
       // At the top, clear of the controls the player is about to use.
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       autoHideDuration={6000}
@@ -92,11 +80,11 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
   const sound = usePracticeSound();
   const tr = (text: string) => model.tr(text);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from its first opening on, so that its chunk loads only then.
+  const [opened, setOpened] = useState(false);
   const setApart = useModelValue((m) => m.droneReadings);
   const settings = model.session.settings;
   const on = sound.drone !== null;
-  const noteName = (degree: number) =>
-    PitchMath.pitchClassName(settings.writtenKeyRoot + degree, settings.preferFlats);
   const start = () => {
     audio.setVolume(model.preferences.toneVolume);
     const midis = droneMidis(settings, sound.droneDegree, sound.droneFifth);
@@ -106,12 +94,15 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
   const setApartText = `${tr('Readings of the drone notes set apart')}: ${setApart}`;
   return (
     <>
-      <Tooltip title={label}>
+      <HintTooltip title={label}>
         <IconButton
           aria-label={on && setApart > 0 ? `${label}: ${setApartText}` : label}
           aria-pressed={on}
           data-key="drone-button"
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onClick={(event) => {
+            setOpened(true);
+            setAnchor(event.currentTarget);
+          }}
           sx={{
             ...props.sx,
             ...(on && {
@@ -131,71 +122,16 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
             <DroneIcon />
           </Badge>
         </IconButton>
-      </Tooltip>
-      <Popover
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-label': label,
-            sx: { p: 2, width: 280, borderRadius: 4 },
-          },
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{label}</Typography>
-          <TextField
-            select
-            size="small"
-            label={tr('Drone note')}
-            value={sound.droneDegree}
-            onChange={(event) => audio.setDroneChoice(Number(event.target.value), sound.droneFifth)}
-          >
-            {DEGREES.map((d) => (
-              <MenuItem key={d} value={d}>
-                {d === 0 ? `${noteName(0)} (${tr('Tonic')})` : noteName(d)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={sound.droneFifth}
-                onChange={(event) => audio.setDroneChoice(sound.droneDegree, event.target.checked)}
-              />
-            }
-            label={tr('With the fifth')}
-          />
-          <Typography variant="body2" color="text.secondary">
-            {tr('Use headphones: from the speaker, the microphone hears the drone too.')}
-          </Typography>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={sound.droneHeadphones}
-                onChange={(event) => audio.setDroneHeadphones(event.target.checked)}
-              />
-            }
-            label={tr('I am using headphones')}
-          />
-          {on && setApart > 0 && (
-            <Typography variant="body2" data-key="drone-set-apart">
-              {setApartText}
-            </Typography>
-          )}
-          <Button
-            variant={on ? 'outlined' : 'contained'}
-            onClick={() => (on ? audio.stopDrone() : start())}
-            sx={{ textTransform: 'none', fontWeight: 700, borderRadius: 99 }}
-          >
-            {tr(on ? 'Stop drone' : 'Play drone')}
-          </Button>
-        </Box>
-      </Popover>
+      </HintTooltip>
+      {opened && (
+        <DronePanel
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          label={label}
+          setApartText={setApart > 0 ? setApartText : null}
+          onStart={start}
+        />
+      )}
     </>
   );
 }

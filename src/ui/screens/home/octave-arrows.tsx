@@ -36,9 +36,13 @@ export function OctaveArrows(props: {
       const next = usableArrows(element);
       setUsable((old) => (old.left === next.left && old.right === next.right ? old : next));
     };
-    update();
-    if (element === null) return;
+    if (element === null) {
+      update();
+      return;
+    }
     element.addEventListener('scroll', update, { passive: true });
+    // Its first call comes after the browser's own layout, and so reads no layout of its own
+    // in the middle of a render (the first one laid out the whole home screen in this task).
     const observer = new ResizeObserver(update);
     observer.observe(element);
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);

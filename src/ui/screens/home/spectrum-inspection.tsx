@@ -1,9 +1,7 @@
-import { ListItemIcon, Menu, MenuItem } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
-import { SpectrumDialog } from '../../app/lazy-screens.js';
+import { CellMenu, SpectrumDialog } from '../../app/lazy-screens.js';
 import { usePracticeAudio } from '../../audio/use-practice-audio.js';
 import { useModel } from '../../model/use-model.js';
-import { SpeakerIcon } from './icons.js';
 
 const InspectContext = createContext<(midi: number) => void>(() => {});
 const MenuContext = createContext<(midi: number, anchor: HTMLElement) => void>(() => {});
@@ -30,10 +28,12 @@ export function SpectrumInspection(props: { children: ReactNode }) {
     model.showSpectrum(null);
   }, [model]);
   const [menu, setMenu] = useState<{ midi: number; anchor: HTMLElement } | null>(null);
-  const openMenu = useCallback(
-    (note: number, anchor: HTMLElement) => setMenu({ midi: note, anchor }),
-    [],
-  );
+  // Mounted from its first opening on, so that its chunk loads only then.
+  const [menuOpened, setMenuOpened] = useState(false);
+  const openMenu = useCallback((note: number, anchor: HTMLElement) => {
+    setMenuOpened(true);
+    setMenu({ midi: note, anchor });
+  }, []);
   const audio = usePracticeAudio();
   const playTarget = (note: number) => {
     audio.setVolume(model.preferences.toneVolume);
@@ -44,32 +44,20 @@ export function SpectrumInspection(props: { children: ReactNode }) {
       <MenuContext.Provider value={openMenu}>
         {props.children}
         {midi !== null && <SpectrumDialog midi={midi} onClose={close} />}
-        <Menu
-          open={menu !== null}
-          anchorEl={menu?.anchor ?? null}
-          onClose={() => setMenu(null)}
-          data-key="cell-menu"
-        >
-          <MenuItem
-            onClick={() => {
+        {menuOpened && (
+          <CellMenu
+            anchor={menu?.anchor ?? null}
+            onClose={() => setMenu(null)}
+            onPlay={() => {
               if (menu !== null) playTarget(menu.midi);
               setMenu(null);
             }}
-          >
-            <ListItemIcon>
-              <SpeakerIcon fontSize="small" />
-            </ListItemIcon>
-            {model.tr('Play target')}
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
+            onSpectrum={() => {
               if (menu !== null) open(menu.midi);
               setMenu(null);
             }}
-          >
-            {model.tr('Live spectrum')}
-          </MenuItem>
-        </Menu>
+          />
+        )}
       </MenuContext.Provider>
     </InspectContext.Provider>
   );
