@@ -97,8 +97,7 @@ describe('the onboarding', () => {
       const heading = [...document.querySelectorAll('h2')].find(
         (h) => h.textContent === 'Welcome to Kiven Analyzer',
       );
-      const modal = heading?.closest('.MuiModal-root');
-      const backdrop = modal?.querySelector('.MuiBackdrop-root');
+      const backdrop = heading?.closest('[data-key="onboarding-barrier"]');
       return backdrop ? getComputedStyle(backdrop).backgroundColor : null;
     });
     expect(barrier).toBe('rgba(0, 0, 0, 0.58)');
@@ -164,6 +163,8 @@ describe('the onboarding', () => {
       await afterNextFrame(page);
       await afterNextFrame(page);
       const prompt = page.getByRole('dialog', { name: 'Choose your instrument' });
+      // The prompt's chunk loads as the home screen first renders.
+      if (remind) await prompt.waitFor();
       expect(await prompt.count()).toBe(remind ? 1 : 0);
       expect(await page.getByRole('heading', { name: 'Welcome to Kiven Analyzer' }).count()).toBe(
         0,

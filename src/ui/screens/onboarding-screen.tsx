@@ -4,7 +4,6 @@ import {
   Card,
   Checkbox,
   FormControlLabel,
-  Modal,
   type SvgIconProps,
   Typography,
 } from '@mui/material';
@@ -130,80 +129,86 @@ export function OnboardingScreen() {
 
   return (
     <>
-      <HomeScreen />
-      <Modal open slotProps={{ backdrop: { sx: { backgroundColor: BARRIER } } }}>
-        <Box
+      {/* The home screen waits beneath, out of reach of focus and assistive technology. The
+          barrier is a plain box over it rather than a modal, whose portal renders the card in a
+          second, blocking pass and whose mounting and fade read the layout of the whole page. */}
+      <Box inert sx={{ display: 'contents' }}>
+        <HomeScreen />
+      </Box>
+      <Box
+        data-key="onboarding-barrier"
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: (t) => t.zIndex.modal,
+          backgroundColor: BARRIER,
+          display: 'grid',
+          placeItems: 'center',
+          outline: 'none',
+          pt: 'calc(env(safe-area-inset-top) + 18px)',
+          pb: 'calc(env(safe-area-inset-bottom) + 18px)',
+          pl: 'calc(env(safe-area-inset-left) + 18px)',
+          pr: 'calc(env(safe-area-inset-right) + 18px)',
+        }}
+      >
+        <Card
+          role="dialog"
+          aria-modal
+          aria-labelledby={headingId}
           sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            outline: 'none',
-            pt: 'calc(env(safe-area-inset-top) + 18px)',
-            pb: 'calc(env(safe-area-inset-bottom) + 18px)',
-            pl: 'calc(env(safe-area-inset-left) + 18px)',
-            pr: 'calc(env(safe-area-inset-right) + 18px)',
+            width: '100%',
+            maxWidth: 430,
+            height: '100%',
+            maxHeight: 500,
+            display: 'flex',
+            flexDirection: 'column',
+            px: 2.25,
+            pt: 2.5,
+            pb: 2,
+            // On a phone on its side the pages get what height there is.
+            [`@media ${SHORT_LANDSCAPE_QUERY}`]: { pt: 1.5, pb: 1.25 },
           }}
         >
-          <Card
-            role="dialog"
-            aria-modal
-            aria-labelledby={headingId}
+          <Typography
+            id={headingId}
+            component="h2"
+            variant="h6"
+            align="center"
             sx={{
-              width: '100%',
-              maxWidth: 430,
-              height: '100%',
-              maxHeight: 500,
-              display: 'flex',
-              flexDirection: 'column',
-              px: 2.25,
-              pt: 2.5,
-              pb: 2,
-              // On a phone on its side the pages get what height there is.
-              [`@media ${SHORT_LANDSCAPE_QUERY}`]: { pt: 1.5, pb: 1.25 },
+              fontWeight: 700,
+              mb: 0.5,
+              [`@media ${SHORT_LANDSCAPE_QUERY}`]: { fontSize: 17, mb: 0 },
             }}
           >
-            <Typography
-              id={headingId}
-              component="h2"
-              variant="h6"
-              align="center"
-              sx={{
-                fontWeight: 700,
-                mb: 0.5,
-                [`@media ${SHORT_LANDSCAPE_QUERY}`]: { fontSize: 17, mb: 0 },
-              }}
+            {tr('Welcome to Kiven Analyzer')}
+          </Typography>
+          <PageView page={page} onPageChange={_showPage} pages={pages} />
+          <Box sx={{ mt: 1.5 }}>
+            <PageDots count={pages.length} page={page} />
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              mt: 2,
+              minHeight: 40,
+              [`@media ${SHORT_LANDSCAPE_QUERY}`]: { mt: 1 },
+            }}
+          >
+            {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
+            <Box sx={{ flex: 1 }} />
+            <Button
+              ref={nextButton}
+              variant="contained"
+              disableElevation
+              disabled={completing}
+              onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
             >
-              {tr('Welcome to Kiven Analyzer')}
-            </Typography>
-            <PageView page={page} onPageChange={_showPage} pages={pages} />
-            <Box sx={{ mt: 1.5 }}>
-              <PageDots count={pages.length} page={page} />
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                mt: 2,
-                minHeight: 40,
-                [`@media ${SHORT_LANDSCAPE_QUERY}`]: { mt: 1 },
-              }}
-            >
-              {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
-              <Box sx={{ flex: 1 }} />
-              <Button
-                ref={nextButton}
-                variant="contained"
-                disableElevation
-                disabled={completing}
-                onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
-              >
-                {tr(page < LAST_PAGE ? 'Next' : 'Get Started')}
-              </Button>
-            </Box>
-          </Card>
-        </Box>
-      </Modal>
+              {tr(page < LAST_PAGE ? 'Next' : 'Get Started')}
+            </Button>
+          </Box>
+        </Card>
+      </Box>
     </>
   );
 }

@@ -72,8 +72,9 @@ function useMoreBelow(element: { current: HTMLElement | null }): boolean {
     const box = element.current;
     if (box === null) return;
     const measure = () => setMore(box.scrollHeight - box.clientHeight - box.scrollTop > SLACK);
-    measure();
     box.addEventListener('scroll', measure, { passive: true });
+    // Its first call comes after the browser's own layout: reading the sizes here, in the
+    // task that mounted the box, would lay out the whole page at once.
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     for (const child of box.children) observer.observe(child);
