@@ -1,4 +1,4 @@
-import { Box, useTheme } from '@mui/material';
+import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -60,7 +60,9 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   const side = median === null || median === 0 ? 'center' : median < 0 ? 'flex-start' : 'flex-end';
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a grid cell with its own gestures and roving focus; a <button> would add keys and styles of its own
+    <div
+      className={CELL_CLASS}
       data-midi={midi}
       data-live={live || undefined}
       role="button"
@@ -68,60 +70,70 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
       aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
       tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
-      sx={{
-        position: 'relative',
-        minWidth: 0,
-        minHeight: 0,
-        borderRadius: '6px',
-        overflow: 'hidden',
-        background,
-        border,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: side,
-        px: 0.75,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        touchAction: 'manipulation',
-        cursor: allowed ? 'pointer' : 'default',
-        outlineOffset: -2,
-        // Dashed in the text colour: never taken for the live note's solid accent border.
-        '&:focus-visible': {
-          outline: `3px dashed ${cssColor(scheme.onSurface)}`,
-          outlineOffset: -3,
-        },
-      }}
+      style={{ background, border, justifyContent: side, cursor: allowed ? 'pointer' : 'default' }}
     >
       {median !== null && colour !== null && (
-        <Box
+        <div
+          className={BAR_CLASS}
           aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
+          style={{
             ...(median >= 0 ? { left: '50%' } : { right: '50%' }),
             width: `max(2px, ${Math.min(Math.abs(median), 50)}%)`,
             background: cssColor(colour, 0.17),
           }}
         />
       )}
-      <Box
-        component="span"
-        aria-hidden="true"
-        sx={{
+      <span className={TEXT_CLASS} aria-hidden="true" style={{ color: textColour }}>
+        {text}
+      </span>
+    </div>
+  );
+});
+
+const CELL_CLASS = 'kiven-phone-cell';
+const BAR_CLASS = 'kiven-phone-cell-bar';
+const TEXT_CLASS = 'kiven-phone-cell-text';
+
+/**
+ * What every cell shares, as one style sheet for the grid: the cells carry only what differs
+ * (ground, border, colours, the bar's extent) inline, so that rendering one builds no styles.
+ */
+export function PhoneCellStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        [`.${CELL_CLASS}`]: {
           position: 'relative',
-          color: textColour,
+          minWidth: 0,
+          minHeight: 0,
+          borderRadius: '6px',
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: 6,
+          paddingRight: 6,
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          touchAction: 'manipulation',
+          outlineOffset: -2,
+          // Dashed in the text colour: never taken for the live note's solid accent border.
+          '&:focus-visible': {
+            outline: `3px dashed ${cssColor(theme.scheme.onSurface)}`,
+            outlineOffset: -3,
+          },
+        },
+        [`.${BAR_CLASS}`]: { position: 'absolute', top: 0, bottom: 0 },
+        [`.${TEXT_CLASS}`]: {
+          position: 'relative',
           fontSize: 'clamp(11px, 3.4vw, 15px)',
           fontWeight: 600,
           fontVariantNumeric: 'tabular-nums',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'clip',
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
+        },
+      })}
+    />
   );
-});
+}

@@ -13,7 +13,7 @@ import {
 } from './grid-layout.js';
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
-import { PhoneNoteCell } from './phone-note-cell.js';
+import { PhoneCellStyles, PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { rowName, useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
@@ -163,6 +163,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
             ))}
         </Box>
       </Box>
+      <PhoneCellStyles />
       <OctaveArrows
         scroller={scroller}
         layoutKey={`${grid.settingsKey}:${columns}:${width}`}
