@@ -1,4 +1,4 @@
-import { Box, useTheme } from '@mui/material';
+import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -54,7 +54,9 @@ export const NoteCell = memo(function NoteCell(props: {
   const dim = cssColor(ink, 0.24);
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a grid cell with its own gestures and roving focus; a <button> would add keys and styles of its own
+    <div
+      className={`${CELL_CLASS} ${compact ? COMPACT_CLASS : FULL_CLASS}`}
       data-midi={midi}
       data-live={live || undefined}
       role="button"
@@ -62,89 +64,98 @@ export const NoteCell = memo(function NoteCell(props: {
       aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
       tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
-      sx={{
-        position: 'relative',
-        minWidth: 0,
-        minHeight: 0,
-        contain: 'strict',
-        borderRadius: '8px',
-        overflow: 'hidden',
+      style={{
         background: enabled ? tint(live ? 0.38 : 0.16) : cssColor(ink, 0.025),
         border: live ? `2px solid ${cssColor(scheme.primary)}` : `1px solid ${cellColour}`,
-        transition: 'background-color 120ms, border-color 120ms',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        touchAction: 'manipulation',
         cursor: enabled ? 'pointer' : 'default',
-        outlineOffset: -2,
-        // Dashed in the text colour: never taken for the live note's solid accent border.
-        '&:focus-visible': {
-          outline: `3px dashed ${cssColor(scheme.onSurface)}`,
-          outlineOffset: -3,
-        },
-        ...(compact
-          ? { display: 'grid', placeItems: 'center' }
-          : { display: 'flex', alignItems: 'center', gap: 1, px: 1 }),
       }}
     >
-      {compact ? (
-        <>
-          <Box
-            component="span"
-            aria-hidden="true"
-            sx={{
-              position: 'absolute',
-              top: 2,
-              left: 4,
-              fontSize: 10,
-              lineHeight: 1.2,
-              color: cssColor(ink, enabled ? 0.54 : 0.24),
-            }}
-          >
-            {props.noteName}
-          </Box>
-          <Value text={text} color={enabled ? valueColour : dim} size={14} />
-        </>
-      ) : (
-        <>
-          <Box
-            component="span"
-            aria-hidden="true"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: 14,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: enabled ? cssColor(ink) : dim,
-            }}
-          >
-            {props.noteName}
-          </Box>
-          <Value text={text} color={enabled ? valueColour : dim} size={15} />
-        </>
-      )}
-    </Box>
+      <span
+        className={compact ? CORNER_NAME_CLASS : NAME_CLASS}
+        aria-hidden="true"
+        style={{
+          color: compact ? cssColor(ink, enabled ? 0.54 : 0.24) : enabled ? cssColor(ink) : dim,
+        }}
+      >
+        {props.noteName}
+      </span>
+      <span
+        className={VALUE_CLASS}
+        aria-hidden="true"
+        style={{ color: enabled ? valueColour : dim }}
+      >
+        {text}
+      </span>
+    </div>
   );
 });
 
-function Value(props: { text: string; color: string; size: number }) {
+const CELL_CLASS = 'kiven-wide-cell';
+const COMPACT_CLASS = 'kiven-wide-cell-compact';
+const FULL_CLASS = 'kiven-wide-cell-full';
+const CORNER_NAME_CLASS = 'kiven-wide-cell-corner-name';
+const NAME_CLASS = 'kiven-wide-cell-name';
+const VALUE_CLASS = 'kiven-wide-cell-value';
+
+/**
+ * What every cell shares, as one style sheet for the table: the cells carry only what differs
+ * (ground, border, colours) inline, so that rendering one builds no styles.
+ */
+export function NoteCellStyles() {
   return (
-    <Box
-      component="span"
-      aria-hidden="true"
-      sx={{
-        color: props.color,
-        fontSize: props.size,
-        fontWeight: 600,
-        fontVariantNumeric: 'tabular-nums',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {props.text}
-    </Box>
+    <GlobalStyles
+      styles={(theme) => ({
+        [`.${CELL_CLASS}`]: {
+          position: 'relative',
+          minWidth: 0,
+          minHeight: 0,
+          contain: 'strict',
+          borderRadius: '8px',
+          overflow: 'hidden',
+          transition: 'background-color 120ms, border-color 120ms',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          touchAction: 'manipulation',
+          outlineOffset: -2,
+          // Dashed in the text colour: never taken for the live note's solid accent border.
+          '&:focus-visible': {
+            outline: `3px dashed ${cssColor(theme.scheme.onSurface)}`,
+            outlineOffset: -3,
+          },
+        },
+        [`.${COMPACT_CLASS}`]: { display: 'grid', placeItems: 'center' },
+        [`.${FULL_CLASS}`]: {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          paddingLeft: 8,
+          paddingRight: 8,
+        },
+        [`.${CORNER_NAME_CLASS}`]: {
+          position: 'absolute',
+          top: 2,
+          left: 4,
+          fontSize: 10,
+          lineHeight: 1.2,
+        },
+        [`.${NAME_CLASS}`]: {
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+        [`.${VALUE_CLASS}`]: {
+          fontSize: 15,
+          fontWeight: 600,
+          fontVariantNumeric: 'tabular-nums',
+          whiteSpace: 'nowrap',
+        },
+        [`.${COMPACT_CLASS} .${VALUE_CLASS}`]: { fontSize: 14 },
+      })}
+    />
   );
 }

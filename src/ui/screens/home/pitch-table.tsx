@@ -4,7 +4,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
 import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
-import { NoteCell } from './note-cell.js';
+import { NoteCell, NoteCellStyles } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
 import { useGridModel } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
@@ -106,6 +106,7 @@ export function PitchTable() {
           </Box>
         </Box>
       </Box>
+      <NoteCellStyles />
     </Card>
   );
 }
