@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { AnalysisSession } from '../../../src/core/model/analysis-session.js';
+import type { AnalyzerModel } from '../../../src/model/analyzer-model.js';
+import { AppPreferences } from '../../../src/model/app-preferences.js';
+import { applyState, type StateTarget, StateWriter } from '../../../src/ui/worker/model-state.js';
+import { MIRRORED_FIELDS } from '../../../src/ui/worker/protocol.js';
+
+/** The worker's model as the state writer reads it: the mirrored fields and the records. */
+function fakeModel() {
+  const model: Record<string, unknown> = {};
+  for (const name of MIRRORED_FIELDS) model[name] = null;
+  Object.assign(model, {
+    session: new AnalysisSession(),
+    preferences: new AppPreferences(),
+    history: [],
+  });
+  return model as unknown as AnalyzerModel & Record<string, unknown>;
+}
+
+function pageMirror(): StateTarget & Record<string, unknown> {
+  return { session: new AnalysisSession(), history: [], preferences: new AppPreferences() };
+}
+
+/** Sends what changed, through a structured clone as a message would. */
+function deliver(writer: StateWriter, page: StateTarget): boolean {
+  const state = writer.changes();
+  if (state === null) return false;
+  applyState(page, structuredClone(state));
+  return true;
+}
+
+describe('the state the page mirrors from the worker', () => {
+  it('carries a held note’s vibrato that arrives without a new reading', () => {
+    const model = fakeModel();
+    const writer = new StateWriter(model);
+    const page = pageMirror();
+    model.session.add(69, 8, 0.02);
+    deliver(writer, page);
+    model.session.add(69, 8, 0.02);
+    expect(writer.changes()?.session).toBeUndefined();
+    deliver(writer, page);
+    // The stretch's end measures its vibrato: no reading more, only the vibrato figures.
+    model.session.addVibrato(69, 1.5, 5.5, 30);
+    expect(deliver(writer, page)).toBe(true);
+    const mirrored = page.session.notes.get(69);
+    expect(mirrored).toMatchObject({ count: 2, vibratoHeld: 1.5, vibratoRate: 5.5 });
+    expect(mirrored?.vibratoWidth).toBe(30);
+    expect(deliver(writer, page)).toBe(false);
+  });
+
+  it('sends each new set of drone notes and the recording fields, and nothing when unchanged', () => {
+    const model = fakeModel();
+    const writer = new StateWriter(model);
+    const page = pageMirror();
+    deliver(writer, page);
+    for (const notes of [new Set([60, 67, 48]), new Set([62])]) {
+      model.droneNotes = notes;
+      expect(deliver(writer, page)).toBe(true);
+      expect([...(page.droneNotes as Set<number>)]).toEqual([...notes]);
+    }
+    model.recordingTitle = 'Scales';
+    model.recordingProgress = 0.25;
+    expect(deliver(writer, page)).toBe(true);
+    expect(page).toMatchObject({ recordingTitle: 'Scales', recordingProgress: 0.25 });
+    expect(deliver(writer, page)).toBe(false);
+  });
+});
