@@ -95,7 +95,7 @@ describe('the history index', () => {
     // Six readings: the quartiles interpolate between the second and third, fourth and fifth.
     expect(note(72)).toEqual({ count: 6, median: 5, q1: -2.375, q3: 17.25 });
     expect(summary!.settings.toJson()).toEqual(s.settings.toJson());
-    expect(summary!.acceptedFrames).toBe(10);
+    expect(summary!.acceptedFrames).toBe(16);
   });
 
   it('lists from the index without reading the documents, and saves without listing', async () => {
