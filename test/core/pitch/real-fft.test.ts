@@ -73,7 +73,7 @@ describe('RealFourier', () => {
     const fouriers = sizes.map(() => new RealFourier());
     const turns = sizes.map((n) => new Float64Array(n));
     for (let round = 0; round < 2; round++)
-      sizes.forEach((n, i) => fouriers[i].autocorrelation(block(n), n, turns[i]));
+      for (const [i, n] of sizes.entries()) fouriers[i].autocorrelation(block(n), n, turns[i]);
     expect(turns).toEqual(alone);
   });
 });
