@@ -8,7 +8,7 @@ import { ChartsTooltip } from '@mui/x-charts/ChartsTooltip';
 import { ChartsWrapper } from '@mui/x-charts/ChartsWrapper';
 import { AreaPlot, LinePlot } from '@mui/x-charts/LineChart';
 import type { ScatterItemIdentifier } from '@mui/x-charts/models';
-import { ScatterPlot } from '@mui/x-charts/ScatterChart';
+import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
@@ -176,7 +176,11 @@ export function ProgressMediansChart(props: {
           <AreaPlot />
           <LinePlot />
           <ChartsAxis />
-          <ScatterPlot />
+          {/* Points at the edges overflow the drawing area and still take taps. */}
+          <g data-drawing-container>
+            <ScatterPlot />
+          </g>
+          <FocusedScatterMark />
         </ChartsSurface>
         <ChartsTooltip trigger="item" />
       </ChartsWrapper>
