@@ -48,6 +48,7 @@ export class SessionStore {
   /** File name → what the index holds of it; null until the index has been read. */
   private _files: Map<string, IndexedFile> | null = null;
   private _opening: Promise<Map<string, IndexedFile>> | null = null;
+  private _recovering: Promise<boolean> | null = null;
   /** Whether the index was missing or unreadable when it was opened, so must be rebuilt. */
   private _rebuild = false;
   /** Whether a `verify` has completed. */
@@ -323,12 +324,27 @@ export class SessionStore {
     try {
       return await open();
     } catch (error) {
-      if ((await moveAsideUnusableFolder(this._documents, folder).catch(() => null)) === null) {
-        throw error;
-      }
-      await this._documents.createFolder(folder);
+      // A save during the start-up check meets the same entry: both wait for one recovery.
+      this._recovering ??= this._makeFolderUsable(folder).finally(() => {
+        this._recovering = null;
+      });
+      if (!(await this._recovering)) throw error;
       return open();
     }
+  }
+
+  /**
+   * Moves an entry that is no folder aside and makes the folder anew. True when the folder is
+   * usable now, also when an earlier recovery of this store already made it so.
+   */
+  private async _makeFolderUsable(folder: string): Promise<boolean> {
+    const aside = await moveAsideUnusableFolder(this._documents, folder).catch(() => null);
+    if (aside === null) {
+      const root = await this._documents.list('').catch(() => []);
+      return root.some((entry) => entry.name === folder && entry.kind === 'folder');
+    }
+    await this._documents.createFolder(folder);
+    return true;
   }
 
   /**
