@@ -36,8 +36,9 @@ const CHECKED_AT_ONCE = 200;
  * Beside the documents the store keeps a history index: per file, when it was written and a
  * summary of the session it holds. The history is listed from the index, so that neither start-up
  * nor a save reads every document. The documents stay the truth: `verify` reads again every file
- * written after its record, drops records whose file is gone and rebuilds an index that is
- * missing or unreadable, and `read` refreshes the record of the document it reads.
+ * written after its record, drops records whose file is gone, rebuilds an index that is
+ * missing or unreadable and reads again the documents of records of an earlier form (shown as
+ * they are meanwhile), and `read` refreshes the record of the document it reads.
  *
  * Files are named by session id, but a file may also carry another name (a copy made by hand);
  * the index knows which files held each id, so that `remove(id)` deletes what the history showed
@@ -119,8 +120,8 @@ export class SessionStore {
   }
 
   /**
-   * Brings the index in line with the folder: reads every document that has no record or was
-   * written after its record, drops the records of files that are gone, and clears the temporary
+   * Brings the index in line with the folder: reads every document that has no record, was
+   * written after its record or whose record is of an earlier form, drops the records of files that are gone, and clears the temporary
    * files of writes that were abandoned. Records are written as they are made, a batch at a time,
    * so that a check cut short (the page closed) leaves its progress for the next. Returns whether
    * the history changed.
@@ -147,7 +148,10 @@ export class SessionStore {
     const stale = documents.filter((entry) => {
       const record = known.get(entry.name);
       return (
-        record === undefined || entry.modified === undefined || entry.modified > record.written
+        record === undefined ||
+        record.outdated === true ||
+        entry.modified === undefined ||
+        entry.modified > record.written
       );
     });
     for (let i = 0; i < stale.length; i += CHECKED_AT_ONCE) {
