@@ -5,9 +5,10 @@ export const SCHEMA_VERSION = 2;
 export const ALGORITHM_VERSION = 2;
 /**
  * Names this implementation of the detection pipeline, so that sessions measured by different
- * revisions are told apart. "ts2": exact Hann peak interpolation, no upward octave moves over
- * the estimate's own partials, the sub-octave check, the wind reading that ignores vibrato
- * sidebands and the piano preview through the engine. Documents written as "ts" still read.
+ * revisions are told apart. "ts2": MPM's period at the exact top of the band-limited NSDF,
+ * exact Hann peak interpolation, no upward octave moves over the estimate's own partials, the
+ * sub-octave check, the wind reading that ignores vibrato sidebands and the piano preview
+ * through the engine. Documents written as "ts" still read.
  */
 export const IMPLEMENTATION_WORD = 'ts2';
 export const ALGORITHM_IMPLEMENTATION = `${IMPLEMENTATION_WORD}-mpm-spectrum`;
