@@ -21,6 +21,28 @@ interface ChirpPlan {
   readonly spectrum: Float64Array;
 }
 
+// The transform objects hold only tables fixed by their size (fft.js keeps no state between
+// calls), so every detector in a thread shares them, and the scratch buffers of each size too:
+// a new session, or each file of a batch, then builds no tables and leaves no large buffers for
+// the collector.
+const sharedTransforms = new Map<number, FFT>();
+const sharedTrigTables = new Map<number, Float64Array>();
+
+/**
+ * A plan's buffers are scratch space that a transform fills and reads before it returns, so
+ * sharing them is safe in a thread, where calls never interleave.
+ */
+const sharedPlans = new Map<number, Plan>();
+
+function sharedTransform(size: number): FFT {
+  let fft = sharedTransforms.get(size);
+  if (fft === undefined) {
+    fft = new FFT(size);
+    sharedTransforms.set(size, fft);
+  }
+  return fft;
+}
+
 function nextPowerOfTwo(x: number): number {
   let p = 1;
   while (p < x) p *= 2;
@@ -53,18 +75,17 @@ function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array)
  * created for each size on first use and reused, so a call allocates nothing once warm.
  */
 export class RealFourier {
-  private readonly _plans = new Map<number, Plan>();
   private _chirp: ChirpPlan | null = null;
 
   private _plan(size: number): Plan {
-    let plan = this._plans.get(size);
+    let plan = sharedPlans.get(size);
     if (plan === undefined) {
       plan = {
-        fft: new FFT(size),
+        fft: sharedTransform(size),
         input: new Float64Array(size),
         output: new Float64Array(2 * size),
       };
-      this._plans.set(size, plan);
+      sharedPlans.set(size, plan);
     }
     return plan;
   }
@@ -111,6 +132,7 @@ export class RealFourier {
     out: Float64Array,
     hann: Float64Array | null = null,
   ): boolean {
+    this._correlationHalf = 0;
     if (n < 2) {
       if (n === 1) out[0] = values[0] * values[0];
       return false;
@@ -135,11 +157,53 @@ export class RealFourier {
     }
     const scale = 2 / size;
     this._cosineTransform(power, half, out, n, scale);
+    this._correlationHalf = half;
+    this._correlationScale = scale;
     return shared;
   }
 
+  /** Size and scale of the power spectrum the last autocorrelation left in `_powerBuffer`. */
+  private _correlationHalf = 0;
+  private _correlationScale = 0;
+
+  /**
+   * r(τ), r′(τ) and r″(τ) of the last autocorrelation at a fractional lag τ, written to
+   * `out[0..2]`: the cosine series of its power spectrum, which takes the computed value at
+   * every whole lag and is the signal's own band-limited curve between them. False when no
+   * autocorrelation of two or more values has run.
+   */
+  correlationAt(tau: number, out: Float64Array): boolean {
+    const m = this._correlationHalf;
+    if (m === 0) return false;
+    const power = this._powerBuffer;
+    const step = (Math.PI * tau) / m;
+    const cosStep = Math.cos(step);
+    const sinStep = Math.sin(step);
+    // cos and sin of k·step by rotation: one complex multiplication per bin.
+    let c = cosStep;
+    let s = sinStep;
+    let r = 0;
+    let r1 = 0;
+    let r2 = 0;
+    for (let k = 1; k < m; k++) {
+      const pc = power[k] * c;
+      r += pc;
+      r1 -= k * power[k] * s;
+      r2 -= k * k * pc;
+      const next = c * cosStep - s * sinStep;
+      s = s * cosStep + c * sinStep;
+      c = next;
+    }
+    const w = Math.PI / m;
+    const last = 0.5 * power[m];
+    const scale = this._correlationScale;
+    out[0] = scale * (0.5 * power[0] + last * Math.cos(Math.PI * tau) + r);
+    out[1] = scale * (-last * Math.PI * Math.sin(Math.PI * tau) + w * r1);
+    out[2] = scale * (-last * Math.PI * Math.PI * Math.cos(Math.PI * tau) + w * w * r2);
+    return true;
+  }
+
   private _powerBuffer = new Float64Array(0);
-  private readonly _trig = new Map<number, Float64Array>();
 
   private _power(length: number): Float64Array {
     if (this._powerBuffer.length < length) this._powerBuffer = new Float64Array(length);
@@ -196,16 +260,16 @@ export class RealFourier {
     }
   }
 
-  /** cos(π j / m) and sin(π j / m), interleaved, for j = 0 .. m/2. */
+  /** cos(π j / m) and sin(π j / m), interleaved, for j = 0 .. m/2; shared and never written. */
   private _trigTable(m: number): Float64Array {
-    let table = this._trig.get(m);
+    let table = sharedTrigTables.get(m);
     if (table === undefined) {
       table = new Float64Array(m + 2);
       for (let j = 0; j <= m >> 1; j++) {
         table[2 * j] = Math.cos((Math.PI * j) / m);
         table[2 * j + 1] = Math.sin((Math.PI * j) / m);
       }
-      this._trig.set(m, table);
+      sharedTrigTables.set(m, table);
     }
     return table;
   }
@@ -213,7 +277,7 @@ export class RealFourier {
   private _chirpPlan(n: number): ChirpPlan {
     if (this._chirp !== null && this._chirp.n === n) return this._chirp;
     const size = nextPowerOfTwo(2 * n - 1);
-    const fft = new FFT(size);
+    const fft = sharedTransform(size);
     const chirp = new Float64Array(2 * n);
     const twoN = 2 * n;
     for (let j = 0; j < n; j++) {

@@ -50,6 +50,35 @@ describe('RealFourier', () => {
     }
   });
 
+  it.each([64, 37, 1024])(
+    'continues the autocorrelation of a %i-sample block between whole lags',
+    (n) => {
+      const x = block(n);
+      const r = new Float64Array(n);
+      const fourier = new RealFourier();
+      const curve = new Float64Array(3);
+      expect(fourier.correlationAt(3, curve)).toBe(false);
+      fourier.autocorrelation(x, n, r);
+      const at = (tau: number) => {
+        expect(fourier.correlationAt(tau, curve)).toBe(true);
+        return Array.from(curve);
+      };
+      for (const tau of [0, 1, 5, n >> 2, n - 1]) {
+        expect(Math.abs(at(tau)[0] - r[tau])).toBeLessThan(1e-12 * n);
+      }
+      // The slope and curvature are those of the curve itself.
+      const h = 1e-3;
+      for (const tau of [2.3, n / 3 + 0.71]) {
+        const [, slope, curvature] = at(tau);
+        const below = at(tau - h);
+        const above = at(tau + h);
+        const scale = Math.abs(r[0]);
+        expect(Math.abs(slope - (above[0] - below[0]) / (2 * h))).toBeLessThan(1e-5 * scale);
+        expect(Math.abs(curvature - (above[1] - below[1]) / (2 * h))).toBeLessThan(1e-5 * scale);
+      }
+    },
+  );
+
   it('leaves no trace of a longer block in a shorter one', () => {
     const fourier = new RealFourier();
     const scratch = new Float64Array(4096);
@@ -60,5 +89,20 @@ describe('RealFourier', () => {
     const fresh = new Float64Array(100);
     new RealFourier().autocorrelation(short, 100, fresh);
     expect(reused).toEqual(fresh);
+  });
+
+  it('gives each of several transforms in turn the result it gives alone', () => {
+    // Transforms of a size share their tables and scratch buffers.
+    const sizes = [1024, 512, 1024, 60];
+    const alone = sizes.map((n) => {
+      const r = new Float64Array(n);
+      new RealFourier().autocorrelation(block(n), n, r);
+      return r;
+    });
+    const fouriers = sizes.map(() => new RealFourier());
+    const turns = sizes.map((n) => new Float64Array(n));
+    for (let round = 0; round < 2; round++)
+      for (const [i, n] of sizes.entries()) fouriers[i].autocorrelation(block(n), n, turns[i]);
+    expect(turns).toEqual(alone);
   });
 });
