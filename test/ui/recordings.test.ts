@@ -123,6 +123,13 @@ describe('recordings in the app', () => {
     await dialog.waitFor();
     await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
     await page.screenshot({ path: '/work/shots/i20/recording-progress.png' });
+    // Behind the dialog the microphone is off: the main button offers no Pause, and waits; no
+    // held note of the recording is announced as if it were played now.
+    const main = page.locator('[data-key="main-button"]');
+    expect(await main.textContent()).toBe('Start');
+    expect(await main.getAttribute('aria-disabled')).toBe('true');
+    await page.waitForFunction(() => window.kiven!.model.stablePitch !== null);
+    expect(await page.locator('[data-key="live-announcer"]').textContent()).toBe('');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.kiven!.model.recordingTitle === null);
@@ -131,6 +138,8 @@ describe('recordings in the app', () => {
       history: window.kiven!.model.history.length,
     }));
     expect(after).toEqual({ id: before, history: 0 });
+    expect(await main.textContent()).toBe('Start');
+    expect(await main.getAttribute('aria-disabled')).toBe(null);
   });
 
   it('says so when the file is no audio', async () => {

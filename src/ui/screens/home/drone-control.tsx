@@ -18,6 +18,7 @@ import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { DroneIcon } from './icons.js';
+import { measuringMicrophone } from './use-measuring-state.js';
 
 const DEGREES = Array.from({ length: 12 }, (_, d) => d);
 
@@ -30,7 +31,7 @@ export function DroneSync() {
   const audio = usePracticeAudio();
   const sound = usePracticeSound();
   const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
-  const listening = useModelValue((m) => m.listening);
+  const listening = useModelValue(measuringMicrophone);
   const volume = useModelValue((m) => m.preferences.toneVolume);
   const [notice, setNotice] = useState(false);
   const told = useRef(false);

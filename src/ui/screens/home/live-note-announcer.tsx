@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { pitchClass } from './pitch-color.js';
 import { heldNoteAnnouncement } from './spoken-text.js';
+import { measuringMicrophone } from './use-measuring-state.js';
 
 /** A screen reader hears of a new held note at most this often. */
 const LEAST_INTERVAL_MS = 1000;
@@ -25,7 +26,9 @@ const VISUALLY_HIDDEN = {
  */
 export function LiveNoteAnnouncer() {
   const model = useModel();
-  const held = useModelValue((m) => (m.listening ? (m.stablePitch?.midi ?? null) : null));
+  const held = useModelValue((m) =>
+    measuringMicrophone(m) ? (m.stablePitch?.midi ?? null) : null,
+  );
   const [text, setText] = useState('');
   const lastSpoken = useRef(Number.NEGATIVE_INFINITY);
 
