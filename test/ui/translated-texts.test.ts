@@ -1,10 +1,10 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { PREFERENCES_KEY } from '../../src/model/app-preferences.js';
 import { AndroidInputSource } from '../../src/platform/audio-recorder.js';
 import { sourceName } from '../../src/ui/screens/settings/rules/audio-status.js';
 import { LANGUAGE_NAMES } from '../../src/ui/screens/settings/rules/choice-options.js';
 import { seedSessions, sessionDocument } from './history-pages.js';
+import { onboardingStored } from './onboarding-pages.js';
 import { settled, shownSheet, waitForNoDialog } from './settings-page.js';
 import { markReturningPlayer, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
@@ -190,16 +190,7 @@ describe('the texts the app shows', () => {
     }
     await walk.visit(page, 'onboarding last page');
     await button(page, 'Get Started').click();
-    // The model takes the choice at once and stores it a moment later: the next start reads
-    // the stored preferences, so the page closes only once they hold it.
-    await page.waitForFunction(
-      async (key) => {
-        const stored = await window.kiven!.ports.keyValueStore.getString(key);
-        return stored !== null && JSON.parse(stored).completedOnboarding === true;
-      },
-      PREFERENCES_KEY,
-      { polling: 100 },
-    );
+    await onboardingStored(page);
     await page.close();
 
     // The next start asks for the instrument; then a returning player's every sheet and dialog.
