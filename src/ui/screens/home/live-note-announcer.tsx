@@ -47,13 +47,38 @@ export function LiveNoteAnnouncer() {
         ),
       );
     };
+    // The held value is the note's median once the note has a reading; before that it is the
+    // live estimate of one short window, which an uneven input can move by a cent or two. The
+    // announcement waits for that reading, for a second at most (a note the drone's guard sets
+    // apart never gets one).
+    let stopWaiting = () => {};
+    const sayMeasured = () => {
+      const measured = () => (model.session.notes.get(held)?.count ?? 0) > 0;
+      if (measured()) {
+        say();
+        return;
+      }
+      const fallback = setTimeout(() => {
+        stopWaiting();
+        say();
+      }, LEAST_INTERVAL_MS);
+      const unsubscribe = model.addListener(() => {
+        if (!measured()) return;
+        stopWaiting();
+        say();
+      });
+      stopWaiting = () => {
+        clearTimeout(fallback);
+        unsubscribe();
+      };
+    };
     const wait = lastSpoken.current + LEAST_INTERVAL_MS - performance.now();
-    if (wait <= 0) {
-      say();
-      return;
-    }
-    const timer = setTimeout(say, wait);
-    return () => clearTimeout(timer);
+    const timer = wait <= 0 ? null : setTimeout(sayMeasured, wait);
+    if (timer === null) sayMeasured();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      stopWaiting();
+    };
   }, [held, model]);
 
   return (
