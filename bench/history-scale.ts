@@ -1,11 +1,12 @@
 // The command-line tool and the session store with long histories: `kiven history` (the first
 // run, which builds the history index from the documents, and later runs, which read the index)
-// in wall time and peak memory, and a save through the store, as the model saves at a pause.
+// in wall time and peak memory, the first run over an index of the form before quartiles (which
+// reads every document again), and a save through the store, as the model saves at a pause.
 // Documents are written directly into the data folder, about 40 kB each.
 // Usage: npx tsx bench/history-scale.ts [sessions…]   (default 100 1000 5000)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,18 @@ function history(folder: string): { seconds: number; mebibytes: number | null; l
   };
 }
 
+/** Rewrites the index file as the version before quartiles wrote it (form 1). */
+async function outdateIndex(path: string): Promise<void> {
+  const lines = (await readFile(path, 'utf8')).split('\n').map((line) => {
+    if (!line.startsWith('{"put"')) return line;
+    const { put } = JSON.parse(line);
+    if (put.summary === null) return JSON.stringify({ put: { ...put, v: 1 } });
+    const notes = put.summary.notes.map((n: number[]) => n.slice(0, 3));
+    return JSON.stringify({ put: { ...put, v: 1, summary: { ...put.summary, notes } } });
+  });
+  await writeFile(path, lines.join('\n'));
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
@@ -61,6 +74,9 @@ for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
     const first = history(folder);
     if (first.lines !== count) throw new Error(`listed ${first.lines} of ${count}`);
     const later = [history(folder), history(folder), history(folder)];
+    await outdateIndex(join(folder, 'history-index.jsonl'));
+    const upgrade = history(folder);
+    if (upgrade.lines !== count) throw new Error(`listed ${upgrade.lines} of ${count}`);
     const store = new SessionStore(
       new NodeDocumentsDirectory(folder),
       new NodeSessionIndex(join(folder, 'history-index.jsonl')),
@@ -80,7 +96,8 @@ for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
     const laterMib = median(later.map((run) => run.mebibytes ?? Number.NaN));
     console.log(
       `history of ${count}: kiven history ${laterSeconds.toFixed(2)} s, ${mib(laterMib)} ` +
-        `(first run, building the index: ${first.seconds.toFixed(2)} s, ${mib(first.mebibytes)}); ` +
+        `(first run, building the index: ${first.seconds.toFixed(2)} s, ${mib(first.mebibytes)}; ` +
+        `upgrading an index without quartiles: ${upgrade.seconds.toFixed(2)} s, ${mib(upgrade.mebibytes)}); ` +
         `save with the index ${median(saves).toFixed(1)} ms (median of 20, flushed)`,
     );
     console.log(
@@ -91,6 +108,8 @@ for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
         historyMebibytes: laterMib,
         firstHistorySeconds: first.seconds,
         firstHistoryMebibytes: first.mebibytes,
+        upgradeHistorySeconds: upgrade.seconds,
+        upgradeHistoryMebibytes: upgrade.mebibytes,
         saveMs: median(saves),
       }),
     );

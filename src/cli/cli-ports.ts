@@ -8,12 +8,15 @@ import {
   silentLog,
   systemClock,
 } from '../platform/memory/quiet-services.js';
-import { NodeAssetBundle } from '../platform/node/node-asset-bundle.js';
+import { CachedAssetBundle, NodeAssetBundle } from '../platform/node/node-asset-bundle.js';
 import { NodeDeviceLocale } from '../platform/node/node-device-locale.js';
 import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
 import { NodeKeyValueStore } from '../platform/node/node-key-value-store.js';
 import { NodeSessionIndex } from '../platform/node/node-session-index.js';
 import type { AudioRecorder, PlatformPorts } from '../platform/ports.js';
+
+/** Every model of the process reads the shipped files through one bundle. */
+const shippedAssets = new CachedAssetBundle(new NodeAssetBundle());
 
 export const PREFERENCES_FILE = 'preferences.json';
 /** The history index beside the `Sessions` folder. */
@@ -41,7 +44,7 @@ export function cliPorts(
     ...(dataFolder === null
       ? {}
       : { sessionIndex: new NodeSessionIndex(join(dataFolder, HISTORY_INDEX_FILE)) }),
-    assets: new NodeAssetBundle(),
+    assets: shippedAssets,
     locale: new NodeDeviceLocale(env),
     lifecycle: noLifecycle,
     clock: systemClock,

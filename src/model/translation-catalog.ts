@@ -90,8 +90,17 @@ export class TranslationCatalog {
   }
 }
 
+/** The last file read and its table: every model of a batch reads the same text. */
+let lastParsed: { readonly text: string; readonly table: Map<string, Map<string, string>> } | null =
+  null;
+
+function parseTranslations(text: string): ReadonlyMap<string, ReadonlyMap<string, string>> {
+  if (lastParsed?.text !== text) lastParsed = { text, table: parseTranslationFile(text) };
+  return lastParsed.table;
+}
+
 /** The file must be an object whose every value is an object of texts. */
-function parseTranslations(text: string): Map<string, Map<string, string>> {
+function parseTranslationFile(text: string): Map<string, Map<string, string>> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

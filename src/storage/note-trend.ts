@@ -8,6 +8,13 @@ export interface TrendPoint {
   readonly summary: SessionSummary;
   /** The note's median deviation in cents; for all notes, the readings-weighted mean of them. */
   readonly median: number;
+  /**
+   * The band around the median: for one note, the quartiles of its readings (null when the
+   * index record predates them); for all notes, the quartiles of the medians of the notes with
+   * enough readings, i.e. how far the session's notes spread.
+   */
+  readonly q1: number | null;
+  readonly q3: number | null;
   readonly count: number;
   /** Share of the session's notes with enough readings whose median is Good (0–1). */
   readonly goodShare: number;
@@ -42,6 +49,14 @@ export function parseNoteName(text: string): number | null {
   return midi >= 0 && midi <= 127 ? midi : null;
 }
 
+/** Linearly interpolated quantile of ascending values, as the notes' own quartiles are read. */
+function quantile(sorted: readonly number[], q: number): number {
+  const p = q * (sorted.length - 1);
+  const lo = Math.floor(p);
+  const low = sorted[lo] ?? 0;
+  return low + ((sorted[Math.ceil(p)] ?? low) - low) * (p - lo);
+}
+
 function tuningOf(s: SessionSummary): string {
   const a = s.settings.referenceA;
   const temperament =
@@ -61,8 +76,9 @@ export function noteTrend(
 ): TrendGroup[] {
   const byMode = new Map<
     InstrumentMode,
-    { summary: SessionSummary; median: number; count: number; goodShare: number }[]
+    Omit<TrendPoint, 'id' | 'title' | 'tuning' | 'otherTuning'>[]
   >();
+  const medians: number[] = [];
   for (const s of sessions) {
     if (s.isDemo) continue;
     if (options.mode !== undefined && s.settings.instrumentMode !== options.mode) continue;
@@ -71,6 +87,9 @@ export function noteTrend(
     let weighted = 0;
     let sufficient = 0;
     let good = 0;
+    let q1: number | null = null;
+    let q3: number | null = null;
+    medians.length = 0;
     for (const [midi, note] of s.notes) {
       if (note.count < minimum) continue;
       sufficient++;
@@ -78,15 +97,30 @@ export function noteTrend(
       if (options.midi !== null && midi !== options.midi) continue;
       count += note.count;
       weighted += note.count * note.median;
+      medians.push(note.median);
+      q1 = note.q1 ?? null;
+      q3 = note.q3 ?? null;
     }
     if (count === 0) continue;
+    if (options.midi === null) {
+      medians.sort((a, b) => a - b);
+      q1 = quantile(medians, 0.25);
+      q3 = quantile(medians, 0.75);
+    }
     const mode = s.settings.instrumentMode;
     let list = byMode.get(mode);
     if (list === undefined) {
       list = [];
       byMode.set(mode, list);
     }
-    list.push({ summary: s, median: weighted / count, count, goodShare: good / sufficient });
+    list.push({
+      summary: s,
+      median: weighted / count,
+      q1,
+      q3,
+      count,
+      goodShare: good / sufficient,
+    });
   }
   const groups: TrendGroup[] = [];
   for (const [mode, list] of byMode) {
@@ -116,12 +150,9 @@ export function noteTrend(
       points: list.map((p) => {
         const tuning = tuningOf(p.summary);
         return {
+          ...p,
           id: p.summary.id,
           title: p.summary.title,
-          summary: p.summary,
-          median: p.median,
-          count: p.count,
-          goodShare: p.goodShare,
           tuning,
           otherTuning: tuning !== usual,
         };

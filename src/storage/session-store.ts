@@ -36,8 +36,9 @@ const CHECKED_AT_ONCE = 200;
  * Beside the documents the store keeps a history index: per file, when it was written and a
  * summary of the session it holds. The history is listed from the index, so that neither start-up
  * nor a save reads every document. The documents stay the truth: `verify` reads again every file
- * written after its record, drops records whose file is gone and rebuilds an index that is
- * missing or unreadable, and `read` refreshes the record of the document it reads.
+ * written after its record, drops records whose file is gone, rebuilds an index that is
+ * missing or unreadable and reads again the documents of records of an earlier form (shown as
+ * they are meanwhile), and `read` refreshes the record of the document it reads.
  *
  * Files are named by session id, but a file may also carry another name (a copy made by hand);
  * the index knows which files held each id, so that `remove(id)` deletes what the history showed
@@ -47,6 +48,7 @@ export class SessionStore {
   /** File name → what the index holds of it; null until the index has been read. */
   private _files: Map<string, IndexedFile> | null = null;
   private _opening: Promise<Map<string, IndexedFile>> | null = null;
+  private _recovering: Promise<boolean> | null = null;
   /** Whether the index was missing or unreadable when it was opened, so must be rebuilt. */
   private _rebuild = false;
   /** Whether a `verify` has completed. */
@@ -119,8 +121,8 @@ export class SessionStore {
   }
 
   /**
-   * Brings the index in line with the folder: reads every document that has no record or was
-   * written after its record, drops the records of files that are gone, and clears the temporary
+   * Brings the index in line with the folder: reads every document that has no record, was
+   * written after its record or whose record is of an earlier form, drops the records of files that are gone, and clears the temporary
    * files of writes that were abandoned. Records are written as they are made, a batch at a time,
    * so that a check cut short (the page closed) leaves its progress for the next. Returns whether
    * the history changed.
@@ -147,7 +149,10 @@ export class SessionStore {
     const stale = documents.filter((entry) => {
       const record = known.get(entry.name);
       return (
-        record === undefined || entry.modified === undefined || entry.modified > record.written
+        record === undefined ||
+        record.outdated === true ||
+        entry.modified === undefined ||
+        entry.modified > record.written
       );
     });
     for (let i = 0; i < stale.length; i += CHECKED_AT_ONCE) {
@@ -319,12 +324,27 @@ export class SessionStore {
     try {
       return await open();
     } catch (error) {
-      if ((await moveAsideUnusableFolder(this._documents, folder).catch(() => null)) === null) {
-        throw error;
-      }
-      await this._documents.createFolder(folder);
+      // A save during the start-up check meets the same entry: both wait for one recovery.
+      this._recovering ??= this._makeFolderUsable(folder).finally(() => {
+        this._recovering = null;
+      });
+      if (!(await this._recovering)) throw error;
       return open();
     }
+  }
+
+  /**
+   * Moves an entry that is no folder aside and makes the folder anew. True when the folder is
+   * usable now, also when an earlier recovery of this store already made it so.
+   */
+  private async _makeFolderUsable(folder: string): Promise<boolean> {
+    const aside = await moveAsideUnusableFolder(this._documents, folder).catch(() => null);
+    if (aside === null) {
+      const root = await this._documents.list('').catch(() => []);
+      return root.some((entry) => entry.name === folder && entry.kind === 'folder');
+    }
+    await this._documents.createFolder(folder);
+    return true;
   }
 
   /**

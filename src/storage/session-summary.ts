@@ -2,14 +2,25 @@ import { type AnalysisSession, AnalysisSettings, DateTime, isJsonObject } from '
 import type { IndexRecord } from '../platform/session-index-store.js';
 import { isStorableSessionId } from './session-id.js';
 
-/** What the history keeps of one note: its accepted readings and their median deviation. */
+/**
+ * What the history keeps of one note: its accepted readings, their median deviation and their
+ * quartiles (absent in a record written before the index kept them, until it is read again).
+ */
 export interface NoteSummary {
   readonly count: number;
   readonly median: number;
+  readonly q1?: number;
+  readonly q3?: number;
 }
 
-/** Changes whenever the record's form changes; records of another form are read again. */
-const RECORD_VERSION = 1;
+/**
+ * Changes whenever the record's form changes. Records of the form before (notes without
+ * quartiles) are still shown and marked outdated, so that a check reads their documents again;
+ * records of any other form make the index count as unreadable, and it is rebuilt.
+ */
+const RECORD_VERSION = 2;
+/** Notes as [midi, count, median]. */
+const RECORD_VERSION_WITHOUT_QUARTILES = 1;
 
 /**
  * What the history shows and compares of a saved session, without its histograms: identity,
@@ -33,7 +44,7 @@ export class SessionSummary {
   static of(session: AnalysisSession): SessionSummary {
     const notes = new Map<number, NoteSummary>();
     for (const s of session.sortedNotes) {
-      if (s.count > 0) notes.set(s.midi, { count: s.count, median: s.median });
+      if (s.count > 0) notes.set(s.midi, { count: s.count, median: s.median, q1: s.q1, q3: s.q3 });
     }
     return new SessionSummary(
       session.id,
@@ -62,15 +73,31 @@ export interface IndexedFile {
   /** Milliseconds since the epoch; a file written later than this is read again. */
   readonly written: number;
   readonly summary: SessionSummary | null;
+  /** Read from a record of an earlier form: shown as it is, and read again by the next check. */
+  readonly outdated?: boolean;
 }
 
 export function indexRecord(entry: IndexedFile): IndexRecord {
   const { file, written, summary: s } = entry;
-  if (s === null) return { v: RECORD_VERSION, file, written, summary: null };
+  if (s === null) {
+    return {
+      v: entry.outdated ? RECORD_VERSION_WITHOUT_QUARTILES : RECORD_VERSION,
+      file,
+      written,
+      summary: null,
+    };
+  }
+  // A summary from an outdated record lacks quartiles and keeps its form, so stays outdated.
+  let complete = true;
+  for (const note of s.notes.values()) complete &&= note.q1 !== undefined && note.q3 !== undefined;
   const notes: number[][] = [];
-  for (const [midi, note] of s.notes) notes.push([midi, note.count, note.median]);
+  for (const [midi, n] of s.notes) {
+    notes.push(
+      complete ? [midi, n.count, n.median, n.q1 ?? 0, n.q3 ?? 0] : [midi, n.count, n.median],
+    );
+  }
   return {
-    v: RECORD_VERSION,
+    v: complete ? RECORD_VERSION : RECORD_VERSION_WITHOUT_QUARTILES,
     file,
     written,
     summary: {
@@ -86,23 +113,31 @@ export function indexRecord(entry: IndexedFile): IndexRecord {
   };
 }
 
-/** The entry a stored record stands for, or null when it is not a record this version wrote. */
+/**
+ * The entry a stored record stands for, marked outdated when it is of the form before, or null
+ * when it is not a record this version or the one before wrote.
+ */
 export function readIndexRecord(record: unknown): IndexedFile | null {
-  if (!isJsonObject(record) || record.v !== RECORD_VERSION) return null;
-  const { file, written, summary } = record;
+  if (!isJsonObject(record)) return null;
+  const { v, file, written, summary } = record;
+  if (v !== RECORD_VERSION && v !== RECORD_VERSION_WITHOUT_QUARTILES) return null;
   if (typeof file !== 'string' || typeof written !== 'number' || !Number.isFinite(written)) {
     return null;
   }
-  if (summary === null) return { file, written, summary: null };
+  const outdated = v === RECORD_VERSION_WITHOUT_QUARTILES;
+  if (summary === null)
+    return outdated ? { file, written, summary, outdated } : { file, written, summary };
   try {
-    const s = readSummary(summary);
-    return s === null ? null : { file, written, summary: s };
+    const s = readSummary(summary, outdated ? 3 : 5);
+    if (s === null) return null;
+    return outdated ? { file, written, summary: s, outdated } : { file, written, summary: s };
   } catch {
     return null;
   }
 }
 
-function readSummary(value: unknown): SessionSummary | null {
+/** A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3]. */
+function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
   if (!isJsonObject(value)) return null;
   const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds, notes } = value;
   if (!isStorableSessionId(id) || typeof title !== 'string' || typeof isDemo !== 'boolean') {
@@ -113,12 +148,10 @@ function readSummary(value: unknown): SessionSummary | null {
   if (created === undefined || !Array.isArray(notes)) return null;
   const byMidi = new Map<number, NoteSummary>();
   for (const note of notes) {
-    if (!Array.isArray(note) || note.length !== 3) return null;
-    const [midi, count, median] = note as unknown[];
-    if (typeof midi !== 'number' || typeof count !== 'number' || typeof median !== 'number') {
-      return null;
-    }
-    byMidi.set(midi, { count, median });
+    if (!Array.isArray(note) || note.length !== width) return null;
+    for (const n of note) if (typeof n !== 'number') return null;
+    const [midi, count, median, q1, q3] = note as number[];
+    byMidi.set(midi, width === 5 ? { count, median, q1, q3 } : { count, median });
   }
   return new SessionSummary(
     id,

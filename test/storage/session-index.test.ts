@@ -74,19 +74,28 @@ describe('the history index', () => {
     await expectIndexAgrees(disk.store, disk.documents);
   });
 
-  it('summarises each note by its count and median, and the session by its settings', async () => {
+  it('summarises each note by its count, median and quartiles, and the session by its settings', async () => {
     const disk = await onDisk();
     const s = measured('Notes', 9, [60, 67]);
+    // Readings spread unevenly, so that the quartiles stand apart from the median.
+    for (const cents of [-12, -3.5, 1, 9, 20, 31]) s.add(72, cents, 0.02);
     s.settings.referenceA = 442;
     await disk.store().save(s);
     const [summary] = await disk.store().history();
-    expect(summary!.noteCount).toBe(2);
+    expect(summary!.noteCount).toBe(3);
+    const note = (midi: number) => {
+      const n = s.notes.get(midi)!;
+      return { count: n.count, median: n.median, q1: n.q1, q3: n.q3 };
+    };
     expect([...summary!.notes]).toEqual([
-      [60, { count: 5, median: s.notes.get(60)!.median }],
-      [67, { count: 5, median: s.notes.get(67)!.median }],
+      [60, note(60)],
+      [67, note(67)],
+      [72, note(72)],
     ]);
+    // Six readings: the quartiles interpolate between the second and third, fourth and fifth.
+    expect(note(72)).toEqual({ count: 6, median: 5, q1: -2.375, q3: 17.25 });
     expect(summary!.settings.toJson()).toEqual(s.settings.toJson());
-    expect(summary!.acceptedFrames).toBe(10);
+    expect(summary!.acceptedFrames).toBe(16);
   });
 
   it('lists from the index without reading the documents, and saves without listing', async () => {
@@ -176,6 +185,69 @@ describe('the history index', () => {
     await expectIndexAgrees(disk.store, disk.documents);
   });
 
+  it('lists an index of the form before quartiles as it is, then reads its documents again', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    const sessions = [measured('A', 9, [60, 62]), measured('B', 10), measured('C', 11)];
+    for (const s of sessions) await store.save(s);
+    const current = await readFile(disk.indexPath, 'utf8');
+    await writeFile(disk.indexPath, withoutQuartiles(current));
+
+    // Every session shows at once from the old records, with medians and no quartiles.
+    const reads = spy(disk.documents, 'readText');
+    const old = disk.store();
+    const listed = await old.history();
+    expect(reads.calls).toBe(0);
+    expect(listed.map((x) => x.title)).toEqual(['C', 'B', 'A']);
+    const a = listed[2]!.notes.get(60)!;
+    expect(a).toEqual({ count: 5, median: sessions[0]!.notes.get(60)!.median });
+
+    // The check reads each outdated document once and writes records with quartiles.
+    expect(await old.verify()).toBe(true);
+    expect(reads.calls).toBe(3);
+    expect(old.listed()[2]!.notes.get(60)).toEqual({
+      count: 5,
+      median: sessions[0]!.notes.get(60)!.median,
+      q1: sessions[0]!.notes.get(60)!.q1,
+      q3: sessions[0]!.notes.get(60)!.q3,
+    });
+    const next = disk.store();
+    await next.history();
+    const before = reads.calls;
+    expect(await next.verify()).toBe(false);
+    expect(reads.calls).toBe(before);
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
+  it('keeps an outdated record outdated when it is written back unread', async () => {
+    const disk = await onDisk();
+    const store = disk.store();
+    await store.history();
+    for (const s of [measured('A', 9), measured('B', 10)]) await store.save(s);
+    // One record of the form before, one line of no known form: the index is rebuilt from
+    // what it holds, and the outdated record must not come back as one with quartiles.
+    const lines = withoutQuartiles(await readFile(disk.indexPath, 'utf8')).split('\n');
+    lines.push(JSON.stringify({ put: { file: 'x.json', v: 99 } }));
+    await writeFile(disk.indexPath, lines.join('\n'));
+    const index = new NodeSessionIndex(disk.indexPath);
+    const replaced: unknown[][] = [];
+    const watched: SessionIndexStore = {
+      readAll: () => index.readAll(),
+      put: (records) => index.put(records),
+      delete: (files) => index.delete(files),
+      replaceAll: async (records) => {
+        replaced.push(records.map((r) => r.v));
+        await index.replaceAll(records);
+      },
+    };
+    const next = new SessionStore(disk.documents, watched);
+    expect((await next.history()).map((x) => x.title)).toEqual(['B', 'A']);
+    expect(replaced).toEqual([[1, 1]]);
+    expect([...next.listed()[0]!.notes.values()][0]!.q1).toBeDefined();
+    await expectIndexAgrees(disk.store, disk.documents);
+  });
+
   it('skips a line torn by a crash, and the document it would have changed is read again', async () => {
     const disk = await onDisk();
     const store = disk.store();
@@ -241,6 +313,22 @@ describe('the history index', () => {
 });
 
 /** An index whose writes are lost, as those of a process killed before it made them. */
+/** An index file's text with every record in the form before quartiles (version 1). */
+function withoutQuartiles(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      const change = line === '' ? null : JSON.parse(line);
+      if (change?.put?.summary === undefined) return line;
+      const { summary } = change.put;
+      const notes = summary?.notes.map((n: number[]) => n.slice(0, 3));
+      return JSON.stringify({
+        put: { ...change.put, v: 1, summary: summary && { ...summary, notes } },
+      });
+    })
+    .join('\n');
+}
+
 function lostWrites(): SessionIndexStore {
   return {
     readAll: async () => null,

@@ -38,6 +38,14 @@ describe('a "Sessions" entry that is no folder', () => {
     },
   );
 
+  it('is moved aside once when a save and a listing meet it at the same time', async () => {
+    const { root, store } = await withSessionsFile();
+    const [, listed] = await Promise.all([store.save(measured('Saved')), store.load()]);
+    expect(listed.map((s) => s.title).filter((t) => t !== 'Saved')).toEqual([]);
+    expect((await readdir(root)).sort()).toEqual(['Sessions', 'Sessions.broken-1']);
+    expect((await store.load()).map((s) => s.title)).toEqual(['Saved']);
+  });
+
   it('takes the first free number, past files and folders of the same names', async () => {
     const { root, store } = await withSessionsFile(async (root) => {
       await writeFile(join(root, 'Sessions.broken-1'), 'an earlier one');

@@ -8,8 +8,11 @@ export interface SeededSession {
   readonly mode?: InstrumentMode;
   /** Local wall-clock reading of its creation. */
   readonly created: { year: number; month: number; day: number; hours: number; minutes: number };
-  /** MIDI note and median cents of each measured note. */
-  readonly notes?: readonly (readonly [number, number])[];
+  /**
+   * MIDI note, median cents and the step of each measured note: 20 readings, 4 at each of the
+   * median and 1 and 2 steps (default 1 cent) either side, so its quartiles lie a step away.
+   */
+  readonly notes?: readonly (readonly [number, number, number?])[];
 }
 
 /** A saved session's document, as the app writes it after measuring. */
@@ -18,8 +21,8 @@ export function sessionDocument(seed: SeededSession): { id: string; text: string
   session.settings.instrumentMode = seed.mode ?? InstrumentMode.wind;
   const { year, month, day, hours, minutes } = seed.created;
   session.createdAt = DateTime.localWallClock(Date.UTC(year, month - 1, day, hours, minutes));
-  for (const [midi, cents] of seed.notes ?? [[69, 4]]) {
-    for (let i = 0; i < 20; i++) session.add(midi, cents + (i % 5) - 2, 0.02);
+  for (const [midi, cents, step = 1] of seed.notes ?? [[69, 4]]) {
+    for (let i = 0; i < 20; i++) session.add(midi, cents + ((i % 5) - 2) * step, 0.02);
   }
   session.analyzedFrames = session.acceptedFrames;
   session.elapsedSeconds = session.acceptedFrames * 0.02;

@@ -1,5 +1,7 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHistory, openHome, seedSessions, sessionDocument, settled } from './history-pages.js';
+import { applyTheme } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
@@ -12,7 +14,7 @@ describe('the progress view', () => {
         title: 'Week 1',
         created: day(2),
         notes: [
-          [78, 18],
+          [78, 18, 4],
           [69, 2],
         ],
       }),
@@ -20,7 +22,7 @@ describe('the progress view', () => {
         title: 'Week 2',
         created: day(9),
         notes: [
-          [78, 11],
+          [78, 11, 3],
           [69, 1],
         ],
       }),
@@ -28,7 +30,7 @@ describe('the progress view', () => {
         title: 'Week 3',
         created: day(16),
         notes: [
-          [78, 5],
+          [78, 5, 2],
           [69, -1],
         ],
       }),
@@ -36,7 +38,7 @@ describe('the progress view', () => {
         title: 'Week 4',
         created: day(23),
         notes: [
-          [78, 2],
+          [78, 2, 1],
           [69, 0],
         ],
       }),
@@ -54,6 +56,16 @@ describe('the progress view', () => {
     expect(await medians.getAttribute('data-points')).toBe(
       'Week 1:Poor,Week 2:Acceptable,Week 3:Good,Week 4:Good',
     );
+    // Each session's quartiles of F♯5 lie one step of its readings either side of the median.
+    expect(await medians.getAttribute('data-band')).toBe(
+      'Week 1:14..22,Week 2:8..14,Week 3:3..7,Week 4:1..3',
+    );
+    expect(await bandInCents(medians, [18, 11, 5, 2])).toEqual([
+      [14, 22],
+      [8, 14],
+      [3, 7],
+      [1, 3],
+    ]);
     // A tap near the first session's point opens its report.
     const svg = await medians.locator('svg').last().boundingBox();
     const tick = await medians.getByText('20', { exact: true }).boundingBox();
@@ -62,9 +74,123 @@ describe('the progress view', () => {
     await report.waitFor();
     await page.keyboard.press('Escape');
     await report.waitFor({ state: 'detached' });
+    // The chart has its focus back, and shows the opened point's tooltip; the screenshots not.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.screenshot({ path: app.screenshot('phone-progress') });
     await page.setViewportSize({ width: 1280, height: 800 });
     await settled(page);
     await page.screenshot({ path: app.screenshot('desktop-progress') });
+    await applyTheme(page, 'bright');
+    await settled(page);
+    await page.screenshot({ path: app.screenshot('desktop-progress-light') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settled(page);
+    await page.screenshot({ path: app.screenshot('phone-progress-light') });
+
+    // All notes: the band spans the quartiles of the two notes' medians in each session.
+    await dialog.getByRole('combobox', { name: 'Note' }).click();
+    await page.getByRole('option', { name: 'All notes' }).click();
+    await settled(page);
+    expect(await medians.getAttribute('data-band')).toBe(
+      'Week 1:6..14,Week 2:3.5..8.5,Week 3:0.5..3.5,Week 4:0.5..1.5',
+    );
+    await page.screenshot({ path: app.screenshot('phone-progress-all-light') });
+  });
+
+  it('draws the point of a session whose history record has no quartiles, without its band', async () => {
+    await seedSessions(
+      app.context,
+      app.url,
+      [2, 9, 16].map((d, i) =>
+        sessionDocument({ title: `Day ${d}`, created: day(d), notes: [[78, 10 - 4 * i, 2]] }),
+      ),
+    );
+    const page = await openHome(app.context, app.url);
+    await forgetQuartiles(page, 'Day 9');
+    const sheet = await openHistory(page);
+    await sheet.getByRole('button', { name: 'Progress' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Progress' });
+    await dialog.getByRole('combobox', { name: 'Note' }).click();
+    await page.getByRole('option', { name: 'F♯5' }).click();
+    await settled(page);
+    const medians = dialog.locator('[data-key="progress-medians"]');
+    expect(await medians.getAttribute('data-points')).toBe(
+      'Day 2:Acceptable,Day 9:Good,Day 16:Good',
+    );
+    expect(await medians.getAttribute('data-band')).toBe('Day 2:8..12,Day 9:-,Day 16:0..4');
+    // Two pieces of band, one vertex each side of a session: nothing is drawn between them.
+    expect(await bandPieces(medians)).toEqual([1, 1]);
+    expect(await medians.locator('svg g[data-series] circle').count()).toBe(3);
+    await page.screenshot({ path: app.screenshot('phone-progress-gap') });
   });
 });
+
+/** The vertices of the band's area path: one list of [x, y] per `M…Z` piece. */
+async function bandPath(medians: Locator): Promise<number[][][]> {
+  const d = await medians.locator('path[data-series="band"]:not([fill="none"])').getAttribute('d');
+  return (d ?? '')
+    .split('M')
+    .filter((piece) => piece.trim() !== '')
+    .map((piece) => vertices(piece.replace(/Z.*$/, '')));
+}
+
+/** The [x, y] pairs of a path's numbers. */
+function vertices(d: string): number[][] {
+  const numbers = (d.match(/-?\d+(?:\.\d+)?(?:e-?\d+)?/g) ?? []).map(Number);
+  return Array.from({ length: numbers.length / 2 }, (_, i) => [
+    numbers[2 * i]!,
+    numbers[2 * i + 1]!,
+  ]);
+}
+
+/** How many sessions each piece of the band covers (its upper edge's vertices). */
+async function bandPieces(medians: Locator): Promise<number[]> {
+  return (await bandPath(medians)).map((vertices) => vertices.length / 2);
+}
+
+/**
+ * The band's edges per session in cents, [q1, q3], read from its path: the cents scale is fitted
+ * to the median line's vertices, whose values are known.
+ */
+async function bandInCents(medians: Locator, known: readonly number[]): Promise<number[][]> {
+  const d = (await medians.locator('path[data-series="median"]').getAttribute('d')) ?? '';
+  const ys = vertices(d).map(([, y]) => y!);
+  const perCent = (ys[0]! - ys.at(-1)!) / (known[0]! - known.at(-1)!);
+  const cents = (y: number) => Math.round((known[0]! + (y - ys[0]!) / perCent) * 100) / 100;
+  const [piece] = await bandPath(medians);
+  const n = piece!.length / 2;
+  // The upper edge (q3) left to right, then the lower (q1) right to left.
+  return Array.from({ length: n }, (_, i) => [
+    cents(piece![2 * n - 1 - i]![1]!),
+    cents(piece![i]![1]!),
+  ]);
+}
+
+/**
+ * Makes the model's history show one session as a record of the form before quartiles would,
+ * once the start-up check has finished (which would otherwise bring them back).
+ */
+async function forgetQuartiles(page: Page, title: string): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const model = window.kiven!.model;
+    await model.storeChecked;
+    model.history = model.history.map((s) => {
+      if (s.title !== wanted) return s;
+      const notes = new Map(
+        [...s.notes].map(([midi, n]) => [midi, { count: n.count, median: n.median }]),
+      );
+      const Summary = s.constructor as new (...args: unknown[]) => typeof s;
+      return new Summary(
+        s.id,
+        s.title,
+        s.createdAt,
+        s.isDemo,
+        s.settings,
+        s.acceptedFrames,
+        s.elapsedSeconds,
+        notes,
+      );
+    });
+    model.notifyListeners();
+  }, title);
+}

@@ -11,9 +11,11 @@ export const TREND_HELP = `Usage: kiven trend <note|all> [--mode wind|strings|pi
 
 Prints a note's median deviation in each saved session over time, oldest first, grouped by
 instrument mode: one row per session in which the note has at least the session's minimum
-number of readings. The note is named like F#5, F♯5 or Gb4; "all" takes every note
-together (the readings-weighted mean of their medians). "good" is the session's share of
-notes rated Good. A session tuned otherwise than most of its mode (reference A or
+number of readings, with the quartiles of its readings ("q1", "q3": the middle half of the
+readings lies between them). The note is named like
+F#5, F♯5 or Gb4; "all" takes every note together: the readings-weighted mean of their
+medians, and the quartiles of those medians (how far the notes spread). "good" is the share of
+the session's notes rated Good. A session tuned otherwise than most of its mode (reference A or
 temperament) is marked "*". With --json, one JSON object per session and line.
 `;
 
@@ -60,6 +62,8 @@ export async function runTrend(
             created: p.summary.createdAt.toUtc().toIsoString(),
             count: p.count,
             median: p.median,
+            q1: p.q1,
+            q3: p.q3,
             rating: rating(p.median, prefs),
             goodShare: p.goodShare,
             tuning: p.tuning,
@@ -91,11 +95,13 @@ function trendTable(
   points: readonly TrendPoint[],
   t: { goodCents: number; acceptableCents: number },
 ): string[] {
-  const header = ['date', 'samples', 'median', 'rating', 'good', 'tuning', 'session'];
+  const header = ['date', 'samples', 'median', 'q1', 'q3', 'rating', 'good', 'tuning', 'session'];
   const rows = points.map((p) => [
     reportDate(p.summary.createdAt),
     String(p.count),
     signed(p.median),
+    p.q1 === null ? '-' : signed(p.q1),
+    p.q3 === null ? '-' : signed(p.q3),
     rating(p.median, t),
     `${Math.round(p.goodShare * 100)} %`,
     `${p.tuning}${p.otherTuning ? ' *' : ''}`,
@@ -103,7 +109,7 @@ function trendTable(
   ]);
   const table = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...table.map((r) => [...r[c]].length)));
-  const left = new Set([0, 3, 5, 6]);
+  const left = new Set([0, 5, 7, 8]);
   return table.map((r) =>
     r
       .map((cell, c) => (left.has(c) ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))

@@ -3,6 +3,32 @@ import { RealFourier } from './real-fft.js';
 /** Shortest frame whose spectrum has a bin with two neighbours. */
 const SHORTEST_FRAME = 4;
 
+interface HannWindow {
+  readonly w: Float64Array<ArrayBuffer>;
+  readonly sum: number;
+}
+
+/** Windows by length, shared by every spectrum in the thread and never written after creation. */
+const sharedWindows = new Map<number, HannWindow>();
+/** Frame lengths in use are few; odd callers with ever new lengths must not grow the cache. */
+const MOST_SHARED_WINDOWS = 16;
+
+function hannWindow(n: number): HannWindow {
+  let window = sharedWindows.get(n);
+  if (window === undefined) {
+    const w = new Float64Array(n);
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      w[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
+      sum += w[i];
+    }
+    window = { w, sum };
+    if (sharedWindows.size >= MOST_SHARED_WINDOWS) sharedWindows.clear();
+    sharedWindows.set(n, window);
+  }
+  return window;
+}
+
 /**
  * Linear magnitudes of one periodic-Hann-windowed frame: the spectrum that the harmonic
  * readings, the refinements and the validation all look at. Buffers grow on first use and are
@@ -89,17 +115,10 @@ export class FrameSpectrum {
   }
 
   private _makeWindow(n: number): void {
-    if (this._window.length < n) {
-      this._window = new Float64Array(n);
-      this._windowed = new Float64Array(n);
-    }
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
-      const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-      this._window[i] = w;
-      sum += w;
-    }
+    const window = hannWindow(n);
+    if (this._windowed.length < n) this._windowed = new Float64Array(n);
+    this._window = window.w;
     this._windowLength = n;
-    this.windowSum = sum;
+    this.windowSum = window.sum;
   }
 }

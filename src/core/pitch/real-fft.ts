@@ -21,6 +21,28 @@ interface ChirpPlan {
   readonly spectrum: Float64Array;
 }
 
+// The transform objects hold only tables fixed by their size (fft.js keeps no state between
+// calls), so every detector in a thread shares them, and the scratch buffers of each size too:
+// a new session, or each file of a batch, then builds no tables and leaves no large buffers for
+// the collector.
+const sharedTransforms = new Map<number, FFT>();
+const sharedTrigTables = new Map<number, Float64Array>();
+
+/**
+ * A plan's buffers are scratch space that a transform fills and reads before it returns, so
+ * sharing them is safe in a thread, where calls never interleave.
+ */
+const sharedPlans = new Map<number, Plan>();
+
+function sharedTransform(size: number): FFT {
+  let fft = sharedTransforms.get(size);
+  if (fft === undefined) {
+    fft = new FFT(size);
+    sharedTransforms.set(size, fft);
+  }
+  return fft;
+}
+
 function nextPowerOfTwo(x: number): number {
   let p = 1;
   while (p < x) p *= 2;
@@ -53,18 +75,17 @@ function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array)
  * created for each size on first use and reused, so a call allocates nothing once warm.
  */
 export class RealFourier {
-  private readonly _plans = new Map<number, Plan>();
   private _chirp: ChirpPlan | null = null;
 
   private _plan(size: number): Plan {
-    let plan = this._plans.get(size);
+    let plan = sharedPlans.get(size);
     if (plan === undefined) {
       plan = {
-        fft: new FFT(size),
+        fft: sharedTransform(size),
         input: new Float64Array(size),
         output: new Float64Array(2 * size),
       };
-      this._plans.set(size, plan);
+      sharedPlans.set(size, plan);
     }
     return plan;
   }
@@ -139,7 +160,6 @@ export class RealFourier {
   }
 
   private _powerBuffer = new Float64Array(0);
-  private readonly _trig = new Map<number, Float64Array>();
 
   private _power(length: number): Float64Array {
     if (this._powerBuffer.length < length) this._powerBuffer = new Float64Array(length);
@@ -196,16 +216,16 @@ export class RealFourier {
     }
   }
 
-  /** cos(π j / m) and sin(π j / m), interleaved, for j = 0 .. m/2. */
+  /** cos(π j / m) and sin(π j / m), interleaved, for j = 0 .. m/2; shared and never written. */
   private _trigTable(m: number): Float64Array {
-    let table = this._trig.get(m);
+    let table = sharedTrigTables.get(m);
     if (table === undefined) {
       table = new Float64Array(m + 2);
       for (let j = 0; j <= m >> 1; j++) {
         table[2 * j] = Math.cos((Math.PI * j) / m);
         table[2 * j + 1] = Math.sin((Math.PI * j) / m);
       }
-      this._trig.set(m, table);
+      sharedTrigTables.set(m, table);
     }
     return table;
   }
@@ -213,7 +233,7 @@ export class RealFourier {
   private _chirpPlan(n: number): ChirpPlan {
     if (this._chirp !== null && this._chirp.n === n) return this._chirp;
     const size = nextPowerOfTwo(2 * n - 1);
-    const fft = new FFT(size);
+    const fft = sharedTransform(size);
     const chirp = new Float64Array(2 * n);
     const twoN = 2 * n;
     for (let j = 0; j < n; j++) {

@@ -21,6 +21,27 @@ export class NodeAssetBundle implements AssetBundle {
   }
 }
 
+/**
+ * The shipped files of one bundle read once per process: they do not change while the tool runs,
+ * and a batch starts a model for every file.
+ */
+export class CachedAssetBundle implements AssetBundle {
+  private readonly _texts = new Map<string, Promise<string>>();
+
+  constructor(private readonly _source: AssetBundle) {}
+
+  loadText(path: string): Promise<string> {
+    let text = this._texts.get(path);
+    if (text === undefined) {
+      text = this._source.loadText(path);
+      this._texts.set(path, text);
+      // A failed read is tried again next time rather than remembered.
+      text.catch(() => this._texts.delete(path));
+    }
+    return text;
+  }
+}
+
 function packageRoot(): string {
   const start = dirname(fileURLToPath(import.meta.url));
   for (let folder = start; ; folder = dirname(folder)) {

@@ -39,8 +39,16 @@ export class Pcm16Mixdown {
       i = need;
       this._carried = 0;
     }
-    for (; i + this._blockAlign <= block.length; i += this._blockAlign) {
-      this._writeSample(out, produced++, this._mix(view, i));
+    if (this._encoding === 'int16' && this._channels === 1) {
+      // Already 16-bit mono: the bytes pass through unchanged, without a number per sample.
+      const whole = (block.length - i) & ~1;
+      out.set(block.subarray(i, i + whole), produced * 2);
+      produced += whole >> 1;
+      i += whole;
+    } else {
+      for (; i + this._blockAlign <= block.length; i += this._blockAlign) {
+        this._writeSample(out, produced++, this._mix(view, i));
+      }
     }
     const rest = block.length - i;
     if (rest > 0) {

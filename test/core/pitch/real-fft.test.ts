@@ -61,4 +61,19 @@ describe('RealFourier', () => {
     new RealFourier().autocorrelation(short, 100, fresh);
     expect(reused).toEqual(fresh);
   });
+
+  it('gives each of several transforms in turn the result it gives alone', () => {
+    // Transforms of a size share their tables and scratch buffers.
+    const sizes = [1024, 512, 1024, 60];
+    const alone = sizes.map((n) => {
+      const r = new Float64Array(n);
+      new RealFourier().autocorrelation(block(n), n, r);
+      return r;
+    });
+    const fouriers = sizes.map(() => new RealFourier());
+    const turns = sizes.map((n) => new Float64Array(n));
+    for (let round = 0; round < 2; round++)
+      for (const [i, n] of sizes.entries()) fouriers[i].autocorrelation(block(n), n, turns[i]);
+    expect(turns).toEqual(alone);
+  });
 });

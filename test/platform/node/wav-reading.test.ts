@@ -167,6 +167,18 @@ describe('Pcm16Mixdown', () => {
   it('passes 16-bit mono through unchanged and clips float overshoot', () => {
     const bytes = new Uint8Array([0x00, 0x80, 0xff, 0x7f, 0x34, 0x12]);
     expect(Array.from(new Pcm16Mixdown('int16', 1, 2).convert(bytes))).toEqual(Array.from(bytes));
+    // Blocks cut inside a sample carry its first byte to the next block.
+    const split = new Pcm16Mixdown('int16', 1, 2);
+    const parts: number[] = [];
+    for (const [a, b] of [
+      [0, 1],
+      [1, 1],
+      [1, 4],
+      [4, 5],
+      [5, 6],
+    ])
+      parts.push(...split.convert(bytes.subarray(a, b)));
+    expect(parts).toEqual(Array.from(bytes));
     const floats = new Uint8Array(new Float32Array([1.5, -2, Number.NaN]).buffer);
     const out = new DataView(new Pcm16Mixdown('float32', 1, 4).convert(floats).slice().buffer);
     expect([out.getInt16(0, true), out.getInt16(2, true), out.getInt16(4, true)]).toEqual([

@@ -12,24 +12,20 @@ import {
   useTheme,
 } from '@mui/material';
 import { LineChart } from '@mui/x-charts/LineChart';
-import type { ScatterItemIdentifier } from '@mui/x-charts/models';
-import { ScatterChart } from '@mui/x-charts/ScatterChart';
 import { useId, useMemo, useState } from 'react';
 import { type InstrumentMode, PitchMath } from '../../../core/index.js';
 import type { SessionSummary } from '../../../model/index.js';
 import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import {
+  ProgressMediansChart,
+  RATING_COLOURS,
+  ratingOf,
+  timeDomain,
+} from './progress-medians-chart.js';
 import { MODE_NAMES } from './session-details.js';
 
-type Rating = 'Good' | 'Acceptable' | 'Poor';
-const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
-const COLOURS: Record<Rating, string> = { Good: '#4caf50', Acceptable: '#ffca3a', Poor: '#ef5350' };
 const ALL = 'all';
-
-function ratingOf(median: number, good: number, acceptable: number): Rating {
-  const a = Math.abs(median);
-  return a < good ? 'Good' : a <= acceptable ? 'Acceptable' : 'Poor';
-}
 
 /**
  * A note's median per session over time, coloured by its rating, and each session's share of
@@ -71,48 +67,11 @@ export function ProgressDialog(props: {
     [props.history, midi, mode, good],
   );
   const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
-  // The tooltip of a point: the session, its date and its median.
-  const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
-    if (v === null) return '';
-    const p = points[Number(v.id)];
-    const median = `${v.y > 0 ? '+' : v.y < 0 ? '−' : ''}${Math.abs(v.y).toFixed(1)} ¢`;
-    return p === undefined ? median : `${p.title} · ${dateText(v.x)} · ${median}`;
-  };
-  const series: {
-    id: string;
-    label: string;
-    color: string;
-    data: { x: number; y: number; id: number }[];
-    valueFormatter: (v: { x: number; y: number; id?: string | number } | null) => string;
-  }[] = RATINGS.map((r) => ({
-    id: r as string,
-    label: tr(r),
-    color: COLOURS[r],
-    data: points
-      .map((p, i) => ({ x: x(p), y: p.median, id: i }))
-      .filter((d) => ratingOf(d.y, good, acceptable) === r),
-    valueFormatter: pointText,
-  }));
-  const marked = points.map((p, i) => ({ p, i })).filter(({ p }) => p.otherTuning);
-  if (marked.length > 0) {
-    series.push({
-      id: 'other',
-      label: tr('Other tuning'),
-      color: theme.palette.text.secondary,
-      data: marked.map(({ p, i }) => ({ x: x(p), y: p.median, id: i })),
-      valueFormatter: pointText,
-    });
-  }
   const dateText = (ms: number) =>
     new Date(ms).toLocaleDateString(model.preferences.language || undefined, {
       month: 'short',
       day: 'numeric',
     });
-  const open = (seriesId: string | number, dataIndex: number) => {
-    const s = series.find((c) => c.id === seriesId);
-    const point = s === undefined ? undefined : points[s.data[dataIndex]?.id ?? -1];
-    if (point !== undefined) props.onOpen(point.summary);
-  };
   return (
     <Dialog
       open
@@ -174,29 +133,21 @@ export function ProgressDialog(props: {
                     `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
                 )
                 .join(',')}
-              sx={{ height: 240 }}
+              data-band={points
+                .map((p) => `${p.title}:${p.q1 === null ? '-' : `${p.q1}..${p.q3}`}`)
+                .join(',')}
+              sx={{ height: { xs: 280, sm: 260 } }}
             >
-              <ScatterChart
-                skipAnimation
-                series={series}
-                xAxis={[
-                  {
-                    scaleType: 'time',
-                    min: x(points[0]),
-                    max: x(points[points.length - 1]),
-                    valueFormatter: (v: number) => dateText(v),
-                  },
-                ]}
-                yAxis={[
-                  {
-                    min: -Math.max(acceptable * 2, ...points.map((p) => Math.abs(p.median) + 2)),
-                    max: Math.max(acceptable * 2, ...points.map((p) => Math.abs(p.median) + 2)),
-                  },
-                ]}
-                onItemClick={(_event: unknown, item: ScatterItemIdentifier) =>
-                  open(item.seriesId, item.dataIndex)
-                }
-                grid={{ horizontal: true }}
+              <ProgressMediansChart
+                points={points}
+                good={good}
+                acceptable={acceptable}
+                bandLabel={tr(
+                  midi === null ? 'Middle half of the notes' : 'Middle half of the readings',
+                )}
+                tr={tr}
+                dateText={dateText}
+                onOpen={(p) => props.onOpen(p.summary)}
               />
             </Box>
             <Typography variant="subtitle2">{tr('Good notes')}</Typography>
@@ -207,7 +158,7 @@ export function ProgressDialog(props: {
                   {
                     data: points.map((p) => Math.round(p.goodShare * 100)),
                     label: `${tr('Good notes')} (%)`,
-                    color: COLOURS.Good,
+                    color: RATING_COLOURS.Good,
                     curve: 'linear',
                   },
                 ]}
@@ -215,6 +166,8 @@ export function ProgressDialog(props: {
                   {
                     data: points.map(x),
                     scaleType: 'time',
+                    min: timeDomain(points)[0],
+                    max: timeDomain(points)[1],
                     valueFormatter: (v: number) => dateText(v),
                   },
                 ]}
