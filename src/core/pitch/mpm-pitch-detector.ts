@@ -32,6 +32,32 @@ export class MpmPitchDetector {
     this._nsdf = new Float64Array(n);
   }
 
+  private readonly _curve = new Float64Array(3);
+
+  /**
+   * The NSDF maximum near the parabola's lag: one Newton step on the band-limited
+   * autocorrelation. A parabola through three lags is exact only for a curve that is one near
+   * its top; the NSDF of a tone with strong upper harmonics is sharper, and the parabola's
+   * offset then depends on where the period falls between two lags: up to 1 cent on a 988 Hz
+   * tone with harmonics at 1/h to 20 kHz and 2.9 cents at 1976 Hz, the same on every frame of
+   * a steady note. After the step it is below 0.01 cent.
+   */
+  private _exactPeak(period: number, estimate: number, n: number): number {
+    const curve = this._curve;
+    if (!this._fourier.correlationAt(estimate, curve)) return estimate;
+    const r = curve[0];
+    const r1 = curve[1];
+    const r2 = curve[2];
+    // m(τ) = p[n − τ] + p[n] − p[τ], linear between whole lags; its slope at the period.
+    const p = this._energy;
+    const slope = 0.5 * (p[n - period - 1] - p[n - period + 1] - p[period + 1] + p[period - 1]);
+    const m = p[n - period] + p[n] - p[period] + slope * (estimate - period);
+    if (!(r2 < 0) || !(m > 0)) return estimate;
+    // Zero of (r′·m − r·m′), the derivative of 2r/m up to a positive factor.
+    const delta = -(r1 * m - r * slope) / (r2 * m);
+    return Math.abs(delta) < 0.5 ? estimate + delta : estimate;
+  }
+
   /**
    * The pitch of a block within [minimumFrequency, maximumFrequency], or null. With `spectrum`,
    * the Hann spectrum of the block (its mean removed) is left there as a by-product of the
@@ -113,7 +139,8 @@ export class MpmPitchDetector {
     const c = nsdf[period + 1];
     const d = a - 2 * b + c;
     const shift = Math.abs(d) > CURVATURE_FLOOR ? clamp(((a - c) * 0.5) / d, -1.0, 1.0) : 0;
-    const frequency = sampleRate / (period + shift);
+    const lag = this._exactPeak(period, period + shift, n);
+    const frequency = sampleRate / lag;
     if (frequency < minimumFrequency || frequency > maximumFrequency) return null;
     return pitchEstimate(frequency, clamp(b, 0.0, 1.0), level);
   }

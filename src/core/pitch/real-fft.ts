@@ -132,6 +132,7 @@ export class RealFourier {
     out: Float64Array,
     hann: Float64Array | null = null,
   ): boolean {
+    this._correlationHalf = 0;
     if (n < 2) {
       if (n === 1) out[0] = values[0] * values[0];
       return false;
@@ -156,7 +157,50 @@ export class RealFourier {
     }
     const scale = 2 / size;
     this._cosineTransform(power, half, out, n, scale);
+    this._correlationHalf = half;
+    this._correlationScale = scale;
     return shared;
+  }
+
+  /** Size and scale of the power spectrum the last autocorrelation left in `_powerBuffer`. */
+  private _correlationHalf = 0;
+  private _correlationScale = 0;
+
+  /**
+   * r(τ), r′(τ) and r″(τ) of the last autocorrelation at a fractional lag τ, written to
+   * `out[0..2]`: the cosine series of its power spectrum, which takes the computed value at
+   * every whole lag and is the signal's own band-limited curve between them. False when no
+   * autocorrelation of two or more values has run.
+   */
+  correlationAt(tau: number, out: Float64Array): boolean {
+    const m = this._correlationHalf;
+    if (m === 0) return false;
+    const power = this._powerBuffer;
+    const step = (Math.PI * tau) / m;
+    const cosStep = Math.cos(step);
+    const sinStep = Math.sin(step);
+    // cos and sin of k·step by rotation: one complex multiplication per bin.
+    let c = cosStep;
+    let s = sinStep;
+    let r = 0;
+    let r1 = 0;
+    let r2 = 0;
+    for (let k = 1; k < m; k++) {
+      const pc = power[k] * c;
+      r += pc;
+      r1 -= k * power[k] * s;
+      r2 -= k * k * pc;
+      const next = c * cosStep - s * sinStep;
+      s = s * cosStep + c * sinStep;
+      c = next;
+    }
+    const w = Math.PI / m;
+    const last = 0.5 * power[m];
+    const scale = this._correlationScale;
+    out[0] = scale * (0.5 * power[0] + last * Math.cos(Math.PI * tau) + r);
+    out[1] = scale * (-last * Math.PI * Math.sin(Math.PI * tau) + w * r1);
+    out[2] = scale * (-last * Math.PI * Math.PI * Math.cos(Math.PI * tau) + w * w * r2);
+    return true;
   }
 
   private _powerBuffer = new Float64Array(0);

@@ -156,7 +156,7 @@ describe('session document', () => {
       'isDemo',
     ]);
     expect(text).toMatch(
-      /^\{"schemaVersion":2,"appVersion":"0\.7\.5","buildNumber":29,"algorithmImplementation":"ts2-mpm-spectrum","algorithmVersion":2,"id":"[0-9a-f-]{36}","createdAt":"2024-05-01T14:03:27\.120345","title":"Untitled instrument","settings":\{"instrumentMode":"wind","algorithm":"kivenRefined","algorithmGroup":"enhanced","keyRoot":0,"keySpelling":"natural","harmonyFilter":"none","referenceA":440\.0,"temperament":"equal","noiseFloor":-50\.0,"minimumConfidence":0\.85,"stabilityCents":5\.0,"minimumSamples":10,"rangeStartOctave":4,"rangeOctaveCount":3\},"notes":\[\{"midi":69,"count":1,"mean":3\.2,"m2":0\.0,"seconds":0\.0213,"bins":\[(0,){206}1,(0,){193}0\]\}\],"analyzedFrames":0,"rejectedFrames":0,"droppedBuffers":0,"elapsedSeconds":2\.0,"isDemo":false\}$/,
+      /^\{"schemaVersion":2,"appVersion":"0\.7\.5","buildNumber":29,"algorithmImplementation":"ts3-mpm-spectrum","algorithmVersion":2,"id":"[0-9a-f-]{36}","createdAt":"2024-05-01T14:03:27\.120345","title":"Untitled instrument","settings":\{"instrumentMode":"wind","algorithm":"kivenRefined","algorithmGroup":"enhanced","keyRoot":0,"keySpelling":"natural","harmonyFilter":"none","referenceA":440\.0,"temperament":"equal","noiseFloor":-50\.0,"minimumConfidence":0\.85,"stabilityCents":5\.0,"minimumSamples":10,"rangeStartOctave":4,"rangeOctaveCount":3\},"notes":\[\{"midi":69,"count":1,"mean":3\.2,"m2":0\.0,"seconds":0\.0213,"bins":\[(0,){206}1,(0,){193}0\]\}\],"analyzedFrames":0,"rejectedFrames":0,"droppedBuffers":0,"elapsedSeconds":2\.0,"isDemo":false\}$/,
     );
   });
 
@@ -196,10 +196,12 @@ describe('session document', () => {
   it('reads a document of the earlier pipeline and writes it back as the current one', () => {
     const s = new AnalysisSession();
     s.add(69, 3.2, 0.0213);
-    const old = { ...JSON.parse(s.encode()), algorithmImplementation: 'ts-mpm-spectrum' };
-    const read = AnalysisSession.fromJson(old);
-    expect(read.notes.get(69)?.count).toBe(1);
-    expect(JSON.parse(read.encode()).algorithmImplementation).toBe('ts2-mpm-spectrum');
+    for (const earlier of ['ts-mpm-spectrum', 'ts2-mpm-spectrum']) {
+      const old = { ...JSON.parse(s.encode()), algorithmImplementation: earlier };
+      const read = AnalysisSession.fromJson(old);
+      expect(read.notes.get(69)?.count).toBe(1);
+      expect(JSON.parse(read.encode()).algorithmImplementation).toBe('ts3-mpm-spectrum');
+    }
   });
 
   it('reads the fallbacks of a document holding only settings', () => {

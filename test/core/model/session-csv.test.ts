@@ -15,7 +15,7 @@ describe('session CSV', () => {
     expect(session().csv).toBe(
       '# Kiven Analyzer Web 0.7.5 (29); schema=2; session=0b7f4c1e-2d9a-4c8e-9f3b-5a6d7e8f9012; ' +
         'created=2024-05-01T14:03:27.120345Z; demo=false\n' +
-        '# algorithm_implementation=ts2-mpm-spectrum; algorithm_version=2\n' +
+        '# algorithm_implementation=ts3-mpm-spectrum; algorithm_version=2\n' +
         '# instrument_mode=wind; algorithm=kivenRefined; algorithm_group=enhanced; ' +
         'detection_range=C4–B6; key=C; harmony_filter=none; A4=440.0; temperament=equal; ' +
         'noise_floor_dbfs=-50.0; confidence=0.85; stability_cents=5.0; min_samples=10\n' +

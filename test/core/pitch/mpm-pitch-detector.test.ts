@@ -79,6 +79,20 @@ describe('MpmPitchDetector', () => {
     expect(Math.abs(cents(e.frequency, expected))).toBeLessThan(0.5);
   });
 
+  it.each([440, 987.77, 1975.53])(
+    'reads a bright tone at %f Hz exactly wherever its period falls between two lags',
+    (f0) => {
+      // Harmonics at 1/h up to 20 kHz, like a sawtooth-bright brass or bowed tone: the NSDF
+      // is far sharper than a parabola at its top (a parabola read up to 2.9 cents off).
+      const amplitudes = Array.from({ length: Math.floor(20000 / f0) }, (_, i) => 1 / (i + 1));
+      for (const detune of [0, 0.13, 0.29, 0.41]) {
+        const f = f0 + detune;
+        const e = detect(harmonicTone(f, amplitudes, 8192))!;
+        expect(Math.abs(cents(e.frequency, f))).toBeLessThan(0.02);
+      }
+    },
+  );
+
   it('reads twice the period of a sine above the range, where its second key maximum lies', () => {
     expect(Math.abs(cents(detect(sine(3000, 8192))!.frequency, 1500))).toBeLessThan(1);
   });

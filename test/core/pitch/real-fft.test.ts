@@ -50,6 +50,35 @@ describe('RealFourier', () => {
     }
   });
 
+  it.each([64, 37, 1024])(
+    'continues the autocorrelation of a %i-sample block between whole lags',
+    (n) => {
+      const x = block(n);
+      const r = new Float64Array(n);
+      const fourier = new RealFourier();
+      const curve = new Float64Array(3);
+      expect(fourier.correlationAt(3, curve)).toBe(false);
+      fourier.autocorrelation(x, n, r);
+      const at = (tau: number) => {
+        expect(fourier.correlationAt(tau, curve)).toBe(true);
+        return Array.from(curve);
+      };
+      for (const tau of [0, 1, 5, n >> 2, n - 1]) {
+        expect(Math.abs(at(tau)[0] - r[tau])).toBeLessThan(1e-12 * n);
+      }
+      // The slope and curvature are those of the curve itself.
+      const h = 1e-3;
+      for (const tau of [2.3, n / 3 + 0.71]) {
+        const [, slope, curvature] = at(tau);
+        const below = at(tau - h);
+        const above = at(tau + h);
+        const scale = Math.abs(r[0]);
+        expect(Math.abs(slope - (above[0] - below[0]) / (2 * h))).toBeLessThan(1e-5 * scale);
+        expect(Math.abs(curvature - (above[1] - below[1]) / (2 * h))).toBeLessThan(1e-5 * scale);
+      }
+    },
+  );
+
   it('leaves no trace of a longer block in a shorter one', () => {
     const fourier = new RealFourier();
     const scratch = new Float64Array(4096);
