@@ -68,7 +68,7 @@ describe('a transposing instrument', () => {
     expect(await pickerValue(sheet, 'Key')).toBe('D');
     await choose(page, sheet, 'Key', 'C');
     await settled(sheet);
-    await sheet.screenshot({ path: '/work/shots/i20/transposition-setting.png' });
+    await sheet.screenshot({ path: app.screenshot('transposition-setting') });
     await pressDone(sheet);
     await waitForNoDialog(page);
     const settings = await page.evaluate(() => window.kiven!.model.session.settings.toJson());
@@ -86,7 +86,7 @@ describe('a transposing instrument', () => {
     expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(/^B4 /);
     const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
     expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
-    await page.screenshot({ path: '/work/shots/i20/transposition-home.png' });
+    await page.screenshot({ path: app.screenshot('transposition-home') });
   });
 });
 
@@ -168,7 +168,7 @@ describe('the reference tone', () => {
     await dialog.getByRole('button', { name: 'Stop target' }).waitFor();
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(440, 6);
     await page.waitForTimeout(400);
-    await dialog.screenshot({ path: '/work/shots/i20/reference-tone.png' });
+    await dialog.screenshot({ path: app.screenshot('reference-tone') });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await waitForNoDialog(page);
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBe(null);
@@ -217,11 +217,11 @@ describe('the drone', () => {
     expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
     expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/work/shots/i20/drone.png' });
+    await page.screenshot({ path: app.screenshot('drone') });
     await page.keyboard.press('Escape');
     await startMeasuring(page);
     await page.getByText('Use headphones', { exact: true }).waitFor();
-    await page.screenshot({ path: '/work/shots/i20/drone-headphones.png' });
+    await page.screenshot({ path: app.screenshot('drone-headphones') });
 
     // In just intonation the drone follows the key's temperament: a pure fifth above C.
     await chooseTemperament(page, Temperament.justFiveLimit);
@@ -265,7 +265,7 @@ describe('the drone', () => {
     await badge.waitFor();
     await page.mouse.move(10, 400);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/work/shots/i20/drone-set-apart.png' });
+    await page.screenshot({ path: app.screenshot('drone-set-apart') });
 
     // Through headphones the microphone cannot hear the drone: its note is measured again.
     await page.getByRole('button', { name: /^Drone/ }).click();

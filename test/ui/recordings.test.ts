@@ -89,7 +89,7 @@ describe('recordings in the app', () => {
     ]);
     const titles = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
     expect(titles).toEqual(['lesson']);
-    await page.screenshot({ path: '/work/shots/i20/recording-result.png' });
+    await page.screenshot({ path: app.screenshot('recording-result') });
   });
 
   it.each([
@@ -115,14 +115,14 @@ describe('recordings in the app', () => {
     const before = await page.evaluate(() => window.kiven!.model.session.id);
     const long = Buffer.from(wavBytes([lesson(90)], 48000, 'int16', false));
     const sheet = await openHistory(page);
-    await sheet.screenshot({ path: '/work/shots/i20/history-analyse-button.png' });
+    await sheet.screenshot({ path: app.screenshot('history-analyse-button') });
     await sheet
       .locator('[data-key="recording-file"]')
       .setInputFiles({ name: 'Rehearsal.wav', mimeType: 'audio/wav', buffer: long });
     const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
     await dialog.waitFor();
     await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
-    await page.screenshot({ path: '/work/shots/i20/recording-progress.png' });
+    await page.screenshot({ path: app.screenshot('recording-progress') });
     // Behind the dialog the microphone is off: the main button offers no Pause, and waits; no
     // held note of the recording is announced as if it were played now.
     const main = page.locator('[data-key="main-button"]');
