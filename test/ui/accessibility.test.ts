@@ -89,6 +89,16 @@ describe('the app for assistive technology and the keyboard', () => {
     const page = await openHome(app.context, app.url);
     await page.setViewportSize(PHONE);
     const main = page.locator('[data-key="main-button"]');
+    // What the announcement says when it first speaks, beside the note's measured median then.
+    await page.evaluate(() => {
+      const region = document.querySelector('[data-key="live-announcer"]')!;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        const median = window.kiven!.model.session.notes.get(69)?.median ?? null;
+        Object.assign(window, { firstAnnouncement: { text: region.textContent, median } });
+      });
+      observer.observe(region, { childList: true, characterData: true, subtree: true });
+    });
     await main.focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.kiven!.model.listening);
@@ -99,13 +109,20 @@ describe('the app for assistive technology and the keyboard', () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-key="live-announcer"]')?.textContent?.startsWith('A4'),
     );
-    // The announcement reads the live preview, which can move by a cent when the fake
-    // microphone's audio arrives unevenly on a busy machine.
-    expect(await announcer.textContent()).toMatch(
-      new RegExp(
-        `^A4, (${TONE_CENTS - 1}|${TONE_CENTS}|${TONE_CENTS + 1}) cents sharp, Acceptable$`,
-      ),
+    // It speaks the note's measured median, not the live estimate of one short window (which
+    // the fake microphone's uneven audio on a busy machine moves by a cent or two); the median
+    // itself may lie a cent off the tone there.
+    const first = await page.evaluate(
+      () =>
+        (window as unknown as { firstAnnouncement: { text: string; median: number } })
+          .firstAnnouncement,
     );
+    expect(first.median).not.toBe(null);
+    const spoken = /^A4, (\d+) cents sharp, Acceptable$/.exec(first.text);
+    expect(spoken, first.text).not.toBe(null);
+    // Rounded from the median (which a chunk arriving before the text is drawn may move a little).
+    expect(Math.abs(Number(spoken![1]) - first.median)).toBeLessThanOrEqual(0.6);
+    expect(Math.abs(first.median - TONE_CENTS)).toBeLessThan(1.5);
     await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 20);
     expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(
       /^A4 ≈?\+\d+\.\d cents, Acceptable$/,

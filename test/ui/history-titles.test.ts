@@ -18,6 +18,11 @@ const app = appFixture();
 const created = { year: 2026, month: 12, day: 16, hours: 10, minutes: 0 };
 const FAMILY = '👨‍👩‍👧‍👦';
 
+/** Waits until a rename to `title` is saved: the model's history is read back after the save. */
+async function renameSaved(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((t) => window.kiven!.model.history.some((s) => s.title === t), title);
+}
+
 /** Types `text` into the focused field as one input, as a paste or an input method does. */
 async function insert(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
@@ -89,8 +94,9 @@ describe('the rename field', () => {
     expect(await field.inputValue()).toBe(FAMILY.repeat(12));
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    // The dialog closes as the rename is asked for; its save finishes a moment later.
-    await expect.poll(() => storedTitles(page)).toEqual([FAMILY.repeat(12)]);
+    // The dialog closes as the rename is asked for; the history shows it once it is saved.
+    await renameSaved(page, FAMILY.repeat(12));
+    expect(await storedTitles(page)).toEqual([FAMILY.repeat(12)]);
 
     ({ dialog, field } = await openRename(page, sheet, FAMILY.repeat(12)));
     await field.fill('');
@@ -104,7 +110,8 @@ describe('the rename field', () => {
     expect(await field.inputValue()).toBe(`${'x'.repeat(78)}${FAMILY}${FAMILY}`);
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => storedTitles(page)).toEqual([`${'x'.repeat(78)}${FAMILY}${FAMILY}`]);
+    await renameSaved(page, `${'x'.repeat(78)}${FAMILY}${FAMILY}`);
+    expect(await storedTitles(page)).toEqual([`${'x'.repeat(78)}${FAMILY}${FAMILY}`]);
   });
 });
 

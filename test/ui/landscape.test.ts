@@ -81,6 +81,23 @@ describe('a phone on its side', () => {
     },
   );
 
+  it('brings the row being played into view when the phone is turned on its side', async () => {
+    const page = await openHome(app.context, app.url);
+    await startMeasuring(page);
+    await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) >= 10);
+    await page.setViewportSize(LANDSCAPES[0]);
+    await page.locator('[data-key="phone-landscape"] [data-midi="69"]').waitFor();
+    // The same note goes on sounding: only the new layout brings its row into view, before the
+    // second frame that shows it.
+    const inView = await page.evaluate(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      const rows = document.querySelector('[data-key="phone-grid-rows"]')!.getBoundingClientRect();
+      const place = document.querySelector('[data-midi="69"]')!.getBoundingClientRect();
+      return place.top >= rows.top && place.bottom <= rows.bottom;
+    });
+    expect(inView).toBe(true);
+  });
+
   it("keeps the wide layout's rows readable on a large phone on its side, 932 × 430", async () => {
     const page = await openHome(app.context, app.url);
     await page.setViewportSize({ width: 932, height: 430 });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterNextFrame, modelState, PHONE, settled, useTheme, WIDE } from './onboarding-pages.js';
+import {
+  afterNextFrame,
+  modelState,
+  onboardingStored,
+  PHONE,
+  settled,
+  useTheme,
+  WIDE,
+} from './onboarding-pages.js';
 import { cspViolations, openApp, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 import { touchDrag } from './support/touch.js';
@@ -179,6 +187,7 @@ describe('the onboarding', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Get Started' }).click();
+    await onboardingStored(page);
     await page.reload();
     await waitForReady(page);
     const prompt = page.getByRole('dialog', { name: 'Choose your instrument' });

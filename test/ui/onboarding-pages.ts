@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { PREFERENCES_KEY } from '../../src/model/app-preferences.js';
 import { applyTheme } from './support/app-page.js';
 
 export const PHONE = { width: 390, height: 844 };
@@ -50,4 +51,21 @@ export async function completeOnboardingQuietly(page: Page): Promise<void> {
     preferences.completedOnboarding = true;
     await model.changeInstrumentMode(model.session.settings.instrumentMode, preferences);
   });
+}
+
+/**
+ * Waits until the finished onboarding is stored. The model takes "Get Started" at once and
+ * commits it to storage a moment later; a page closed or reloaded before that commit starts
+ * with the onboarding again.
+ */
+export async function onboardingStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async (key) => {
+      // The key-value store answers from what it has committed.
+      const stored = await window.kiven!.ports.keyValueStore.getString(key);
+      return stored !== null && JSON.parse(stored).completedOnboarding === true;
+    },
+    PREFERENCES_KEY,
+    { polling: 100 },
+  );
 }

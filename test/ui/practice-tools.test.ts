@@ -68,7 +68,7 @@ describe('a transposing instrument', () => {
     expect(await pickerValue(sheet, 'Key')).toBe('D');
     await choose(page, sheet, 'Key', 'C');
     await settled(sheet);
-    await sheet.screenshot({ path: '/work/shots/i20/transposition-setting.png' });
+    await sheet.screenshot({ path: app.screenshot('transposition-setting') });
     await pressDone(sheet);
     await waitForNoDialog(page);
     const settings = await page.evaluate(() => window.kiven!.model.session.settings.toJson());
@@ -86,7 +86,7 @@ describe('a transposing instrument', () => {
     expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(/^B4 /);
     const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
     expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
-    await page.screenshot({ path: '/work/shots/i20/transposition-home.png' });
+    await page.screenshot({ path: app.screenshot('transposition-home') });
   });
 });
 
@@ -116,6 +116,48 @@ describe('the reference tone', () => {
     expect(peak(4800, 9600)).toBeGreaterThan(0.05);
   });
 
+  it('fades from where it is, so that a stop or a volume change during a fade does not click', async () => {
+    const page = await openHome(app);
+    const rendered = await page.evaluate(async () => {
+      const kiven = window.kiven!;
+      // Stop times, and volume changes before them, 10 ms apart: each comes during a fade.
+      const cases: [number, [number, number][]][] = [
+        [0.5, []],
+        [0.51, [[0.5, 0.3]]],
+        [
+          0.8,
+          [
+            [0.5, 0.1],
+            [0.51, 0.8],
+            [0.52, 0.1],
+          ],
+        ],
+        [0.01, []],
+      ];
+      const found: { step: number; after: number }[] = [];
+      for (const [stopAt, changes] of cases) {
+        const samples = await kiven.renderOrganTone([220], 0.8, 1, stopAt, changes);
+        let step = 0;
+        for (let i = 1; i < samples.length; i++) {
+          step = Math.max(step, Math.abs(samples[i] - samples[i - 1]));
+        }
+        let after = 0;
+        for (let i = Math.round((stopAt + 0.045) * 48000); i < samples.length; i++) {
+          after = Math.max(after, Math.abs(samples[i]));
+        }
+        found.push({ step, after });
+      }
+      return found;
+    });
+    // No sample moves further from the last than the steady tone's own steepest slope: a level
+    // that jumped (a click) would; and each stop ends in silence.
+    const steady = rendered[0].step;
+    for (const { step, after } of rendered) {
+      expect(step).toBeLessThanOrEqual(steady * 1.001);
+      expect(after).toBe(0);
+    }
+  });
+
   it('plays from the spectrum dialog and stops with it', async () => {
     const page = await openHome(app);
     const cell = noteCell(page, 69);
@@ -126,10 +168,19 @@ describe('the reference tone', () => {
     await dialog.getByRole('button', { name: 'Stop target' }).waitFor();
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(440, 6);
     await page.waitForTimeout(400);
-    await dialog.screenshot({ path: '/work/shots/i20/reference-tone.png' });
+    await dialog.screenshot({ path: app.screenshot('reference-tone') });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await waitForNoDialog(page);
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBe(null);
+
+    // Closed by Escape, as a cancel, it stops too; once the fade is over the audio rests.
+    await cell.dblclick();
+    await dialog.getByRole('button', { name: 'Play target' }).click();
+    await dialog.getByRole('button', { name: 'Stop target' }).waitFor();
+    await page.keyboard.press('Escape');
+    await waitForNoDialog(page);
+    expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBe(null);
+    await page.waitForFunction(() => window.kiven!.practice.contextState === 'suspended');
   });
 });
 
@@ -166,11 +217,11 @@ describe('the drone', () => {
     expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
     expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/work/shots/i20/drone.png' });
+    await page.screenshot({ path: app.screenshot('drone') });
     await page.keyboard.press('Escape');
     await startMeasuring(page);
     await page.getByText('Use headphones', { exact: true }).waitFor();
-    await page.screenshot({ path: '/work/shots/i20/drone-headphones.png' });
+    await page.screenshot({ path: app.screenshot('drone-headphones') });
 
     // In just intonation the drone follows the key's temperament: a pure fifth above C.
     await chooseTemperament(page, Temperament.justFiveLimit);
@@ -178,13 +229,19 @@ describe('the drone', () => {
       const drone = window.kiven!.practice.state.drone;
       return drone !== null && Math.abs(drone[1] / drone[0] - 1.5) < 1e-9;
     });
-    // Leaving the app silences it.
+    // Leaving the app silences it and the reference tone, and the audio rests once they faded.
+    await page.evaluate(() => window.kiven!.practice.playTarget(440));
+    expect(await page.evaluate(() => window.kiven!.practice.contextState)).toBe('running');
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.waitForFunction(() => window.kiven!.practice.state.drone === null);
+    expect(await page.evaluate(() => window.kiven!.practice.state)).toMatchObject({
+      drone: null,
+      target: null,
+    });
     await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
+    await page.waitForFunction(() => window.kiven!.practice.contextState === 'suspended');
   });
 
   it('shows the readings of its note that were set apart, and keeps them out of the grid', async () => {
@@ -208,7 +265,7 @@ describe('the drone', () => {
     await badge.waitFor();
     await page.mouse.move(10, 400);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/work/shots/i20/drone-set-apart.png' });
+    await page.screenshot({ path: app.screenshot('drone-set-apart') });
 
     // Through headphones the microphone cannot hear the drone: its note is measured again.
     await page.getByRole('button', { name: /^Drone/ }).click();

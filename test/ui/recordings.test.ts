@@ -89,7 +89,7 @@ describe('recordings in the app', () => {
     ]);
     const titles = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
     expect(titles).toEqual(['lesson']);
-    await page.screenshot({ path: '/work/shots/i20/recording-result.png' });
+    await page.screenshot({ path: app.screenshot('recording-result') });
   });
 
   it.each([
@@ -115,14 +115,21 @@ describe('recordings in the app', () => {
     const before = await page.evaluate(() => window.kiven!.model.session.id);
     const long = Buffer.from(wavBytes([lesson(90)], 48000, 'int16', false));
     const sheet = await openHistory(page);
-    await sheet.screenshot({ path: '/work/shots/i20/history-analyse-button.png' });
+    await sheet.screenshot({ path: app.screenshot('history-analyse-button') });
     await sheet
       .locator('[data-key="recording-file"]')
       .setInputFiles({ name: 'Rehearsal.wav', mimeType: 'audio/wav', buffer: long });
     const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
     await dialog.waitFor();
     await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
-    await page.screenshot({ path: '/work/shots/i20/recording-progress.png' });
+    await page.screenshot({ path: app.screenshot('recording-progress') });
+    // Behind the dialog the microphone is off: the main button offers no Pause, and waits; no
+    // held note of the recording is announced as if it were played now.
+    const main = page.locator('[data-key="main-button"]');
+    expect(await main.textContent()).toBe('Start');
+    expect(await main.getAttribute('aria-disabled')).toBe('true');
+    await page.waitForFunction(() => window.kiven!.model.stablePitch !== null);
+    expect(await page.locator('[data-key="live-announcer"]').textContent()).toBe('');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.kiven!.model.recordingTitle === null);
@@ -131,6 +138,8 @@ describe('recordings in the app', () => {
       history: window.kiven!.model.history.length,
     }));
     expect(after).toEqual({ id: before, history: 0 });
+    expect(await main.textContent()).toBe('Start');
+    expect(await main.getAttribute('aria-disabled')).toBe(null);
   });
 
   it('says so when the file is no audio', async () => {

@@ -44,6 +44,32 @@ async function restingIndex(spin: Locator): Promise<number> {
   return Number(await spin.getAttribute('aria-valuenow')) - 1;
 }
 
+/**
+ * A trackpad stroke over the wheel: wheel events 20 ms apart by their time stamps, as a trackpad
+ * sends them. They are dispatched in one go, so that a busy machine cannot stretch a gap between
+ * two of them past the spin's idle limit (which would end the spin as a paused stroke).
+ */
+async function trackpadStroke(spin: Locator, deltas: readonly number[]): Promise<void> {
+  await spin.evaluate((wheel, strokes) => {
+    const place = wheel.getBoundingClientRect();
+    const clientX = place.left + place.width / 2;
+    const clientY = place.top + place.height / 2;
+    const target = document.elementFromPoint(clientX, clientY) ?? wheel;
+    const start = performance.now() - 20 * strokes.length;
+    strokes.forEach((deltaY, i) => {
+      const event = new WheelEvent('wheel', {
+        deltaY,
+        clientX,
+        clientY,
+        bubbles: true,
+        cancelable: true,
+      });
+      Object.defineProperty(event, 'timeStamp', { value: start + 20 * (i + 1) });
+      target.dispatchEvent(event);
+    });
+  }, deltas);
+}
+
 describe('the wheel picker', () => {
   it('applies the value and closes on Enter, and stays closed', async () => {
     const page = await openHome(app);
@@ -85,33 +111,22 @@ describe('the wheel picker', () => {
     expect(await pickerValue(sheet, 'Key')).toBe('D');
   });
 
-  // The stroke's timing comes from the test process: on a busy machine one gap between its events
-  // can outlast the spin's idle limit, which ends the spin early and coasts on. That is the wheel
-  // behaving as designed for a paused stroke, so such a run is tried again.
-  it('turns by the distance a trackpad scrolls, one item per 44 px', { retry: 2 }, async () => {
+  it('turns by the distance a trackpad scrolls, one item per 44 px', async () => {
     const page = await openHome(app);
     await useJustIntonation(page);
     const sheet = await openSettings(page);
     const spin = await openKeyPicker(page, sheet);
-    const box = (await spin.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     // A two-finger stroke and the trackpad's own slowing tail: 188 px in all.
-    for (const delta of [40, 40, 40, 30, 20, 10, 5, 2, 1]) {
-      await page.mouse.wheel(0, delta);
-      await page.waitForTimeout(20);
-    }
+    await trackpadStroke(spin, [40, 40, 40, 30, 20, 10, 5, 2, 1]);
     expect(await restingIndex(spin)).toBe(4);
 
-    // And back up by two items.
-    for (const delta of [-30, -30, -20, -8]) {
-      await page.mouse.wheel(0, delta);
-      await page.waitForTimeout(20);
-    }
+    // And back up by two items, with the same slowing tail.
+    await trackpadStroke(spin, [-30, -30, -20, -5, -2, -1]);
     expect(await restingIndex(spin)).toBe(2);
 
     // A short, deliberate scroll moves one item rather than springing back.
-    await page.mouse.wheel(0, 15);
+    await trackpadStroke(spin, [15]);
     expect(await restingIndex(spin)).toBe(3);
     await page.getByRole('dialog', { name: 'Key' }).getByRole('button', { name: 'Done' }).click();
     await page.getByRole('dialog', { name: 'Key' }).waitFor({ state: 'detached' });

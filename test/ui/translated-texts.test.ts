@@ -4,6 +4,7 @@ import { AndroidInputSource } from '../../src/platform/audio-recorder.js';
 import { sourceName } from '../../src/ui/screens/settings/rules/audio-status.js';
 import { LANGUAGE_NAMES } from '../../src/ui/screens/settings/rules/choice-options.js';
 import { seedSessions, sessionDocument } from './history-pages.js';
+import { onboardingStored } from './onboarding-pages.js';
 import { settled, shownSheet, waitForNoDialog } from './settings-page.js';
 import { markReturningPlayer, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
@@ -189,7 +190,7 @@ describe('the texts the app shows', () => {
     }
     await walk.visit(page, 'onboarding last page');
     await button(page, 'Get Started').click();
-    await page.waitForFunction(() => window.kiven!.model.preferences.completedOnboarding);
+    await onboardingStored(page);
     await page.close();
 
     // The next start asks for the instrument; then a returning player's every sheet and dialog.

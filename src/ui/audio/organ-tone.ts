@@ -25,11 +25,21 @@ export function toneGain(volume: number, voices: number): number {
   return (FULL_SCALE * v * v) / (sum * Math.max(1, voices) ** 0.5);
 }
 
+/** The raised-cosine fade's shape: 0 at its start, 1 at its end. */
+function fadeShape(x: number): number {
+  return 0.5 - 0.5 * Math.cos(Math.PI * Math.min(Math.max(x, 0), 1));
+}
+
+/** The level a fade has reached at `time`. */
+function levelAt(fade: { from: number; to: number; since: number }, time: number): number {
+  return fade.from + (fade.to - fade.from) * fadeShape((time - fade.since) / TONE_FADE_SECONDS);
+}
+
 function fadeCurve(from: number, to: number): Float32Array {
   const curve = new Float32Array(FADE_POINTS);
   for (let i = 0; i < FADE_POINTS; i++) {
     const x = i / (FADE_POINTS - 1);
-    curve[i] = from + (to - from) * (0.5 - 0.5 * Math.cos(Math.PI * x));
+    curve[i] = from + (to - from) * fadeShape(x);
   }
   return curve;
 }
@@ -51,9 +61,10 @@ export function startOrganTone(
   const gain = context.createGain();
   gain.connect(destination);
   const start = context.currentTime;
-  let level = toneGain(volume, frequencies.length);
+  // The fade under way: from one level to another, beginning at `since`.
+  let fade = { from: 0, to: toneGain(volume, frequencies.length), since: start };
   gain.gain.setValueAtTime(0, start);
-  gain.gain.setValueCurveAtTime(fadeCurve(0, level), start, TONE_FADE_SECONDS);
+  gain.gain.setValueCurveAtTime(fadeCurve(0, fade.to), start, TONE_FADE_SECONDS);
   const oscillators = frequencies.map((frequency) => {
     const oscillator = context.createOscillator();
     oscillator.setPeriodicWave(wave);
@@ -63,11 +74,14 @@ export function startOrganTone(
     return oscillator;
   });
   let stopped = false;
+  // A new fade starts from where the one under way has got to, so that a stop or a volume
+  // change within the fade time of the last one does not jump (and click).
   const glide = (to: number) => {
-    const now = Math.max(context.currentTime, start + TONE_FADE_SECONDS);
+    const now = context.currentTime;
+    const from = levelAt(fade, now);
     gain.gain.cancelScheduledValues(now);
-    gain.gain.setValueCurveAtTime(fadeCurve(level, to), now, TONE_FADE_SECONDS);
-    level = to;
+    gain.gain.setValueCurveAtTime(fadeCurve(from, to), now, TONE_FADE_SECONDS);
+    fade = { from, to, since: now };
     return now + TONE_FADE_SECONDS;
   };
   return {

@@ -1,4 +1,7 @@
-import { type SoundingTone, startOrganTone } from './organ-tone.js';
+import { type SoundingTone, startOrganTone, TONE_FADE_SECONDS } from './organ-tone.js';
+
+/** After the last sound's fade has ended, the context rests: no audio runs while silent. */
+const REST_AFTER_MS = TONE_FADE_SECONDS * 1000 + 100;
 
 export interface PracticeSound {
   /** Frequency of the reference tone sounding now, or null. */
@@ -29,10 +32,16 @@ export class PracticeAudio {
     droneHeadphones: false,
   };
   private _volume = 0.5;
+  private _rest: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<() => void>();
 
   get state(): PracticeSound {
     return this._state;
+  }
+
+  /** The audio context's state: null before the first sound, `suspended` while silent. */
+  get contextState(): AudioContextState | null {
+    return this._context?.state ?? null;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -42,8 +51,10 @@ export class PracticeAudio {
 
   /** A context made on the first sound, inside the tap that asked for it, as browsers require. */
   private _audio(): AudioContext {
+    this._cancelRest();
     if (this._context === null) this._context = new AudioContext({ latencyHint: 'interactive' });
-    if (this._context.state === 'suspended') void this._context.resume().catch(() => {});
+    // Also when it still reads running: a rest asked for just before may be under way.
+    if (this._context.state !== 'closed') void this._context.resume().catch(() => {});
     return this._context;
   }
 
@@ -70,6 +81,7 @@ export class PracticeAudio {
     this._target?.stop();
     this._target = null;
     if (this._state.target !== null) this._set({ target: null });
+    this._restWhenSilent();
   }
 
   startDrone(frequencies: readonly number[]): void {
@@ -82,6 +94,26 @@ export class PracticeAudio {
     this._drone?.stop();
     this._drone = null;
     if (this._state.drone !== null) this._set({ drone: null });
+    this._restWhenSilent();
+  }
+
+  /**
+   * Suspends the context once the fades are over and nothing sounds: a running context keeps
+   * the device's audio busy (and, on a phone, the app audible in the background) for silence.
+   */
+  private _restWhenSilent(): void {
+    const context = this._context;
+    if (context === null || this._target !== null || this._drone !== null) return;
+    this._cancelRest();
+    this._rest = setTimeout(() => {
+      this._rest = null;
+      if (this._target === null && this._drone === null) void context.suspend().catch(() => {});
+    }, REST_AFTER_MS);
+  }
+
+  private _cancelRest(): void {
+    if (this._rest !== null) clearTimeout(this._rest);
+    this._rest = null;
   }
 
   /** Chooses the drone's note and fifth; a sounding drone follows once it is started again. */

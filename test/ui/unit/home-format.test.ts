@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Temperament } from '../../../src/core/index.js';
-import { phoneMainLabel, wideMainLabel } from '../../../src/ui/screens/home/main-button.js';
+import {
+  controlsWait,
+  phoneMainLabel,
+  wideMainLabel,
+} from '../../../src/ui/screens/home/main-button.js';
 import { _pitchColor, pitchClass } from '../../../src/ui/screens/home/pitch-color.js';
 import {
   harmonicCents,
@@ -98,6 +102,7 @@ describe('main button', () => {
   const idle = {
     listening: false,
     starting: false,
+    analysingRecording: false,
     analyzedFrames: 0,
     acceptedFrames: 0,
     isDemo: false,
@@ -110,9 +115,19 @@ describe('main button', () => {
     [{ analyzedFrames: 1 }, 'Continue', 'Start'],
     [{ analyzedFrames: 1, acceptedFrames: 1 }, 'Continue', 'Continue'],
     [{ analyzedFrames: 1, acceptedFrames: 1, isDemo: true }, 'Start', 'Continue'],
+    // A recording is being analysed into a new session: nothing to pause or continue.
+    [{ analysingRecording: true, analyzedFrames: 1, acceptedFrames: 1 }, 'Start', 'Start'],
   ])('with %o reads %s on the phone and %s in the panel', (state, phone, wide) => {
     expect(phoneMainLabel({ ...idle, ...state })).toBe(phone);
     expect(wideMainLabel({ ...idle, ...state })).toBe(wide);
+  });
+
+  it.each([
+    [{}, false],
+    [{ starting: true }, true],
+    [{ analysingRecording: true }, true],
+  ])('with %o lets the controls wait: %s', (state, waiting) => {
+    expect(controlsWait({ ...idle, ...state })).toBe(waiting);
   });
 });
 

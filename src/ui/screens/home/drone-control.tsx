@@ -6,6 +6,7 @@ import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-aud
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { DroneIcon } from './icons.js';
+import { measuringMicrophone } from './use-measuring-state.js';
 
 /**
  * Keeps a sounding drone on the key, temperament and range of the session, tells the model
@@ -16,7 +17,7 @@ export function DroneSync() {
   const audio = usePracticeAudio();
   const sound = usePracticeSound();
   const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
-  const listening = useModelValue((m) => m.listening);
+  const listening = useModelValue(measuringMicrophone);
   const volume = useModelValue((m) => m.preferences.toneVolume);
   const [notice, setNotice] = useState(false);
   const told = useRef(false);

@@ -16,13 +16,16 @@ export function useShortLandscape(): boolean {
 
 /**
  * Scrolls the rows, when they scroll, so that the row of a newly played note shows; only when
- * the note changes, so the player can still look at other rows while holding one.
+ * the note or the layout (`layout`, e.g. its size after a rotation) changes, so the player can
+ * still look at other rows while holding one.
  */
 export function useLiveRowInView(
   rows: { current: HTMLElement | null },
   live: number | null,
   header: number,
+  layout: string,
 ) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout places the rows anew
   useEffect(() => {
     const box = rows.current;
     if (box === null || live === null) return;
@@ -32,5 +35,5 @@ export function useLiveRowInView(
     const place = cell.getBoundingClientRect();
     if (place.top < view.top + header) box.scrollTop -= view.top + header - place.top;
     else if (place.bottom > view.bottom) box.scrollTop += place.bottom - view.bottom;
-  }, [rows, live, header]);
+  }, [rows, live, header, layout]);
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { pitchClass } from './pitch-color.js';
 import { heldNoteAnnouncement } from './spoken-text.js';
+import { measuringMicrophone } from './use-measuring-state.js';
 
 /** A screen reader hears of a new held note at most this often. */
 const LEAST_INTERVAL_MS = 1000;
@@ -25,7 +26,9 @@ const VISUALLY_HIDDEN = {
  */
 export function LiveNoteAnnouncer() {
   const model = useModel();
-  const held = useModelValue((m) => (m.listening ? (m.stablePitch?.midi ?? null) : null));
+  const held = useModelValue((m) =>
+    measuringMicrophone(m) ? (m.stablePitch?.midi ?? null) : null,
+  );
   const [text, setText] = useState('');
   const lastSpoken = useRef(Number.NEGATIVE_INFINITY);
 
@@ -44,13 +47,38 @@ export function LiveNoteAnnouncer() {
         ),
       );
     };
+    // The held value is the note's median once the note has a reading; before that it is the
+    // live estimate of one short window, which an uneven input can move by a cent or two. The
+    // announcement waits for that reading, for a second at most (a note the drone's guard sets
+    // apart never gets one).
+    let stopWaiting = () => {};
+    const sayMeasured = () => {
+      const measured = () => (model.session.notes.get(held)?.count ?? 0) > 0;
+      if (measured()) {
+        say();
+        return;
+      }
+      const fallback = setTimeout(() => {
+        stopWaiting();
+        say();
+      }, LEAST_INTERVAL_MS);
+      const unsubscribe = model.addListener(() => {
+        if (!measured()) return;
+        stopWaiting();
+        say();
+      });
+      stopWaiting = () => {
+        clearTimeout(fallback);
+        unsubscribe();
+      };
+    };
     const wait = lastSpoken.current + LEAST_INTERVAL_MS - performance.now();
-    if (wait <= 0) {
-      say();
-      return;
-    }
-    const timer = setTimeout(say, wait);
-    return () => clearTimeout(timer);
+    const timer = wait <= 0 ? null : setTimeout(sayMeasured, wait);
+    if (timer === null) sayMeasured();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      stopWaiting();
+    };
   }, [held, model]);
 
   return (

@@ -11,9 +11,9 @@ import { HintTooltip } from './hint-tooltip.js';
 import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
 import { LiveText } from './live-text.js';
-import { heldDisabled, wideMainLabel } from './main-button.js';
+import { controlsWait, heldDisabled, wideMainLabel } from './main-button.js';
 import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from './pitch-color.js';
-import { useMeasuringState } from './use-measuring-state.js';
+import { measuringMicrophone, useMeasuringState } from './use-measuring-state.js';
 import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
 
 /** The wide layout's live panel: status, the live note, gauge, level, buttons and counters. */
@@ -52,7 +52,7 @@ export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }
 
 function StatusRow() {
   const model = useModel();
-  const listening = useModelValue((m) => m.listening);
+  const listening = useModelValue(measuringMicrophone);
   const range = useModelValue((m) => m.session.settings.rangeLabel);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -235,15 +235,13 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
   const state = useMeasuringState();
   const tr = (text: string) => model.tr(text);
   const label = wideMainLabel(state);
+  const waiting = controlsWait(state);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Button
         variant="contained"
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        {...heldDisabled(
-          state.starting,
-          () => void (state.listening ? model.pause() : model.start()),
-        )}
+        {...heldDisabled(waiting, () => void (state.listening ? model.pause() : model.start()))}
         data-key="main-button"
         sx={{ flex: 1, height: 44, fontWeight: 700 }}
       >
@@ -251,15 +249,23 @@ function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
       </Button>
       <PanelIcon
         label={tr('Share CSV')}
-        disabled={state.acceptedFrames < 1}
+        disabled={state.analysingRecording || state.acceptedFrames < 1}
         onClick={props.onShareCsv}
       >
         <ShareIcon />
       </PanelIcon>
-      <PanelIcon label={tr('Clear data')} onClick={props.onClear}>
+      <PanelIcon
+        label={tr('Clear data')}
+        disabled={state.analysingRecording}
+        onClick={props.onClear}
+      >
         <DeleteIcon />
       </PanelIcon>
-      <PanelIcon label={tr('Demo')} onClick={() => void model.demo()}>
+      <PanelIcon
+        label={tr('Demo')}
+        disabled={state.analysingRecording}
+        onClick={() => void model.demo()}
+      >
         <FlaskIcon />
       </PanelIcon>
     </Box>

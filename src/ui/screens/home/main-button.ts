@@ -5,6 +5,8 @@ export type MainButtonLabel = 'Microphone…' | 'Pause' | 'Start' | 'Continue';
 export interface MeasuringState {
   readonly listening: boolean;
   readonly starting: boolean;
+  /** A recording is being analysed: the microphone is off and the controls wait for it. */
+  readonly analysingRecording: boolean;
   readonly analyzedFrames: number;
   readonly acceptedFrames: number;
   readonly isDemo: boolean;
@@ -14,13 +16,19 @@ export interface MeasuringState {
 export function phoneMainLabel(state: MeasuringState): MainButtonLabel {
   if (state.starting) return 'Microphone…';
   if (state.listening) return 'Pause';
+  if (state.analysingRecording) return 'Start';
   return state.analyzedFrames < 1 || state.isDemo ? 'Start' : 'Continue';
 }
 
 /** The live panel's button goes by accepted readings alone. */
 export function wideMainLabel(state: MeasuringState): MainButtonLabel {
   if (state.listening) return 'Pause';
-  return state.acceptedFrames < 1 ? 'Start' : 'Continue';
+  return state.acceptedFrames < 1 || state.analysingRecording ? 'Start' : 'Continue';
+}
+
+/** The measuring controls wait while the microphone opens and while a recording is analysed. */
+export function controlsWait(state: MeasuringState): boolean {
+  return state.starting || state.analysingRecording;
 }
 
 /**

@@ -6,7 +6,7 @@ import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { DroneButton } from './drone-control.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
-import { heldDisabled, phoneMainLabel } from './main-button.js';
+import { controlsWait, heldDisabled, phoneMainLabel } from './main-button.js';
 import { useMeasuringState } from './use-measuring-state.js';
 
 /** Below this width the row's four buttons get smaller, so that the main label keeps its room. */
@@ -42,6 +42,7 @@ export function PhoneControls(props: {
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
   const tr = (text: string) => model.tr(text);
   const label = phoneMainLabel(state);
+  const waiting = controlsWait(state);
   const instrumentLabel = `${tr('Instrument mode')}: ${tr(INSTRUMENT_MODE_LABELS[mode])}`;
   return (
     <Box
@@ -64,7 +65,7 @@ export function PhoneControls(props: {
         <span>
           <IconButton
             aria-label={tr('Clear data')}
-            disabled={state.starting}
+            disabled={waiting}
             onClick={props.onClear}
             sx={tonalButton}
           >
@@ -76,7 +77,7 @@ export function PhoneControls(props: {
         <span>
           <IconButton
             aria-label={tr('Share CSV')}
-            disabled={state.starting || state.acceptedFrames < 1}
+            disabled={waiting || state.acceptedFrames < 1}
             onClick={props.onShareCsv}
             sx={tonalButton}
           >
@@ -88,10 +89,7 @@ export function PhoneControls(props: {
         variant="contained"
         size="large"
         startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        {...heldDisabled(
-          state.starting,
-          () => void (state.listening ? model.pause() : model.start()),
-        )}
+        {...heldDisabled(waiting, () => void (state.listening ? model.pause() : model.start()))}
         data-key="main-button"
         sx={{
           flex: 1,
@@ -110,7 +108,7 @@ export function PhoneControls(props: {
         <span>
           <IconButton
             aria-label={instrumentLabel}
-            disabled={state.starting}
+            disabled={waiting}
             onClick={props.onInstrument}
             sx={tonalButton}
           >

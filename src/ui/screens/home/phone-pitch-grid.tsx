@@ -37,13 +37,14 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const model = useModel();
   const scheme = useTheme().scheme;
   const frame = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(frame);
+  const { width, height } = useElementSize(frame);
   const grid = useGridModel();
   const { keyRoot, shift, span, columns, live } = grid;
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
-  useLiveRowInView(rowsScroller, live, HEADER);
+  // The cells appear once the grid has a width: a rotation brings the played row into view then.
+  useLiveRowInView(rowsScroller, live, HEADER, `${width}×${height}`);
 
   const settings = model.session.settings;
   const roving = useRovingCell(settings.minimumMidi, keyRoot);

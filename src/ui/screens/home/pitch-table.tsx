@@ -16,7 +16,7 @@ const ROWS = Array.from({ length: 12 }, (_, r) => r);
 export function PitchTable() {
   const model = useModel();
   const frame = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(frame);
+  const { width, height } = useElementSize(frame);
   const grid = useGridModel();
   const { keyRoot, shift, span, columns, live } = grid;
   const x = columnWidth('wide', width, columns);
@@ -31,7 +31,7 @@ export function PitchTable() {
   // On a phone on its side the twelve rows keep a readable height and the table scrolls down.
   const short = useShortLandscape();
   const rowMinimum = short ? READABLE_ROW_HEIGHT : 0;
-  useLiveRowInView(scroller, short ? live : null, 28);
+  useLiveRowInView(scroller, short ? live : null, 28, `${width}×${height}`);
 
   return (
     <Card
