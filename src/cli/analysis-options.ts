@@ -8,7 +8,6 @@ import {
   mod,
   Temperament,
   Transposition,
-  WRITTEN_SHIFT,
 } from '../core/index.js';
 import { UsageError } from './cli-io.js';
 
@@ -89,7 +88,7 @@ export function settingsFromFlags(flags: AnalysisFlags): AnalysisSettings {
   if (flags.key !== undefined) {
     // The key is given as written; the session keeps its sounding root.
     const key = parseKey(flags.key);
-    s.keyRoot = mod(key.keyRoot - WRITTEN_SHIFT[s.transposition], 12);
+    s.keyRoot = mod(key.keyRoot - s.writtenShift, 12);
     s.keySpelling = key.keySpelling;
   }
   if (flags.temperament !== undefined) {

@@ -2,6 +2,6 @@ import { type AnalysisSettings, TRANSPOSITION_NAMES, Transposition } from '../co
 
 /** Says that a table's names are written pitch, for a transposing instrument; else nothing. */
 export function writtenPitchNote(settings: AnalysisSettings): string {
-  if (settings.transposition === Transposition.concert) return '';
-  return `, ${TRANSPOSITION_NAMES[settings.transposition]} instrument, written pitch`;
+  if (settings.writtenPitch === Transposition.concert) return '';
+  return `, ${TRANSPOSITION_NAMES[settings.writtenPitch]} instrument, written pitch`;
 }

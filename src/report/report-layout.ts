@@ -140,8 +140,8 @@ const MODE_WORDS: Readonly<Record<InstrumentMode, string>> = {
 
 /** Names in a transposed report are written pitch; the settings line says so. */
 function transpositionWords(settings: AnalysisSettings): string {
-  if (settings.transposition === Transposition.concert) return '';
-  return ` | ${TRANSPOSITION_NAMES[settings.transposition]} instrument, written pitch`;
+  if (settings.writtenPitch === Transposition.concert) return '';
+  return ` | ${TRANSPOSITION_NAMES[settings.writtenPitch]} instrument, written pitch`;
 }
 
 export function footerLines(

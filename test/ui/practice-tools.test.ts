@@ -6,6 +6,7 @@ import {
   choose,
   openHome,
   openSettings,
+  pickerRow,
   pickerValue,
   pressDone,
   settled,
@@ -87,6 +88,18 @@ describe('a transposing instrument', () => {
     const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
     expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
     await page.screenshot({ path: app.screenshot('transposition-home') });
+  });
+
+  it('names a piano as it sounds, and gives the choice back with the other modes', async () => {
+    const page = await openHome(app);
+    const sheet = await openSettings(page);
+    await choose(page, sheet, 'Instrument pitch', 'B♭ (clarinet, trumpet, soprano saxophone)');
+    await sheet.getByRole('button', { name: 'Piano', exact: true }).click();
+    await expect.poll(() => pickerRow(sheet, 'Instrument pitch').isDisabled()).toBe(true);
+    expect(await pickerValue(sheet, 'Instrument pitch')).toBe('C (concert pitch)');
+    await sheet.getByRole('button', { name: 'Wind', exact: true }).click();
+    await expect.poll(() => pickerRow(sheet, 'Instrument pitch').isDisabled()).toBe(false);
+    expect(await pickerValue(sheet, 'Instrument pitch')).toMatch(/^B♭/);
   });
 });
 

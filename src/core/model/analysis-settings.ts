@@ -71,9 +71,19 @@ export class AnalysisSettings {
    */
   transposition: Transposition = Transposition.concert;
 
+  /**
+   * The pitch names are written in: the chosen transposition, except in piano mode, where a
+   * piano sounds as written. The choice is kept for the other modes.
+   */
+  get writtenPitch(): Transposition {
+    return this.instrumentMode === InstrumentMode.piano
+      ? Transposition.concert
+      : this.transposition;
+  }
+
   /** Semitones from a sounding note up to its written name. */
   get writtenShift(): number {
-    return WRITTEN_SHIFT[this.transposition];
+    return WRITTEN_SHIFT[this.writtenPitch];
   }
 
   /** The written note of a sounding (concert) MIDI note. */

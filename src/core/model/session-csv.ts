@@ -28,9 +28,9 @@ export function csvSessionId(id: string): string {
  * session adds its transposition and the written key and range at the end of the settings line.
  */
 function transpositionComment(s: AnalysisSettings): string {
-  if (s.transposition === Transposition.concert) return '';
+  if (s.writtenPitch === Transposition.concert) return '';
   return (
-    `; transposition=${s.transposition}; written_key=${s.keyName}` +
+    `; transposition=${s.writtenPitch}; written_key=${s.keyName}` +
     `; written_range=${s.rangeLabel}`
   );
 }

@@ -3,6 +3,7 @@ import {
   AnalysisSession,
   AnalysisSettings,
   DocumentFormatError,
+  InstrumentMode,
   KeySpelling,
   Temperament,
   Transposition,
@@ -58,6 +59,26 @@ describe('written names of a transposing instrument', () => {
     s.keySpelling = KeySpelling.flat;
     expect(s.keyName).toBe('E♭');
     expect(s.noteName(61)).toBe('E♭4');
+  });
+
+  it('names a piano as it sounds, and keeps the choice for the other modes', () => {
+    const s = transposed(Transposition.bFlat, 10);
+    s.instrumentMode = InstrumentMode.piano;
+    expect([s.writtenPitch, s.noteName(60), s.keyName]).toEqual([
+      Transposition.concert,
+      'C4',
+      'A♯ (B♭)',
+    ]);
+    const piano = new AnalysisSession(s);
+    for (let i = 0; i < 12; i++) piano.add(60, 3, 0.02);
+    expect(piano.csv.split('\n')[2]).not.toContain('transposition');
+    const back = AnalysisSettings.fromJson(s.toJson());
+    back.instrumentMode = InstrumentMode.wind;
+    expect([back.writtenPitch, back.noteName(60), back.keyName]).toEqual([
+      Transposition.bFlat,
+      'D4',
+      'C',
+    ]);
   });
 
   it('measures in concert pitch: targets, classification and admission do not move', () => {

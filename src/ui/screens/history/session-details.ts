@@ -80,7 +80,7 @@ export function _details(
 
 /** A transposed session's names are written ones; its details say for which instrument pitch. */
 function transpositionPart(model: Translator, settings: AnalysisSettings): string[] {
-  if (settings.transposition === Transposition.concert) return [];
-  const name = model.tr(TRANSPOSITION_NAMES[settings.transposition]);
+  if (settings.writtenPitch === Transposition.concert) return [];
+  const name = model.tr(TRANSPOSITION_NAMES[settings.writtenPitch]);
   return [`${model.tr('Instrument pitch')} ${name}`];
 }

@@ -1,4 +1,4 @@
-import { instrumentModes } from '../../../core/measurement.js';
+import { InstrumentMode, instrumentModes } from '../../../core/measurement.js';
 import { PickerRow } from './picker-row.js';
 import {
   ALGORITHM_NAME_KEYS,
@@ -23,9 +23,14 @@ export function InstrumentGroup() {
       <ValueRow title={tr('Active algorithm')} value={tr(ALGORITHM_NAME_KEYS[mode])} />
       <PickerRow
         title={tr('Instrument pitch')}
-        value={draft.settings.transposition}
+        value={draft.settings.writtenPitch}
         options={transpositionOptions(tr)}
-        onChange={(t) => edit((d) => applyTransposition(d.settings, t))}
+        // A piano sounds as written; the choice returns with the other modes.
+        onChange={
+          mode === InstrumentMode.piano
+            ? undefined
+            : (t) => edit((d) => applyTransposition(d.settings, t))
+        }
       />
     </SettingsGroup>
   );
