@@ -102,6 +102,10 @@ describe('the app for assistive technology and the keyboard', () => {
     await main.focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.kiven!.model.listening);
+    // The page draws the new state at its next frame after the analysis reports it.
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="main-button"]')?.textContent === 'Pause',
+    );
     expect(await focused(page)).toMatchObject({ key: 'main-button', text: 'Pause' });
 
     const announcer = page.locator('[data-key="live-announcer"]');
