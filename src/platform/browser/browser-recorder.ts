@@ -7,6 +7,7 @@ import type {
 } from '../audio-recorder.js';
 import { captureConstraints } from './capture-constraints.js';
 import { PCM16_PROCESSOR_NAME, type Pcm16ProcessorOptions } from './pcm16-packer.js';
+import { receiveWorkletChunks } from './worklet-chunks.js';
 
 /** The voice-processing state and format the browser actually gave the last started track. */
 export interface CaptureTrackSettings {
@@ -176,16 +177,7 @@ class WorkletStream implements WorkletAudioStream {
   ): AudioSubscription {
     const { node, media } = this._capture;
     const port = node.port;
-    port.onmessage = (event: MessageEvent<unknown>) => {
-      const buffer = event.data;
-      if (!(buffer instanceof ArrayBuffer)) return;
-      try {
-        onData(new Uint8Array(buffer));
-      } finally {
-        // The consumer decodes synchronously and keeps nothing of the chunk.
-        port.postMessage(buffer, [buffer]);
-      }
-    };
+    receiveWorkletChunks(port, onData);
     // The first failure ends the delivery, so that no silence after it is measured; the
     // failures that follow from it are not reported.
     let failed = false;

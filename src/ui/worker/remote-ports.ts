@@ -11,6 +11,7 @@ import type {
   RecordedConfig,
 } from '../../platform/audio-recorder.js';
 import type { AudioSessionChannel } from '../../platform/audio-session-channel.js';
+import { receiveWorkletChunks } from '../../platform/browser/worklet-chunks.js';
 import type { AppLifecycle, AppLifecycleState, WakeLock } from '../../platform/system-services.js';
 import type { Channel } from './channel.js';
 import { Calls, Events, HOSTED_SERVICES } from './protocol.js';
@@ -109,16 +110,7 @@ class PortStream implements AudioStream {
     onError: (error: unknown) => void,
   ): AudioSubscription {
     const port = this._port;
-    port.onmessage = (event: MessageEvent<unknown>) => {
-      const buffer = event.data;
-      if (!(buffer instanceof ArrayBuffer)) return;
-      try {
-        onData(new Uint8Array(buffer));
-      } finally {
-        // The consumer decodes synchronously and keeps nothing of the chunk.
-        port.postMessage(buffer, [buffer]);
-      }
-    };
+    receiveWorkletChunks(port, onData);
     this._onError = onError;
     return {
       cancel: async () => {
