@@ -87,11 +87,11 @@ describe('the settings sheet’s audio status, defaults and About group', () => 
     const licenses = page.getByRole('dialog', { name: 'Open-source licenses' });
     await licenses.getByTestId('license-entry').first().waitFor();
     const names = await licenses.getByTestId('license-entry').allTextContents();
-    for (const bundled of ['react', 'react-dom', '@mui/material', '@ncdai/react-wheel-picker']) {
+    for (const bundled of ['preact', '@mui/material', '@ncdai/react-wheel-picker']) {
       expect(names.some((n) => n.startsWith(`${bundled} `))).toBe(true);
     }
     expect(names.some((n) => n.startsWith('vitest '))).toBe(false);
-    await licenses.getByRole('button', { name: /^react \d/ }).click();
+    await licenses.getByRole('button', { name: /^preact \d/ }).click();
     await licenses
       .getByText(/Permission is hereby granted/)
       .first()
