@@ -1,10 +1,15 @@
 import { Box } from '@mui/material';
+import { Deferred, Placeholder } from '../../app/deferred.js';
 import { CompactPitchHeader } from './compact-pitch-header.js';
 import { ErrorLine } from './error-line.js';
 import { READABLE_ROW_HEIGHT, useShortLandscape } from './landscape.js';
 import { PhoneControls } from './phone-controls.js';
 import { PhoneInputMeter } from './phone-input-meter.js';
 import { PhonePitchGrid } from './phone-pitch-grid.js';
+
+/** The header's and the control row's heights, held by their stand-ins at start-up. */
+const HEADER_HEIGHT = 68;
+const CONTROLS_HEIGHT = 72;
 
 /**
  * The phone layout: header, input meter, the note grid in all remaining height, controls. On a
@@ -40,11 +45,13 @@ export function PhoneAnalyzerBody(props: {
             pt: 0.5,
           }}
         >
-          <CompactPitchHeader />
+          <Deferred placeholder={<Placeholder height={HEADER_HEIGHT} />}>
+            <CompactPitchHeader />
+          </Deferred>
           <PhoneInputMeter />
           <ErrorLine />
           <Box sx={{ flex: 1 }} />
-          {controls}
+          <Deferred>{controls}</Deferred>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', pr: 1.5, pb: 1 }}>
           <PhonePitchGrid minRowHeight={READABLE_ROW_HEIGHT} />
@@ -54,13 +61,15 @@ export function PhoneAnalyzerBody(props: {
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
-      <CompactPitchHeader />
+      <Deferred placeholder={<Placeholder height={HEADER_HEIGHT} />}>
+        <CompactPitchHeader />
+      </Deferred>
       <PhoneInputMeter />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', px: 1.5 }}>
         <PhonePitchGrid />
       </Box>
       <ErrorLine />
-      {controls}
+      <Deferred placeholder={<Placeholder height={CONTROLS_HEIGHT} />}>{controls}</Deferred>
     </Box>
   );
 }
