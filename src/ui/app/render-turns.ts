@@ -3,8 +3,9 @@
  * onboarding page out of view, a tooltip) asks for a turn and shows a light stand-in until it
  * gets one; turns are granted one per task, in the order asked, so that a slow phone paints the
  * screen around them first, answers input between them and meets no long task at start-up.
- * Once start-up is over (the player touched or typed, or the turns have been idle a while),
- * every part mounts at once again: a range change must not blink an empty column.
+ * Once start-up is over (the player touched or typed, the window changed its size, or the turns
+ * have been idle a while), every part mounts at once again: a range change must not blink an
+ * empty column.
  */
 import { useEffect, useState } from 'react';
 
@@ -37,6 +38,8 @@ if (typeof window !== 'undefined') {
   const options = { capture: true, once: true, passive: true } as const;
   window.addEventListener('pointerdown', endStartUp, options);
   window.addEventListener('keydown', endStartUp, options);
+  // A new layout (a phone turned on its side) must show whole at once, as it is laid out.
+  window.addEventListener('resize', endStartUp, options);
 }
 
 function grantOne(): void {

@@ -7,9 +7,8 @@ import { PhoneControls } from './phone-controls.js';
 import { PhoneInputMeter } from './phone-input-meter.js';
 import { PhonePitchGrid } from './phone-pitch-grid.js';
 
-/** The header's and the control row's heights, held by their stand-ins at start-up. */
+/** The header's height, held by its stand-in at start-up. */
 const HEADER_HEIGHT = 68;
-const CONTROLS_HEIGHT = 72;
 
 /**
  * The phone layout: header, input meter, the note grid in all remaining height, controls. On a
@@ -51,7 +50,7 @@ export function PhoneAnalyzerBody(props: {
           <PhoneInputMeter />
           <ErrorLine />
           <Box sx={{ flex: 1 }} />
-          <Deferred>{controls}</Deferred>
+          {controls}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', pr: 1.5, pb: 1 }}>
           <PhonePitchGrid minRowHeight={READABLE_ROW_HEIGHT} />
@@ -69,7 +68,7 @@ export function PhoneAnalyzerBody(props: {
         <PhonePitchGrid />
       </Box>
       <ErrorLine />
-      <Deferred placeholder={<Placeholder height={CONTROLS_HEIGHT} />}>{controls}</Deferred>
+      {controls}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/measurement.js';
+import { Deferred } from '../../app/deferred.js';
 import { useRenderTurn } from '../../app/render-turns.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -159,11 +160,13 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
         </Box>
       </Box>
       <PhoneCellStyles />
-      <OctaveArrows
-        scroller={scroller}
-        layoutKey={`${grid.settingsKey}:${columns}:${width}`}
-        onMove={moveOneOctave}
-      />
+      <Deferred>
+        <OctaveArrows
+          scroller={scroller}
+          layoutKey={`${grid.settingsKey}:${columns}:${width}`}
+          onMove={moveOneOctave}
+        />
+      </Deferred>
     </Box>
   );
   if (minRowHeight === 0) return content;
