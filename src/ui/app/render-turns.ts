@@ -21,7 +21,8 @@ let pending = false;
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let channel: MessageChannel | null = null;
 
-function endStartUp(): void {
+/** Ends start-up: what waits mounts now, and later parts mount at once. */
+export function endStartUp(): void {
   startingUp = false;
   if (idleTimer !== null) clearTimeout(idleTimer);
   idleTimer = null;
