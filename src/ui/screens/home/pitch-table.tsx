@@ -10,7 +10,6 @@ import { useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
-
 /** The wide layout's note table: one column per octave, scrolled freely. */
 export function PitchTable() {
   const model = useModel();
