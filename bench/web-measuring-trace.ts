@@ -22,6 +22,8 @@ import { writeToneWav } from '../test/ui/support/tone-wav.js';
 
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SECONDS = Number(process.argv[3] ?? 6);
+/** KIVEN_TRACE_PROFILE=1 samples the script too (which slows the page down). */
+const PROFILE = process.env.KIVEN_TRACE_PROFILE === '1';
 const LAYOUTS = [
   ['phone', { width: 412, height: 860 }],
   ['wide', { width: 1280, height: 800 }],
@@ -35,6 +37,17 @@ const CATEGORIES = [
   'viz',
   'toplevel',
 ];
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  startTime: number;
+  endTime: number;
+}
 
 interface TraceEvent {
   name: string;
@@ -91,6 +104,9 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await startMeasuring(page);
     await page.waitForFunction(() => window.kiven!.model.listening);
+    // KIVEN_TRACE_CSS=rules adds a style sheet, to try what a change of the page's styles saves.
+    if (process.env.KIVEN_TRACE_CSS)
+      await page.addStyleTag({ content: process.env.KIVEN_TRACE_CSS });
     await page.waitForTimeout(3000);
     // What changes in the page: the nearest named element of every mutation.
     // Sent as text: the bundler's helpers around named functions do not exist in the page.
@@ -119,6 +135,12 @@ try {
         attributes: true,
         characterData: true,
       });
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        const name = 'repaint ' + nameOf(this.canvas);
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+        return clear.apply(this, args);
+      };
       Object.assign(window, { mutationCounts: counts });
     })()`);
     const events: TraceEvent[] = [];
@@ -132,11 +154,13 @@ try {
       traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReportEvents',
     });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-    await cdp.send('Profiler.start');
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+    }
     await page.waitForTimeout(SECONDS * 1000);
-    const { profile } = await cdp.send('Profiler.stop');
+    const profile = PROFILE ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
     await cdp.send('Tracing.end');
     await done;
     const mutations = await page.evaluate(() =>
@@ -178,19 +202,7 @@ try {
     for (const [name, row] of compositorTable) {
       console.log(`    ${name.padEnd(32)} self ${(row.self / 1000).toFixed(0)} ms ×${row.count}`);
     }
-    console.log('  script, self time by function:');
-    const selfTime = new Map<string, number>();
-    const interval =
-      (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1);
-    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-    for (const id of profile.samples ?? []) {
-      const frame = nodes.get(id)!.callFrame;
-      if (frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
-      const at = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-      selfTime.set(at, (selfTime.get(at) ?? 0) + interval);
-    }
-    for (const [at, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 30))
-      console.log(`    ${(us / 1000).toFixed(0).padStart(5)} ms  ${at}`);
+    if (profile !== null) printProfile(profile);
     console.log('  mutations:');
     for (const [name, count] of mutations.slice(0, 25)) console.log(`    ${count}\t${name}`);
     await context.close();
@@ -198,4 +210,35 @@ try {
 } finally {
   await browser.close();
   await server.close();
+}
+
+/** Script time by function: its own, and with what it calls. */
+function printProfile(profile: CpuProfile): void {
+  console.log('  script by function: self and total (with what it calls) time:');
+  const selfTime = new Map<string, number>();
+  const totalTime = new Map<string, number>();
+  const interval =
+    (profile.endTime - profile.startTime) / Math.max(1, profile.samples?.length ?? 1);
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id);
+  const where = (id: number) => {
+    const frame = nodes.get(id)!.callFrame;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+  };
+  for (const id of profile.samples ?? []) {
+    const name = nodes.get(id)!.callFrame.functionName;
+    if (name === '(idle)' || name === '(program)') continue;
+    selfTime.set(where(id), (selfTime.get(where(id)) ?? 0) + interval);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+      const key = where(at);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      totalTime.set(key, (totalTime.get(key) ?? 0) + interval);
+    }
+  }
+  const ms = (us: number | undefined) => ((us ?? 0) / 1000).toFixed(0).padStart(5);
+  for (const [at, us] of [...totalTime].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`    ${ms(selfTime.get(at))} ${ms(us)} ms  ${at}`);
 }

@@ -36,6 +36,8 @@ import {
 const SILENCE_DBFS = -120.0;
 /** A hidden page shows nothing; its screens still hear of changes now and then. */
 const HIDDEN_NOTIFY_MS = 250;
+/** A display frame: the screens cannot show states that come closer together. */
+const FRAME_MS = 1000 / 60;
 
 export interface AnalyzerProxyOptions {
   /** The analysis worker, just created. */
@@ -82,7 +84,8 @@ class ModelMirror extends Observable {
   private readonly _channel: Channel;
   private readonly _worker: Worker;
   private readonly _endHosting: () => void;
-  private _notifyPending = false;
+  private _notifyTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastNotified = -Infinity;
   /** An inner call of the model is being echoed: the page's method must not forward it. */
   private _echoing = false;
 
@@ -180,20 +183,27 @@ class ModelMirror extends Observable {
   }
 
   /**
-   * Takes the state at once, so that an awaited operation reads it, and tells the screens in a
-   * task of their own: states that queued while the page was busy render as one. Not in an
-   * animation frame: asking for one makes the browser run a frame for every state, even when
-   * nothing on the screen changes; a screen that does change something gets its frame anyway.
+   * Takes the state at once, so that an awaited operation reads it, and tells the screens in
+   * the same task, at most once per display frame: states that queued while the page was busy
+   * render as one, after the last of them. Not in an animation frame: asking for one makes the
+   * browser run a frame for every state, even when nothing on the screen changes; a screen that
+   * does change something gets its frame anyway.
    */
   private _receive(state: ModelState): void {
     applyState(this, state);
-    if (this._notifyPending) return;
-    this._notifyPending = true;
-    setTimeout(this._notify, document.visibilityState === 'hidden' ? HIDDEN_NOTIFY_MS : 0);
+    if (this._notifyTimer !== null) return;
+    if (document.visibilityState === 'hidden') {
+      this._notifyTimer = setTimeout(this._notify, HIDDEN_NOTIFY_MS);
+      return;
+    }
+    const wait = this._lastNotified + FRAME_MS - performance.now();
+    if (wait <= 0) this._notify();
+    else this._notifyTimer = setTimeout(this._notify, wait);
   }
 
   private readonly _notify = () => {
-    this._notifyPending = false;
+    this._notifyTimer = null;
+    this._lastNotified = performance.now();
     this.notifyListeners();
   };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
-import { cancelReadableWrite, writeAtReadableRate } from './readable-rate.js';
 
 export interface LiveCanvasProps<T> {
   /** What the picture shows, read from the model on every notification. */

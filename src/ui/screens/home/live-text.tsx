@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
-import { cancelReadableWrite, writeAtReadableRate } from './readable-rate.js';
 
 /**
  * A text that changes with nearly every chunk (a deviation, a level, a counter), written

@@ -39,7 +39,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const frame = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live, language } = grid;
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
@@ -157,6 +157,8 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                       allowed={settings.allows(midi)}
                       live={live === midi}
                       tabbable={roving.tabbable(midi)}
+                      writtenShift={shift}
+                      language={language}
                     />
                   );
                 })}

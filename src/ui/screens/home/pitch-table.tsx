@@ -18,7 +18,7 @@ export function PitchTable() {
   const frame = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live, language } = grid;
   const x = columnWidth('wide', width, columns);
   const step = width > 0 ? columnStep('wide', width, columns) : 0;
   const { scroller } = useOctaveScrolling({ ...grid, step });
@@ -98,6 +98,7 @@ export function PitchTable() {
                         compact={compact}
                         live={live === midi}
                         tabbable={roving.tabbable(midi)}
+                        language={language}
                       />
                     );
                   })}
