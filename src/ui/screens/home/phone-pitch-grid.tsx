@@ -64,6 +64,9 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
         minWidth: 0,
         minHeight: minRowHeight > 0 ? HEADER + ROWS * (minRowHeight + ROW_GAP) : 0,
         display: 'flex',
+        // Contained, the grid is painted apart: the header's and meter's changes while
+        // measuring repaint none of its cells, and its cells repaint nothing outside.
+        contain: 'content',
       }}
     >
       <Box

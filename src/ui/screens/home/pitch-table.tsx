@@ -36,7 +36,17 @@ export function PitchTable() {
   return (
     <Card
       component="section"
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        gap: 1.5,
+        // Contained, the table is painted apart: the live panel's texts, which change several
+        // times a second, repaint none of its cells, and its cells repaint nothing outside.
+        contain: 'content',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
