@@ -36,6 +36,11 @@ const BUILT_IN: ReadonlyMap<string, BuiltInTexts> = new Map(
 export class TranslationCatalog {
   /** Key text → language code → text. Empty until `load` has succeeded. */
   private _table: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map();
+  private _shown: {
+    readonly table: ReadonlyMap<string, ReadonlyMap<string, string>>;
+    readonly code: string;
+    readonly shown: string;
+  } | null = null;
 
   constructor(
     private readonly _assets: AssetBundle,
@@ -81,8 +86,18 @@ export class TranslationCatalog {
   shownLanguage(language: string, locale?: LocaleInfo | null): string {
     const code = this.resolvedLanguage(language, locale);
     if (code === SIMPLIFIED_CHINESE || code === TRADITIONAL_CHINESE) return code;
-    for (const texts of this._table.values()) if (texts.has(code)) return code;
-    return 'en';
+    // Screens ask on every change of the model: the table is searched once per language.
+    const last = this._shown;
+    if (last !== null && last.table === this._table && last.code === code) return last.shown;
+    let shown = 'en';
+    for (const texts of this._table.values()) {
+      if (texts.has(code)) {
+        shown = code;
+        break;
+      }
+    }
+    this._shown = { table: this._table, code, shown };
+    return shown;
   }
 
   isChinese(language: string, locale?: LocaleInfo | null): boolean {
@@ -128,17 +143,25 @@ function parseTranslationFile(text: string): Map<string, Map<string, string>> {
   return table;
 }
 
+const canonicalLanguages = new Map<string, string>();
+
 /**
  * The language subtag in canonical form ("iw" → "he", "ZH" → "zh"). A code the locale facility
  * rejects is kept as given, so an odd device locale falls back to English texts instead of failing.
  */
 function canonicalLanguage(code: string): string {
+  // Every text looked up for "system" asks: the locale facility is asked once per code.
+  const known = canonicalLanguages.get(code);
+  if (known !== undefined) return known;
+  let canonical = code;
   try {
     const [tag] = Intl.getCanonicalLocales(code);
-    return tag === undefined ? code : tag.split('-')[0];
+    if (tag !== undefined) canonical = tag.split('-')[0] ?? code;
   } catch {
-    return code;
+    // Kept as given.
   }
+  canonicalLanguages.set(code, canonical);
+  return canonical;
 }
 
 /** Script codes are case-insensitive ("hant" is "Hant"). */

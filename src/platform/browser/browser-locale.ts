@@ -14,17 +14,26 @@ export function localeInfo(tag: string): LocaleInfo {
 }
 
 /**
- * The first of the browser's preferred languages. Screens ask for it on every notification;
- * the tag is read each time (the player may change it) but resolved only when it changed.
+ * The first of the browser's preferred languages. Screens ask for it on every notification:
+ * it is read again only after the browser said the languages changed (the player may change
+ * them), and resolved only when the tag changed.
  */
 export class BrowserLocale implements DeviceLocale {
   private _last: { tag: string; info: LocaleInfo } | null = null;
+  private _current: LocaleInfo | null = null;
 
-  constructor(private readonly _navigator: Navigator = navigator) {}
+  constructor(private readonly _navigator: Navigator = navigator) {
+    // Pages and workers both hear of it; a scope without events reads the tag every time.
+    globalThis.addEventListener?.('languagechange', () => {
+      this._current = null;
+    });
+  }
 
   current(): LocaleInfo {
+    if (this._current !== null && this._navigator === globalThis.navigator) return this._current;
     const tag = this._navigator.languages?.[0] ?? this._navigator.language ?? 'en';
     if (this._last?.tag !== tag) this._last = { tag, info: localeInfo(tag) };
+    this._current = this._last.info;
     return this._last.info;
   }
 }

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { AnalyzerView } from './analyzer-view.js';
+import { cancelReadableWrite, writeAtReadableRate } from './readable-rate.js';
 
 const ModelContext = createContext<AnalyzerView | null>(null);
 
@@ -34,9 +35,39 @@ export function useModelValue<T>(
   select: (model: AnalyzerView) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
+  return useSelectedValue(select, isEqual, false);
+}
+
+/**
+ * `useModelValue` for a figure a person reads (a note's median in the grid): it is looked at
+ * again at most ten times a second, together with the live texts, so that the many cells of a
+ * grid cost a call each per notification rather than a selection and a comparison.
+ */
+export function useReadableModelValue<T>(
+  select: (model: AnalyzerView) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useSelectedValue(select, isEqual, true);
+}
+
+function useSelectedValue<T>(
+  select: (model: AnalyzerView) => T,
+  isEqual: (a: T, b: T) => boolean,
+  readable: boolean,
+): T {
   const model = useModel();
   const last = useRef<{ value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!readable) return model.addListener(onChange);
+      const remove = model.addListener(() => writeAtReadableRate(onChange));
+      return () => {
+        remove();
+        cancelReadableWrite(onChange);
+      };
+    },
+    [model, readable],
+  );
   const getSnapshot = () => {
     const next = select(model);
     const previous = last.current;

@@ -1,8 +1,9 @@
 /**
  * The page's stand-in for the model that runs in the analysis worker: it mirrors the fields the
- * screens read, applying the worker's state messages at most once per display frame, and
- * forwards the operations the screens call. A forwarded operation settles after the state it
- * left behind has arrived, so a caller that awaits it reads the model as it is then.
+ * screens read, applying the worker's state messages (at most one per display frame) as they
+ * arrive and telling the screens once for all that queued, and forwards the operations the
+ * screens call. A forwarded operation settles after the state it left behind has arrived, so a
+ * caller that awaits it reads the model as it is then.
  */
 import { AnalysisSession } from '../../core/model/analysis-session.js';
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
@@ -33,8 +34,10 @@ import {
 } from './protocol.js';
 
 const SILENCE_DBFS = -120.0;
-/** A hidden page draws no frames; its screens still hear of changes now and then. */
+/** A hidden page shows nothing; its screens still hear of changes now and then. */
 const HIDDEN_NOTIFY_MS = 250;
+/** A display frame: the screens cannot show states that come closer together. */
+const FRAME_MS = 1000 / 60;
 
 export interface AnalyzerProxyOptions {
   /** The analysis worker, just created. */
@@ -81,7 +84,8 @@ class ModelMirror extends Observable {
   private readonly _channel: Channel;
   private readonly _worker: Worker;
   private readonly _endHosting: () => void;
-  private _frameRequested = false;
+  private _notifyTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastNotified = -Infinity;
   /** An inner call of the model is being echoed: the page's method must not forward it. */
   private _echoing = false;
 
@@ -179,20 +183,29 @@ class ModelMirror extends Observable {
   }
 
   /**
-   * Takes the state at once, so that an awaited operation reads it, and tells the screens once
-   * per display frame: states that queued while the page was busy render as one.
+   * Takes the state at once, so that an awaited operation reads it, and tells the screens in
+   * the same task, at most once per display frame: states that queued while the page was busy
+   * render as one, after the last of them. Not in an animation frame: asking for one makes the
+   * browser run a frame for every state, even when nothing on the screen changes; a screen that
+   * does change something gets its frame anyway.
    */
   private _receive(state: ModelState): void {
     applyState(this, state);
-    if (this._frameRequested) return;
-    this._frameRequested = true;
-    const notify = () => {
-      this._frameRequested = false;
-      this.notifyListeners();
-    };
-    if (document.visibilityState === 'hidden') setTimeout(notify, HIDDEN_NOTIFY_MS);
-    else requestAnimationFrame(notify);
+    if (this._notifyTimer !== null) return;
+    if (document.visibilityState === 'hidden') {
+      this._notifyTimer = setTimeout(this._notify, HIDDEN_NOTIFY_MS);
+      return;
+    }
+    const wait = this._lastNotified + FRAME_MS - performance.now();
+    if (wait <= 0) this._notify();
+    else this._notifyTimer = setTimeout(this._notify, wait);
   }
+
+  private readonly _notify = () => {
+    this._notifyTimer = null;
+    this._lastNotified = performance.now();
+    this.notifyListeners();
+  };
 
   private _fail(reason: string): void {
     if (this.initializationError !== null) return;

@@ -10,6 +10,11 @@ import { deviationText } from './value-format.js';
 
 const readLiveCents = (model: AnalyzerView) => liveClassification(model)?.cents ?? null;
 const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
+/** The marker's place in device pixels: a move within one draws the same picture. */
+const markerPixel = (cents: number | null, width: number) =>
+  cents === null ? null : Math.round(gaugeX(cents, width) * (window.devicePixelRatio || 1));
+const sameMarker = (a: number | null, b: number | null, width: number) =>
+  markerPixel(a, width) === markerPixel(b, width);
 
 /** The live panel's horizontal gauge: ticks every 25 cents to ±50 and a marker for the live note. */
 export function CentsGauge() {
@@ -37,5 +42,13 @@ export function CentsGauge() {
     },
     [faint],
   );
-  return <LiveCanvas height={34} read={readLiveCents} paint={paint} describe={describe} />;
+  return (
+    <LiveCanvas
+      height={34}
+      read={readLiveCents}
+      same={sameMarker}
+      paint={paint}
+      describe={describe}
+    />
+  );
 }

@@ -1,11 +1,17 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { useRef } from 'react';
-import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { HARMONY_FILTER_LABELS, temperamentLabel } from '../setting-labels.js';
 import { FitText } from './fit-text.js';
+import { LiveText } from './live-text.js';
 import { PitchDeviationMeter } from './pitch-deviation-meter.js';
 import { deviationText } from './value-format.js';
+
+const readSpokenDeviation = (m: AnalyzerView) => {
+  const cents = m.headerPitch?.cents;
+  return cents === undefined ? '' : ` ${deviationText(cents)}`;
+};
 
 /** The phone's header: key and filter, the note with its deviation meter, temperament and A4. */
 export function CompactPitchHeader() {
@@ -19,15 +25,6 @@ export function CompactPitchHeader() {
   const note = useModelValue((m) => {
     const pitch = m.headerPitch;
     return pitch === null ? '—' : m.session.settings.noteName(pitch.midi);
-  });
-  // The meter is a picture: assistive technology hears the deviation from this hidden text.
-  const spoken = useRef<HTMLSpanElement>(null);
-  useModelListener((m) => {
-    const cents = m.headerPitch?.cents;
-    const text = cents === undefined ? '' : ` ${deviationText(cents)}`;
-    if (spoken.current !== null && spoken.current.textContent !== text) {
-      spoken.current.textContent = text;
-    }
   });
   const tr = (text: string) => model.tr(text);
   const dim = cssColor(scheme.onSurface, 0.6);
@@ -84,9 +81,9 @@ export function CompactPitchHeader() {
         >
           {note}
         </Typography>
+        {/* The meter is a picture: assistive technology hears the deviation from this text. */}
         <Box
           component="span"
-          ref={spoken}
           sx={{
             position: 'absolute',
             width: 1,
@@ -95,7 +92,9 @@ export function CompactPitchHeader() {
             clipPath: 'inset(50%)',
             whiteSpace: 'nowrap',
           }}
-        />
+        >
+          <LiveText read={readSpokenDeviation} />
+        </Box>
         <Box sx={{ width: '100%' }}>
           <PitchDeviationMeter />
         </Box>

@@ -1,12 +1,16 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
 
 export interface LiveCanvasProps<T> {
   /** What the picture shows, read from the model on every notification. */
   readonly read: (model: AnalyzerView) => T;
-  /** Repaints only when this says the shown value changed. */
-  readonly same?: (a: T, b: T) => boolean;
+  /**
+   * Repaints only when this says the shown value changed, on a canvas `width` CSS pixels wide
+   * (so that a value moving less than a pixel draws nothing).
+   */
+  readonly same?: (a: T, b: T, width: number) => boolean;
   /** Paints the value on a canvas of `width` × `height` CSS pixels. */
   readonly paint: (
     context: CanvasRenderingContext2D,
@@ -25,7 +29,8 @@ export interface LiveCanvasProps<T> {
 
 /**
  * A canvas that repaints itself from the model's notifications, without rendering the page
- * again. A new `paint` (a theme or threshold change) repaints at once.
+ * again, and only when its picture changes. Its accessible text follows at the rate a text can
+ * be read. A new `paint` (a theme or threshold change) repaints at once.
  */
 export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
   const model = useModel();
@@ -37,33 +42,41 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
   // layout of the page whenever a text changed in the same frame.
   const size = useRef<{ width: number; height: number } | null>(null);
 
+  const describeNow = useRef(() => {
+    const element = canvas.current;
+    if (element === null || latest.current.decorative) return;
+    const label = latest.current.describe(latest.current.read(model));
+    if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
+  }).current;
+  useEffect(() => () => cancelReadableWrite(describeNow), [describeNow]);
+
   const repaint = useCallback(
     (force: boolean) => {
       const element = canvas.current;
       if (element === null) return;
-      const { read, same = Object.is, paint, describe } = latest.current;
+      const { read, same = Object.is, paint } = latest.current;
       if (size.current === null) return;
       const value = read(model);
       const { width, height } = size.current;
       const ratio = window.devicePixelRatio || 1;
       const last = shown.current;
+      if (!latest.current.decorative) {
+        if (force || last === null) describeNow();
+        else writeAtReadableRate(describeNow);
+      }
       if (
         !force &&
         last !== null &&
         last.width === width &&
         last.height === height &&
         last.ratio === ratio &&
-        same(last.value, value)
+        same(last.value, value, width)
       ) {
         return;
       }
       if (last === null || last.width !== width || last.height !== height || last.ratio !== ratio) {
         element.width = Math.round(width * ratio);
         element.height = Math.round(height * ratio);
-      }
-      if (!latest.current.decorative) {
-        const label = describe(value);
-        if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
       }
       shown.current = { value, width, height, ratio };
       const context = element.getContext('2d');
@@ -72,7 +85,7 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
       context.clearRect(0, 0, width, height);
       paint(context, width, height, value);
     },
-    [model],
+    [model, describeNow],
   );
 
   useModelListener(() => repaint(false));

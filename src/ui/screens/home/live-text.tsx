@@ -1,29 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
-
-/** A number changing faster than this cannot be read; each change costs a layout and a paint. */
-const READABLE_INTERVAL_MS = 100;
-
-/** The live texts waiting for their next write, all written together on one timer. */
-const waiting = new Set<() => void>();
-let lastWrite = -Infinity;
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-function writeWaiting(): void {
-  timer = null;
-  lastWrite = performance.now();
-  for (const write of [...waiting]) write();
-  waiting.clear();
-}
-
-function scheduleWrite(write: () => void): void {
-  waiting.add(write);
-  if (timer !== null) return;
-  const wait = lastWrite + READABLE_INTERVAL_MS - performance.now();
-  if (wait <= 0) writeWaiting();
-  else timer = setTimeout(writeWaiting, wait);
-}
 
 /**
  * A text that changes with nearly every chunk (a deviation, a level, a counter), written
@@ -41,7 +19,7 @@ export function LiveText(props: { read: (model: AnalyzerView) => string }) {
     const text = read.current(model);
     if (node.current !== null && node.current.nodeValue !== text) node.current.nodeValue = text;
   }).current;
-  useEffect(() => () => void waiting.delete(write), [write]);
+  useEffect(() => () => cancelReadableWrite(write), [write]);
 
   // The text node is this component's own, so React never writes over it.
   useLayoutEffect(() => {
@@ -57,6 +35,6 @@ export function LiveText(props: { read: (model: AnalyzerView) => string }) {
   }, []);
   // A new reader (another language) shows at once.
   useLayoutEffect(write);
-  useModelListener(() => scheduleWrite(write));
+  useModelListener(() => writeAtReadableRate(write));
   return <span ref={span} />;
 }

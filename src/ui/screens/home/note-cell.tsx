@@ -1,6 +1,6 @@
 import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import { useModel, useReadableModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
@@ -21,16 +21,16 @@ export const NoteCell = memo(function NoteCell(props: {
   live: boolean;
   /** The one cell of the grid that Tab reaches; arrow keys move this on. */
   tabbable: boolean;
+  /** The app's language, which the cell's accessible name is in. */
+  language: string;
 }) {
   const { midi, enabled, compact, live } = props;
   const scheme = useTheme().scheme;
-  const reading = useModelValue(
+  const reading = useReadableModelValue(
     (m) => sessionNoteReading(m.session, midi, m.preferences, false),
     sameReading,
   );
   const model = useModel();
-  // The cell's name is in the app's language.
-  useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(

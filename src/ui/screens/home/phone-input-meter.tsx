@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
-import { useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
-import { useModelListener } from '../../model/use-model.js';
 import { fillRoundedRect, LiveCanvas } from './live-canvas.js';
+import { LiveText } from './live-text.js';
 import { INPUT_SEGMENTS, inputSegmentColor, litInputSegments } from './meter-segments.js';
 import { segmentFill } from './segment-colors.js';
 import { meterReadout } from './value-format.js';
@@ -11,6 +10,7 @@ const SEGMENT_HEIGHT = 9;
 const GAP = 2;
 
 const readLevel = (model: AnalyzerView) => model.inputLevel;
+const readReadout = (model: AnalyzerView) => meterReadout(model.inputLevel);
 const sameLitCount = (a: number, b: number) => litInputSegments(a) === litInputSegments(b);
 
 function paintSegments(
@@ -29,14 +29,6 @@ function paintSegments(
 
 /** The phone's segmented input level meter with its dBFS readout. */
 export function PhoneInputMeter() {
-  const readout = useRef<HTMLSpanElement>(null);
-  // The readout changes with nearly every chunk: written straight into the page.
-  useModelListener((model) => {
-    const text = meterReadout(model.inputLevel);
-    if (readout.current !== null && readout.current.textContent !== text) {
-      readout.current.textContent = text;
-    }
-  });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: 22, gap: 1, px: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -50,7 +42,6 @@ export function PhoneInputMeter() {
       </Box>
       <Box
         component="span"
-        ref={readout}
         aria-hidden="true"
         sx={{
           width: 72,
@@ -62,7 +53,7 @@ export function PhoneInputMeter() {
           whiteSpace: 'nowrap',
         }}
       >
-        {meterReadout(-120)}
+        <LiveText read={readReadout} />
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import { useModel, useReadableModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
 import { isBlackKey } from './grid-layout.js';
@@ -18,18 +18,19 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   live: boolean;
   /** The one cell of the grid that Tab reaches; arrow keys move this on. */
   tabbable: boolean;
+  /** Semitones from sounding to written pitch: the keyboard pattern follows the names read. */
+  writtenShift: number;
+  /** The app's language, which the cell's accessible name is in. */
+  language: string;
 }) {
   const { midi, allowed, live } = props;
   const scheme = useTheme().scheme;
-  const reading = useModelValue(
+  const reading = useReadableModelValue(
     (m) => sessionNoteReading(m.session, midi, m.preferences, true),
     sameReading,
   );
-  // The keyboard pattern follows the names the player reads.
-  const shift = useModelValue((m) => m.session.settings.writtenShift);
+  const shift = props.writtenShift;
   const model = useModel();
-  // The cell's name is in the app's language.
-  useModelValue((m) => m.preferences.language);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(

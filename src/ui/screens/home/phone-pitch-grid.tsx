@@ -33,7 +33,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const frame = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live, language } = grid;
   const x = columnWidth('phone', width, columns);
   const step = width > 0 ? columnStep('phone', width, columns) : 0;
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
@@ -58,6 +58,9 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
         minWidth: 0,
         minHeight: minRowHeight > 0 ? HEADER + ROWS * (minRowHeight + ROW_GAP) : 0,
         display: 'flex',
+        // Contained, the grid is painted apart: the header's and meter's changes while
+        // measuring repaint none of its cells, and its cells repaint nothing outside.
+        contain: 'content',
       }}
     >
       <Box
@@ -146,6 +149,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                   shift={shift}
                   live={live}
                   tabbable={roving.tabbable}
+                  language={language}
                 />
               </Box>
             ))}
@@ -187,6 +191,7 @@ function OctaveCells(props: {
   shift: number;
   live: number | null;
   tabbable: (midi: number) => boolean;
+  language: string;
 }) {
   const settings = useModel().session.settings;
   const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
@@ -198,6 +203,8 @@ function OctaveCells(props: {
       allowed={settings.allows(midi)}
       live={props.live === midi}
       tabbable={props.tabbable(midi)}
+      writtenShift={props.shift}
+      language={props.language}
     />
   ));
 }

@@ -3,12 +3,18 @@ import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { LiveCanvas } from './live-canvas.js';
-import { DEVIATION_SEGMENTS, deviationReach, deviationSegmentColor } from './meter-segments.js';
+import {
+  DEVIATION_SEGMENTS,
+  deviationReach,
+  deviationSegmentColor,
+  type SegmentColor,
+} from './meter-segments.js';
 import { GREEN } from './pitch-color.js';
 import { segmentFill } from './segment-colors.js';
 import { deviationText } from './value-format.js';
 
 const MARKER = 2;
+const SEGMENT_COLOURS: readonly SegmentColor[] = [null, 'green', 'yellow', 'red'];
 const HAIRLINE = 1;
 
 const readHeaderCents = (model: AnalyzerView) => model.headerPitch?.cents ?? null;
@@ -26,12 +32,20 @@ export function PitchDeviationMeter() {
       const segment =
         (width - MARKER - 2 * DEVIATION_SEGMENTS * HAIRLINE) / (2 * DEVIATION_SEGMENTS);
       const centre = width / 2;
-      for (let k = 1; k <= DEVIATION_SEGMENTS; k++) {
-        const offset = MARKER / 2 + k * HAIRLINE + (k - 1) * segment;
-        context.fillStyle = segmentFill(deviationSegmentColor(k, -1, reach, thresholds), 0.2);
-        context.fillRect(centre - offset - segment, 0, segment, height);
-        context.fillStyle = segmentFill(deviationSegmentColor(k, 1, reach, thresholds), 0.2);
-        context.fillRect(centre + offset, 0, segment, height);
+      // One path per colour: setting a fill parses its colour, and this paints with every chunk.
+      for (const colour of SEGMENT_COLOURS) {
+        context.beginPath();
+        for (let k = 1; k <= DEVIATION_SEGMENTS; k++) {
+          const offset = MARKER / 2 + k * HAIRLINE + (k - 1) * segment;
+          if (deviationSegmentColor(k, -1, reach, thresholds) === colour) {
+            context.rect(centre - offset - segment, 0, segment, height);
+          }
+          if (deviationSegmentColor(k, 1, reach, thresholds) === colour) {
+            context.rect(centre + offset, 0, segment, height);
+          }
+        }
+        context.fillStyle = segmentFill(colour, 0.2);
+        context.fill();
       }
       context.fillStyle = cssColor(GREEN);
       context.fillRect(centre - MARKER / 2, 0, MARKER, height);

@@ -16,7 +16,7 @@ export function PitchTable() {
   const frame = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(frame);
   const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live } = grid;
+  const { keyRoot, shift, span, columns, live, language } = grid;
   const x = columnWidth('wide', width, columns);
   const step = width > 0 ? columnStep('wide', width, columns) : 0;
   const { scroller } = useOctaveScrolling({ ...grid, step });
@@ -34,7 +34,17 @@ export function PitchTable() {
   return (
     <Card
       component="section"
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        gap: 1.5,
+        // Contained, the table is painted apart: the live panel's texts, which change several
+        // times a second, repaint none of its cells, and its cells repaint nothing outside.
+        contain: 'content',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
@@ -91,6 +101,7 @@ export function PitchTable() {
                     live={live}
                     compact={compact}
                     tabbable={roving.tabbable}
+                    language={language}
                   />
                 </Box>
               ))}
@@ -110,6 +121,7 @@ function OctaveCells(props: {
   live: number | null;
   compact: boolean;
   tabbable: (midi: number) => boolean;
+  language: string;
 }) {
   const settings = useModel().session.settings;
   const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
@@ -122,6 +134,7 @@ function OctaveCells(props: {
       compact={props.compact}
       live={props.live === midi}
       tabbable={props.tabbable(midi)}
+      language={props.language}
     />
   ));
 }

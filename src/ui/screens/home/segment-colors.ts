@@ -2,10 +2,19 @@ import { cssColor } from '../../theme/color-scheme.js';
 import type { SegmentColor } from './meter-segments.js';
 import { GREEN, GREY, RED, YELLOW } from './pitch-color.js';
 
-/** CSS colours of the meters' segments; `unlit` is grey at the given opacity. */
+const unlitFills = new Map<number, string>();
+const LIT_FILLS = { green: cssColor(GREEN), yellow: cssColor(YELLOW), red: cssColor(RED) };
+
+/**
+ * CSS colours of the meters' segments; `unlit` is grey at the given opacity. The meters paint
+ * with every chunk: the texts are made once.
+ */
 export function segmentFill(color: SegmentColor, unlitOpacity: number): string {
-  if (color === 'green') return cssColor(GREEN);
-  if (color === 'yellow') return cssColor(YELLOW);
-  if (color === 'red') return cssColor(RED);
-  return cssColor(GREY, unlitOpacity);
+  if (color !== null) return LIT_FILLS[color];
+  let fill = unlitFills.get(unlitOpacity);
+  if (fill === undefined) {
+    fill = cssColor(GREY, unlitOpacity);
+    unlitFills.set(unlitOpacity, fill);
+  }
+  return fill;
 }

@@ -16,8 +16,11 @@ export function useGridModel() {
   const live = useModelValue(liveMidi);
   // Names and admission depend on the spelling, temperament and filter as well.
   const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
+  // The cells' names are in the app's language; the grid passes it on, so that each cell does
+  // not watch for it.
+  const language = useModelValue((m) => m.preferences.language);
   const span: OctaveSpan = octaveSpan(minimumMidi + shift, maximumMidi + shift, keyRoot);
-  return { sessionId, keyRoot, shift, span, columns, live, settingsKey };
+  return { sessionId, keyRoot, shift, span, columns, live, settingsKey, language };
 }
 
 /**
