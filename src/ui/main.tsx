@@ -5,6 +5,7 @@ import { renderOrganTone } from './audio/render-organ-tone.js';
 import { practiceAudio } from './audio/use-practice-audio.js';
 import type { AnalyzerView } from './model/analyzer-view.js';
 import { receiveSystemRecordings } from './recordings/system-recordings.js';
+import { renderEmptyTextAsNothing } from './render/empty-text-children.js';
 import { createAnalyzerProxy } from './worker/analyzer-proxy.js';
 import { exposeForTests } from './worker/test-ports.js';
 
@@ -25,6 +26,8 @@ function createModel(): AnalyzerView {
   }
   return model;
 }
+
+renderEmptyTextAsNothing();
 
 // No StrictMode: it would build a second model, whose start-up and lifecycle observer live on.
 const container = document.getElementById('root');
