@@ -35,4 +35,5 @@ runInputEffectsAtOnce();
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 receiveSystemRecordings();
-createRoot(container).render(<KivenAnalyzerApp createModel={createModel} />);
+// The first render runs in a task of its own, after the one that evaluated the scripts.
+setTimeout(() => createRoot(container).render(<KivenAnalyzerApp createModel={createModel} />), 0);

@@ -81,6 +81,7 @@ function lazyChunkNames(): string[] | null {
 }
 
 let prefetched = false;
+const LINKS_AT_ONCE = 4;
 
 /**
  * Loads and compiles the lazy chunks without running them, so that fetching them ahead makes
@@ -95,12 +96,18 @@ function prefetchScreens(): void {
     for (const load of Object.values(chunks)) void load().catch(() => {});
     return;
   }
-  for (const name of names) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = new URL(name, import.meta.url).href;
-    document.head.append(link);
-  }
+  // A few links per idle moment: each one starts a fetch and a compile on the page.
+  let next = 0;
+  const appendSome = () => {
+    for (const end = Math.min(names.length, next + LINKS_AT_ONCE); next < end; next++) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = new URL(names[next]!, import.meta.url).href;
+      document.head.append(link);
+    }
+    if (next < names.length) whenIdle(appendSome);
+  };
+  appendSome();
 }
 
 /** Fetches the lazy chunks when idle after the first reading, or after a few seconds. */

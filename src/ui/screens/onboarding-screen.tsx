@@ -9,6 +9,7 @@ import {
 } from '@mui/material';
 import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
 import { type InstrumentMode, instrumentModes } from '../../core/measurement.js';
+import { Deferred, Placeholder } from '../app/deferred.js';
 import { useModel } from '../model/use-model.js';
 import { cssColor } from '../theme/color-scheme.js';
 import { SHORT_LANDSCAPE_QUERY } from './home/landscape.js';
@@ -25,6 +26,9 @@ const LAST_PAGE = 3;
 /** Black at 58 %: the home screen shows through, but none of it can be touched. */
 const BARRIER = 'rgba(0, 0, 0, 0.58)';
 const DIMMED = 0.62;
+/** The heights the instrument choice and the reminder's check box are drawn at, held at start-up. */
+const INSTRUMENT_ROW_HEIGHT = 94;
+const CHECKBOX_ROW_HEIGHT = 38;
 
 /**
  * The first-run onboarding: over the home screen, a card of four pages on which the player
@@ -80,23 +84,27 @@ export function OnboardingScreen() {
         )}
       />
       <Box sx={{ width: '100%', mt: 0.5 }}>
-        <InstrumentChoiceRow
-          selected={selected}
-          onSelect={setSelected}
-          label={tr('Choose an instrument mode')}
-        />
-      </Box>
-      <FormControlLabel
-        sx={{ m: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
-        control={
-          <Checkbox
-            size="small"
-            checked={suppressPrompt}
-            onChange={(event) => setSuppressPrompt(event.target.checked)}
+        <Deferred placeholder={<Placeholder height={INSTRUMENT_ROW_HEIGHT} />}>
+          <InstrumentChoiceRow
+            selected={selected}
+            onSelect={setSelected}
+            label={tr('Choose an instrument mode')}
           />
-        }
-        label={tr("Don't remind me next time")}
-      />
+        </Deferred>
+      </Box>
+      <Deferred placeholder={<Placeholder height={CHECKBOX_ROW_HEIGHT} />}>
+        <FormControlLabel
+          sx={{ m: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
+          control={
+            <Checkbox
+              size="small"
+              checked={suppressPrompt}
+              onChange={(event) => setSuppressPrompt(event.target.checked)}
+            />
+          }
+          label={tr("Don't remind me next time")}
+        />
+      </Deferred>
     </Box>
   );
 
@@ -133,7 +141,9 @@ export function OnboardingScreen() {
           barrier is a plain box over it rather than a modal, whose portal renders the card in a
           second, blocking pass and whose mounting and fade read the layout of the whole page. */}
       <Box inert sx={{ display: 'contents' }}>
-        <HomeScreen />
+        <Deferred>
+          <HomeScreen />
+        </Deferred>
       </Box>
       <Box
         data-key="onboarding-barrier"

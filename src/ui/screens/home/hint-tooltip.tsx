@@ -1,12 +1,14 @@
 import type { TooltipProps } from '@mui/material';
 import { cloneElement, isValidElement, lazy, Suspense } from 'react';
+import { useRenderTurn } from '../../app/render-turns.js';
 
 /** The tooltip component comes in a chunk of its own, fetched as the home screen first renders. */
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 /**
  * The home screen's tooltip. Until its chunk has arrived the control carries the tooltip's text
- * as its accessible name, which is what the tooltip gives it afterwards.
+ * as its accessible name, which is what the tooltip gives it afterwards. The tooltips mount one
+ * per task, after the screen.
  */
 export function HintTooltip(props: TooltipProps) {
   const child = props.children;
@@ -14,9 +16,6 @@ export function HintTooltip(props: TooltipProps) {
     typeof props.title === 'string' && isValidElement<{ 'aria-label'?: string }>(child)
       ? cloneElement(child, { 'aria-label': child.props['aria-label'] ?? props.title })
       : child;
-  return (
-    <Suspense fallback={named}>
-      <Tooltip {...props} />
-    </Suspense>
-  );
+  const turn = useRenderTurn(true, true);
+  return <Suspense fallback={named}>{turn ? <Tooltip {...props} /> : named}</Suspense>;
 }

@@ -1,4 +1,5 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Deferred, Placeholder } from '../../app/deferred.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { HintTooltip } from './hint-tooltip.js';
@@ -38,25 +39,27 @@ export function HomeAppBar(props: { onHistory: () => void; onSettings: () => voi
             {`  ${APP_VERSION}`}
           </Box>
         </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            borderRadius: 999,
-            bgcolor: (t) => cssColor(t.scheme.surfaceContainerHighest),
-            p: 0.25,
-          }}
-        >
-          <HintTooltip title={history}>
-            <IconButton aria-label={history} color="primary" onClick={props.onHistory}>
-              <HistoryIcon />
-            </IconButton>
-          </HintTooltip>
-          <HintTooltip title={settings}>
-            <IconButton aria-label={settings} color="primary" onClick={props.onSettings}>
-              <SettingsIcon />
-            </IconButton>
-          </HintTooltip>
-        </Box>
+        <Deferred placeholder={<Placeholder width={84} height={44} />}>
+          <Box
+            sx={{
+              display: 'flex',
+              borderRadius: 999,
+              bgcolor: (t) => cssColor(t.scheme.surfaceContainerHighest),
+              p: 0.25,
+            }}
+          >
+            <HintTooltip title={history}>
+              <IconButton aria-label={history} color="primary" onClick={props.onHistory}>
+                <HistoryIcon />
+              </IconButton>
+            </HintTooltip>
+            <HintTooltip title={settings}>
+              <IconButton aria-label={settings} color="primary" onClick={props.onSettings}>
+                <SettingsIcon />
+              </IconButton>
+            </HintTooltip>
+          </Box>
+        </Deferred>
       </Toolbar>
     </AppBar>
   );

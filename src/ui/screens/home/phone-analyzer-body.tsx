@@ -1,10 +1,14 @@
 import { Box } from '@mui/material';
+import { Deferred, Placeholder } from '../../app/deferred.js';
 import { CompactPitchHeader } from './compact-pitch-header.js';
 import { ErrorLine } from './error-line.js';
 import { READABLE_ROW_HEIGHT, useShortLandscape } from './landscape.js';
 import { PhoneControls } from './phone-controls.js';
 import { PhoneInputMeter } from './phone-input-meter.js';
 import { PhonePitchGrid } from './phone-pitch-grid.js';
+
+/** The header's height, held by its stand-in at start-up. */
+const HEADER_HEIGHT = 68;
 
 /**
  * The phone layout: header, input meter, the note grid in all remaining height, controls. On a
@@ -40,7 +44,9 @@ export function PhoneAnalyzerBody(props: {
             pt: 0.5,
           }}
         >
-          <CompactPitchHeader />
+          <Deferred placeholder={<Placeholder height={HEADER_HEIGHT} />}>
+            <CompactPitchHeader />
+          </Deferred>
           <PhoneInputMeter />
           <ErrorLine />
           <Box sx={{ flex: 1 }} />
@@ -54,7 +60,9 @@ export function PhoneAnalyzerBody(props: {
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
-      <CompactPitchHeader />
+      <Deferred placeholder={<Placeholder height={HEADER_HEIGHT} />}>
+        <CompactPitchHeader />
+      </Deferred>
       <PhoneInputMeter />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', px: 1.5 }}>
         <PhonePitchGrid />

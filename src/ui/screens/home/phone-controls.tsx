@@ -1,4 +1,5 @@
 import { Box, Button, IconButton, type Theme } from '@mui/material';
+import { Deferred } from '../../app/deferred.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
@@ -26,6 +27,14 @@ export const tonalButton = {
   [NARROW]: { width: 40, height: 44, borderRadius: '14px' },
 } as const;
 
+/** The place of one of the row's icon buttons. */
+const buttonSlot = {
+  width: tonalButton.width,
+  height: tonalButton.height,
+  flex: 'none',
+  [NARROW]: tonalButton[NARROW],
+} as const;
+
 /**
  * The phone's control row: clear, share the CSV, the main measuring button, and the instrument.
  * Sharing needs a reading, as in the wide layout.
@@ -44,6 +53,8 @@ export function PhoneControls(props: {
   const label = phoneMainLabel(state);
   const waiting = controlsWait(state);
   const instrumentLabel = `${tr('Instrument mode')}: ${tr(INSTRUMENT_MODE_LABELS[mode])}`;
+  // At start-up the icon buttons mount one per task; their places are held meanwhile.
+  const slot = <Box aria-hidden="true" sx={buttonSlot} />;
   return (
     <Box
       sx={{
@@ -61,30 +72,34 @@ export function PhoneControls(props: {
         }),
       }}
     >
-      <HintTooltip title={tr('Clear data')}>
-        <span>
-          <IconButton
-            aria-label={tr('Clear data')}
-            disabled={waiting}
-            onClick={props.onClear}
-            sx={tonalButton}
-          >
-            <CleaningIcon />
-          </IconButton>
-        </span>
-      </HintTooltip>
-      <HintTooltip title={tr('Share CSV')}>
-        <span>
-          <IconButton
-            aria-label={tr('Share CSV')}
-            disabled={waiting || state.acceptedFrames < 1}
-            onClick={props.onShareCsv}
-            sx={tonalButton}
-          >
-            <ShareIcon />
-          </IconButton>
-        </span>
-      </HintTooltip>
+      <Deferred placeholder={slot}>
+        <HintTooltip title={tr('Clear data')}>
+          <span>
+            <IconButton
+              aria-label={tr('Clear data')}
+              disabled={waiting}
+              onClick={props.onClear}
+              sx={tonalButton}
+            >
+              <CleaningIcon />
+            </IconButton>
+          </span>
+        </HintTooltip>
+      </Deferred>
+      <Deferred placeholder={slot}>
+        <HintTooltip title={tr('Share CSV')}>
+          <span>
+            <IconButton
+              aria-label={tr('Share CSV')}
+              disabled={waiting || state.acceptedFrames < 1}
+              onClick={props.onShareCsv}
+              sx={tonalButton}
+            >
+              <ShareIcon />
+            </IconButton>
+          </span>
+        </HintTooltip>
+      </Deferred>
       <Button
         variant="contained"
         size="large"
@@ -103,19 +118,23 @@ export function PhoneControls(props: {
       >
         {tr(label)}
       </Button>
-      <DroneButton sx={tonalButton} />
-      <HintTooltip title={instrumentLabel}>
-        <span>
-          <IconButton
-            aria-label={instrumentLabel}
-            disabled={waiting}
-            onClick={props.onInstrument}
-            sx={tonalButton}
-          >
-            <CompactInstrumentIcon mode={mode} size={28} />
-          </IconButton>
-        </span>
-      </HintTooltip>
+      <Deferred placeholder={slot}>
+        <DroneButton sx={tonalButton} />
+      </Deferred>
+      <Deferred placeholder={slot}>
+        <HintTooltip title={instrumentLabel}>
+          <span>
+            <IconButton
+              aria-label={instrumentLabel}
+              disabled={waiting}
+              onClick={props.onInstrument}
+              sx={tonalButton}
+            >
+              <CompactInstrumentIcon mode={mode} size={28} />
+            </IconButton>
+          </span>
+        </HintTooltip>
+      </Deferred>
     </Box>
   );
 }

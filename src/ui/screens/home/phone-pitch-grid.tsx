@@ -1,6 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/measurement.js';
+import { Deferred } from '../../app/deferred.js';
+import { useRenderTurn } from '../../app/render-turns.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import {
@@ -146,30 +148,25 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                 >
                   {octave}
                 </Box>
-                {rows.map((r) => {
-                  // Cells hold sounding notes; their place is the written one.
-                  const midi = noteAt(octave, keyRoot, r) - shift;
-                  return (
-                    <PhoneNoteCell
-                      key={midi}
-                      midi={midi}
-                      noteName={settings.noteName(midi)}
-                      allowed={settings.allows(midi)}
-                      live={live === midi}
-                      tabbable={roving.tabbable(midi)}
-                    />
-                  );
-                })}
+                <OctaveCells
+                  octave={octave}
+                  keyRoot={keyRoot}
+                  shift={shift}
+                  live={live}
+                  tabbable={roving.tabbable}
+                />
               </Box>
             ))}
         </Box>
       </Box>
       <PhoneCellStyles />
-      <OctaveArrows
-        scroller={scroller}
-        layoutKey={`${grid.settingsKey}:${columns}:${width}`}
-        onMove={moveOneOctave}
-      />
+      <Deferred>
+        <OctaveArrows
+          scroller={scroller}
+          layoutKey={`${grid.settingsKey}:${columns}:${width}`}
+          onMove={moveOneOctave}
+        />
+      </Deferred>
     </Box>
   );
   if (minRowHeight === 0) return content;
@@ -189,4 +186,31 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
       {content}
     </Box>
   );
+}
+
+/** One octave's cells; at start-up each octave mounts in a task of its own. */
+function OctaveCells(props: {
+  octave: number;
+  keyRoot: number;
+  shift: number;
+  live: number | null;
+  tabbable: (midi: number) => boolean;
+}) {
+  const settings = useModel().session.settings;
+  const turn = useRenderTurn();
+  if (!turn) return null;
+  return Array.from({ length: ROWS }, (_, r) => {
+    // Cells hold sounding notes; their place is the written one.
+    const midi = noteAt(props.octave, props.keyRoot, r) - props.shift;
+    return (
+      <PhoneNoteCell
+        key={midi}
+        midi={midi}
+        noteName={settings.noteName(midi)}
+        allowed={settings.allows(midi)}
+        live={props.live === midi}
+        tabbable={props.tabbable(midi)}
+      />
+    );
+  });
 }

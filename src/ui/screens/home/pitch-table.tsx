@@ -1,5 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useRef } from 'react';
+import { useRenderTurn } from '../../app/render-turns.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
@@ -86,21 +87,14 @@ export function PitchTable() {
                   >
                     {`Oct ${octave}`}
                   </Box>
-                  {ROWS.map((r) => {
-                    // Cells hold sounding notes; their place is the written one.
-                    const midi = noteAt(octave, keyRoot, r) - shift;
-                    return (
-                      <NoteCell
-                        key={midi}
-                        midi={midi}
-                        noteName={settings.noteName(midi)}
-                        enabled={settings.allows(midi)}
-                        compact={compact}
-                        live={live === midi}
-                        tabbable={roving.tabbable(midi)}
-                      />
-                    );
-                  })}
+                  <OctaveCells
+                    octave={octave}
+                    keyRoot={keyRoot}
+                    shift={shift}
+                    live={live}
+                    compact={compact}
+                    tabbable={roving.tabbable}
+                  />
                 </Box>
               ))}
           </Box>
@@ -109,4 +103,33 @@ export function PitchTable() {
       <NoteCellStyles />
     </Card>
   );
+}
+
+/** One octave's cells; at start-up each octave mounts in a task of its own. */
+function OctaveCells(props: {
+  octave: number;
+  keyRoot: number;
+  shift: number;
+  live: number | null;
+  compact: boolean;
+  tabbable: (midi: number) => boolean;
+}) {
+  const settings = useModel().session.settings;
+  const turn = useRenderTurn();
+  if (!turn) return null;
+  return ROWS.map((r) => {
+    // Cells hold sounding notes; their place is the written one.
+    const midi = noteAt(props.octave, props.keyRoot, r) - props.shift;
+    return (
+      <NoteCell
+        key={midi}
+        midi={midi}
+        noteName={settings.noteName(midi)}
+        enabled={settings.allows(midi)}
+        compact={props.compact}
+        live={props.live === midi}
+        tabbable={props.tabbable(midi)}
+      />
+    );
+  });
 }

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useRenderTurn } from '../../app/render-turns.js';
 import { ScrollingBox } from '../scroll-cue.js';
 import {
   dragOffset,
@@ -133,11 +134,21 @@ export function PageView(props: {
             */}
             <ScrollingBox sx={{ touchAction: 'pan-y', display: 'flex' }}>
               {/* Centred while it fits, scrollable from its top when it does not. */}
-              <Box sx={{ m: 'auto', width: '100%', px: 0.5, py: 1 }}>{content}</Box>
+              <Box sx={{ m: 'auto', width: '100%', px: 0.5, py: 1 }}>
+                <PageContent shown={i === props.page}>{content}</PageContent>
+              </Box>
             </ScrollingBox>
           </Box>
         ))}
       </Box>
     </Box>
   );
+}
+
+/** A page out of view mounts at its turn, the one shown at once; a mounted page stays. */
+function PageContent(props: { shown: boolean; children: ReactNode }) {
+  const mounted = useRef(false);
+  const turn = useRenderTurn(!props.shown);
+  if (props.shown || turn) mounted.current = true;
+  return mounted.current ? props.children : null;
 }
