@@ -53,8 +53,14 @@ const DISCRETE_EVENTS = new Set([
 /** A frame's worth of waiting when the page draws no frames (a hidden tab). */
 const FRAME_TIMEOUT_MS = 35;
 
-/** The renderer's hook before each re-render of its queue, by its name in the shipped build. */
-type RenderQueueOptions = typeof options & { __k?: () => void };
+/**
+ * The renderer's hooks at the end of each commit and before each re-render of its queue, by
+ * their names in its shipped build.
+ */
+type RendererHooks = typeof options & {
+  __c?: (...commit: unknown[]) => void;
+  __k?: () => void;
+};
 
 function inDiscreteEvent(): boolean {
   // Updates render in a microtask, which runs while the event is still being dispatched.
@@ -82,7 +88,7 @@ function afterNextFrame(callback: () => void): void {
  * or from a dialog's field. Other updates keep their effects for after the frame.
  */
 export function runInputEffectsAtOnce(): void {
-  const queue = options as RenderQueueOptions;
+  const hooks = options as RendererHooks;
   let pending: (() => void) | null = null;
   const flushPending = () => {
     const flush = pending;
@@ -94,10 +100,17 @@ export function runInputEffectsAtOnce(): void {
     if (inDiscreteEvent()) queueMicrotask(flushPending);
     else afterNextFrame(flushPending);
   };
-  const beforeRerender = queue.__k;
-  // Without the hook (another build of the renderer) effects keep the renderer's own timing.
-  if (typeof beforeRerender !== 'function') return;
-  queue.__k = () => {
+  // Should another build of the renderer name these hooks otherwise, only the effects that ask
+  // for a flush of their own run at once.
+  const afterCommit = hooks.__c;
+  const beforeRerender = hooks.__k;
+  if (typeof afterCommit !== 'function' || typeof beforeRerender !== 'function') return;
+  // A commit's effects may join a flush already waiting for the frame: that flush runs now.
+  hooks.__c = (...commit) => {
+    afterCommit(...commit);
+    if (pending !== null && inDiscreteEvent()) queueMicrotask(flushPending);
+  };
+  hooks.__k = () => {
     beforeRerender();
     if (inDiscreteEvent()) flushPending();
   };
