@@ -1,7 +1,7 @@
 /**
  * The web app in headless Chromium with a generated A4 as the microphone, measured as a phone
- * would feel it: the size of what loads, cold and warm starts to an interactive home screen,
- * the page's busy share and its longest task while measuring, each without and with a 4× CPU
+ * would feel it: the size of what loads, a first visit's start-up (its longest task and blocking
+ * time), cold and warm starts to an interactive home screen, the page's busy share and its longest task while measuring, each without and with a 4× CPU
  * slowdown, and the JS heap of the page and of the analysis worker over a long measuring run.
  * Run with `npm run bench:web`; it builds the app first. KIVEN_BENCH_HEAP_MINUTES sets the long
  * run (10 minutes unless given; 0 leaves it out).
@@ -78,6 +78,52 @@ async function homeInteractive(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/** Start-up's turns end within this long after the home screen is interactive. */
+const START_SETTLE_MS = 3000;
+
+/**
+ * The page's long tasks since its navigation, once start-up has settled: the longest, and the
+ * blocking time (each task's part beyond 50 ms, summed), as a phone's player meets them.
+ */
+async function startUpBlocking(page: Page): Promise<{ longestMs: number; blockingMs: number }> {
+  await page.waitForTimeout(START_SETTLE_MS);
+  const durations: number[] = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries().map((e) => e.duration));
+        }).observe({ type: 'longtask', buffered: true });
+        // No long task at all: the observer is never called.
+        setTimeout(() => resolve([]), 500);
+      }),
+  );
+  return {
+    longestMs: Math.max(0, ...durations),
+    blockingMs: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+  };
+}
+
+/** A first visit: nothing stored, so the onboarding comes over the home screen. */
+async function firstVisit(browser: Browser): Promise<void> {
+  for (const rate of SLOWDOWNS) {
+    const context = await browser.newContext({ viewport: LAYOUTS[0][1] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await slowDown(cdp, rate);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
+    const shown = await page.evaluate(() => performance.now());
+    const { longestMs, blockingMs } = await startUpBlocking(page);
+    report(
+      `first visit ×${rate} slowdown: onboarding shown at ${shown.toFixed(0)} ms; start-up's ` +
+        `longest task ${longestMs.toFixed(0)} ms, blocking time ${blockingMs.toFixed(0)} ms`,
+      { measure: 'first-visit', slowdown: rate, shownMs: shown, longestMs, blockingMs },
+    );
+    await context.close();
+  }
+}
+
 async function startTimes(browser: Browser): Promise<void> {
   for (const rate of SLOWDOWNS) {
     const context = await browser.newContext({ viewport: LAYOUTS[0][1] });
@@ -112,11 +158,22 @@ async function startTimes(browser: Browser): Promise<void> {
     await slowDown(cdp, rate);
     await page.reload();
     const warm = await homeInteractive(page);
+    const { longestMs, blockingMs } = await startUpBlocking(page);
     await slowDown(cdp, 1);
     report(
       `start ×${rate} slowdown: cold ${cold.toFixed(0)} ms, warm ${warm.toFixed(0)} ms to an ` +
-        `interactive home screen; the cold start loaded ${loaded.length} scripts (${loaded.join(', ')})`,
-      { measure: 'start', slowdown: rate, coldMs: cold, warmMs: warm, scripts: loaded },
+        `interactive home screen (warm start's longest task ${longestMs.toFixed(0)} ms, ` +
+        `blocking time ${blockingMs.toFixed(0)} ms); the cold start loaded ${loaded.length} ` +
+        `scripts (${loaded.join(', ')})`,
+      {
+        measure: 'start',
+        slowdown: rate,
+        coldMs: cold,
+        warmMs: warm,
+        warmLongestTaskMs: longestMs,
+        warmBlockingMs: blockingMs,
+        scripts: loaded,
+      },
     );
     await context.close();
   }
@@ -251,6 +308,7 @@ async function longRun(browser: Browser): Promise<void> {
 }
 
 try {
+  await firstVisit(browser);
   await startTimes(browser);
   await measuringShare(browser);
   await longRun(browser);

@@ -17,15 +17,22 @@ declare module '@mui/material/styles' {
 export const THEME_TRANSITION_MS = 200;
 
 /** The app-wide MUI theme of a palette; the same for light and dark, by the palette's mode. */
+/**
+ * The accent colour for text: it must read on the highest panel it is drawn on, translucent
+ * ones too; the accent itself stays for the marks and fills.
+ */
+export function primaryTextColor(palette: AppPalette): number {
+  const scheme = colorScheme(palette);
+  return readableOn(scheme.primary, scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST);
+}
+
 export function muiTheme(palette: AppPalette): Theme {
   const scheme = colorScheme(palette);
   const c = (argb: number, opacity?: number) => cssColor(argb, opacity);
   const noTint = { backgroundImage: 'none' };
   const sentenceCase = { textTransform: 'none' } as const;
-  // Text in the accent colour (text buttons, links, the thumbs' labels) must read on the
-  // highest panel it is drawn on, translucent ones too; the accent itself stays for the marks
-  // and fills.
-  const primaryText = readableOn(scheme.primary, scheme.surfaceContainerHigh, PANEL_TEXT_CONTRAST);
+  // Text in the accent colour: text buttons, links, the thumbs' labels.
+  const primaryText = primaryTextColor(palette);
   return createTheme({
     scheme,
     palette: {

@@ -2,22 +2,14 @@ import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/measurement.js';
 import { Deferred } from '../../app/deferred.js';
-import { useRenderTurn } from '../../app/render-turns.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
-import {
-  COLUMN_GAP,
-  columnStep,
-  columnWidth,
-  LABEL_COLUMN,
-  noteAt,
-  octavesOf,
-} from './grid-layout.js';
+import { COLUMN_GAP, columnStep, columnWidth, LABEL_COLUMN, octavesOf } from './grid-layout.js';
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneCellStyles, PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
-import { rowName, useGridModel } from './use-grid-model.js';
+import { rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
@@ -197,20 +189,15 @@ function OctaveCells(props: {
   tabbable: (midi: number) => boolean;
 }) {
   const settings = useModel().session.settings;
-  const turn = useRenderTurn();
-  if (!turn) return null;
-  return Array.from({ length: ROWS }, (_, r) => {
-    // Cells hold sounding notes; their place is the written one.
-    const midi = noteAt(props.octave, props.keyRoot, r) - props.shift;
-    return (
-      <PhoneNoteCell
-        key={midi}
-        midi={midi}
-        noteName={settings.noteName(midi)}
-        allowed={settings.allows(midi)}
-        live={props.live === midi}
-        tabbable={props.tabbable(midi)}
-      />
-    );
-  });
+  const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
+  return notes?.map((midi) => (
+    <PhoneNoteCell
+      key={midi}
+      midi={midi}
+      noteName={settings.noteName(midi)}
+      allowed={settings.allows(midi)}
+      live={props.live === midi}
+      tabbable={props.tabbable(midi)}
+    />
+  ));
 }

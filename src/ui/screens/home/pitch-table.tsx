@@ -1,17 +1,14 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { useRenderTurn } from '../../app/render-turns.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
-import { COMPACT_BELOW, columnStep, columnWidth, noteAt, octavesOf } from './grid-layout.js';
+import { COMPACT_BELOW, columnStep, columnWidth, octavesOf } from './grid-layout.js';
 import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
 import { NoteCell, NoteCellStyles } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
-import { useGridModel } from './use-grid-model.js';
+import { useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
-
-const ROWS = Array.from({ length: 12 }, (_, r) => r);
 
 /** The wide layout's note table: one column per octave, scrolled freely. */
 export function PitchTable() {
@@ -115,21 +112,16 @@ function OctaveCells(props: {
   tabbable: (midi: number) => boolean;
 }) {
   const settings = useModel().session.settings;
-  const turn = useRenderTurn();
-  if (!turn) return null;
-  return ROWS.map((r) => {
-    // Cells hold sounding notes; their place is the written one.
-    const midi = noteAt(props.octave, props.keyRoot, r) - props.shift;
-    return (
-      <NoteCell
-        key={midi}
-        midi={midi}
-        noteName={settings.noteName(midi)}
-        enabled={settings.allows(midi)}
-        compact={props.compact}
-        live={props.live === midi}
-        tabbable={props.tabbable(midi)}
-      />
-    );
-  });
+  const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
+  return notes?.map((midi) => (
+    <NoteCell
+      key={midi}
+      midi={midi}
+      noteName={settings.noteName(midi)}
+      enabled={settings.allows(midi)}
+      compact={props.compact}
+      live={props.live === midi}
+      tabbable={props.tabbable(midi)}
+    />
+  ));
 }

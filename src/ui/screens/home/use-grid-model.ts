@@ -1,6 +1,7 @@
 import { PitchMath } from '../../../core/measurement.js';
+import { useRenderTurn } from '../../app/render-turns.js';
 import { useModelValue } from '../../model/use-model.js';
-import { type OctaveSpan, octaveSpan, visibleColumnCount } from './grid-layout.js';
+import { noteAt, type OctaveSpan, octaveSpan, visibleColumnCount } from './grid-layout.js';
 import { liveMidi } from './live-note.js';
 
 /** What both grids lay out by; each value re-renders the grid only when it changes. */
@@ -17,6 +18,16 @@ export function useGridModel() {
   const settingsKey = useModelValue((m) => JSON.stringify(m.session.settings.toJson()));
   const span: OctaveSpan = octaveSpan(minimumMidi + shift, maximumMidi + shift, keyRoot);
   return { sessionId, keyRoot, shift, span, columns, live, settingsKey };
+}
+
+/**
+ * The sounding notes of an octave column's twelve cells, top row first (cells hold sounding
+ * notes; their place is the written one). Null until the column's start-up turn.
+ */
+export function useOctaveNotes(octave: number, keyRoot: number, shift: number): number[] | null {
+  const turn = useRenderTurn();
+  if (!turn) return null;
+  return Array.from({ length: 12 }, (_, row) => noteAt(octave, keyRoot, row) - shift);
 }
 
 /** Row names of the phone grid: flat names only where the key spelling asks for them. */
