@@ -54,7 +54,8 @@ export default defineConfig(({ mode }) => ({
     bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: the page's own loading view paints without waiting for it.
+      injectRegister: 'script-defer',
       manifest: {
         id: './',
         name: 'Kiven Analyzer',
