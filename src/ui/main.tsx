@@ -5,6 +5,8 @@ import { renderOrganTone } from './audio/render-organ-tone.js';
 import { practiceAudio } from './audio/use-practice-audio.js';
 import type { AnalyzerView } from './model/analyzer-view.js';
 import { receiveSystemRecordings } from './recordings/system-recordings.js';
+import { runInputEffectsAtOnce } from './render/discrete-effects.js';
+import { renderEmptyTextAsNothing } from './render/empty-text-children.js';
 import { createAnalyzerProxy } from './worker/analyzer-proxy.js';
 import { exposeForTests } from './worker/test-ports.js';
 
@@ -25,6 +27,9 @@ function createModel(): AnalyzerView {
   }
   return model;
 }
+
+renderEmptyTextAsNothing();
+runInputEffectsAtOnce();
 
 // No StrictMode: it would build a second model, whose start-up and lifecycle observer live on.
 const container = document.getElementById('root');

@@ -172,6 +172,44 @@ describe('the history sheet', () => {
     expect(await storedTitles(page)).toEqual(['Keep']);
   });
 
+  it('opens a row’s menu from the keyboard on its first entry, inside the sheet’s focus trap', async () => {
+    await seedSessions(app.context, app.url, [
+      sessionDocument({ title: 'Flute', created: day(16) }),
+    ]);
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    const button = row(sheet, 'Flute').getByRole('button', { name: 'Show menu' });
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const menuEntry = (name: string) => page.getByRole('menuitem', { name });
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    expect(await focusedText()).toBe(await menuEntry('Share image').textContent());
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedText()).toBe(await menuEntry('Share CSV').textContent());
+    // Escape closes the menu and gives the focus back to its button, still in the sheet.
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-haspopup') === 'menu',
+    );
+    expect(await sheet.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+
+    // A dialog chosen from the menu by the keyboard takes the focus in turn.
+    await page.keyboard.press('Enter');
+    await menuEntry('Rename').waitFor();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedText()).toBe('Rename');
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('dialog', { name: 'Rename' }).getByRole('textbox');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+  });
+
   it('clears all saved sessions only once confirmed', async () => {
     await seedSessions(app.context, app.url, [
       sessionDocument({ title: 'One', created: day(15) }),

@@ -10,6 +10,8 @@ import { type FormEvent, useId, useRef, useState } from 'react';
 import type { AnalysisSession } from '../../../core/measurement.js';
 import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel } from '../../model/use-model.js';
+import { FocusOnMount } from '../../render/focus-on-mount.js';
+import { useFieldText } from '../../render/use-field-text.js';
 import { _sessionTitle } from './session-title.js';
 import { firstGraphemes, graphemeCount, limitedEdit } from './title-limit.js';
 
@@ -28,12 +30,13 @@ export function RenameDialog(props: {
 }) {
   const model = useModel();
   const [open, setOpen] = useState(true);
-  const [text, setText] = useState(() =>
+  const [text, setText] = useFieldText(() =>
     firstGraphemes(_sessionTitle(model, props.session), MAX_TITLE_LENGTH),
   );
   // While an input method composes a character the field takes every step unchecked; the limit
   // applies to what the composition leaves, against the text from before it.
   const beforeComposing = useRef<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
   const formId = useId();
   const titleId = useId();
   const close = (result: string | null) => {
@@ -58,7 +61,7 @@ export function RenameDialog(props: {
       <DialogContent>
         <form id={formId} onSubmit={submit}>
           <TextField
-            autoFocus
+            inputRef={input}
             fullWidth
             variant="standard"
             value={text}
@@ -90,6 +93,7 @@ export function RenameDialog(props: {
               formHelperText: { sx: { textAlign: 'end' } },
             }}
           />
+          <FocusOnMount target={input} />
         </form>
       </DialogContent>
       <DialogActions>

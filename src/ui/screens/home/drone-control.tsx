@@ -1,5 +1,5 @@
 import { Badge, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DronePanel, Notice } from '../../app/lazy-screens.js';
 import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
@@ -41,7 +41,9 @@ export function DroneSync() {
     // Through headphones the microphone never hears the drone: its notes are measured too.
     model.setDroneNotes(sound.droneHeadphones ? null : midis);
   }, [on, settingsKey, sound.droneDegree, sound.droneFifth, sound.droneHeadphones, model, audio]);
-  useEffect(() => () => audio.stopDrone(), [audio]);
+  // The drone ends with the screen, in the same task (not at the frame after, as a passive
+  // effect's cleanup may).
+  useLayoutEffect(() => () => audio.stopDrone(), [audio]);
   // An app in the background makes no sound, as it measures nothing there either.
   useEffect(() => {
     const hidden = () => {

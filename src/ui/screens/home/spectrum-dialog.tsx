@@ -7,7 +7,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { SpeakerIcon } from './icons.js';
@@ -42,8 +42,9 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
   const playing = usePracticeSound().target !== null;
   const volume = useModelValue((m) => m.preferences.toneVolume);
   useEffect(() => audio.setVolume(volume), [audio, volume]);
-  // The reference tone belongs to this note: it ends with the dialog.
-  useEffect(() => () => audio.stopTarget(), [audio]);
+  // The reference tone belongs to this note: it ends with the dialog, in the same task as the
+  // close (a passive effect's cleanup may wait for the next frame, and the tone play on).
+  useLayoutEffect(() => () => audio.stopTarget(), [audio]);
   const toggleTarget = () => {
     if (playing) audio.stopTarget();
     else {

@@ -2,7 +2,7 @@ import '@ncdai/react-wheel-picker/style.css';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../theme/color-scheme.js';
 import { FloatingPanel } from './floating-panel.js';
 import { menuWidth, WHEEL_ITEM_EXTENT, wheelHeight } from './rules/picker-geometry.js';
@@ -208,7 +208,9 @@ function useWheelSemantics<T>(
   options: readonly PickerOption<T>[],
   index: number,
 ) {
-  useEffect(() => {
+  // Written with the render, so that the wheel's value reads right as soon as it rests (a
+  // passive effect may come a frame later).
+  useLayoutEffect(() => {
     const element = wheel.current?.querySelector<HTMLElement>('[data-rwp]');
     if (element === null || element === undefined) return;
     element.setAttribute('role', 'spinbutton');
