@@ -1,10 +1,12 @@
 /** A number changing faster than this cannot be read; each change costs a layout and a paint. */
-const READABLE_INTERVAL_MS = 100;
+export const READABLE_INTERVAL_MS = 100;
 /**
  * How long past its turn a write waits for the model's next notification (one comes with every
  * chunk of audio while measuring) before it is done on its own.
  */
 const LATE_MS = 60;
+/** How early a notification may come and still run the round it almost reached. */
+const ROUND_SLACK_MS = 20;
 
 /** The writes waiting for their turn, all done together. */
 const waiting = new Set<() => void>();
@@ -34,7 +36,9 @@ export function writeAtReadableRate(write: () => void): void {
   waiting.add(write);
   if (roundQueued) return;
   const wait = lastRound + READABLE_INTERVAL_MS - performance.now();
-  if (wait <= 0) {
+  // A notification a little early still takes the round: the phone's states come once per
+  // readable interval, and their arrival wavers by a few milliseconds.
+  if (wait <= ROUND_SLACK_MS) {
     roundQueued = true;
     queueMicrotask(writeWaiting);
   } else if (timer === null) {

@@ -1,6 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
 import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
+import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
+import { useLiveInterval } from '../model/use-live-interval.js';
 import { useModel, useModelValue } from '../model/use-model.js';
 import { RecordingAnalysis } from '../recordings/recording-analysis.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
@@ -25,6 +27,9 @@ export function HomeScreen() {
   // Every text below comes from the model's lookup: a new language renders the screen again.
   useModelValue((m) => m.preferences.language);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
+  // The wide layout's needle follows every chunk; the phone's meters change no faster than its
+  // numbers can be read, so the analysis sends them no more often.
+  useLiveInterval(wide ? 0 : READABLE_INTERVAL_MS);
   const exits = useHomeExits();
   const opened = useOpenedOnce(exits.open);
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();

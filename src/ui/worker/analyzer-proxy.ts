@@ -172,6 +172,14 @@ class ModelMirror extends Observable {
     void this._forward('showSpectrum', [midi]).catch(() => {});
   }
 
+  /**
+   * The shortest interval the screen wants between two states, in milliseconds (0: every
+   * display frame): a screen whose pictures move no faster than they can be read asks for that.
+   */
+  setLiveInterval(ms: number): void {
+    this._channel.emit(Events.liveInterval, ms);
+  }
+
   dispose(): void {
     this._endHosting();
     void this._channel

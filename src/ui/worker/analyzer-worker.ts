@@ -27,6 +27,7 @@ import {
   encodeResult,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
+  LONGEST_LIVE_INTERVAL_MS,
   type WorkerStart,
 } from './protocol.js';
 import {
@@ -42,6 +43,12 @@ let writer: StateWriter | null = null;
 const FRAME_MS = 1000 / 60;
 let lastSent = -Infinity;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * The page's shortest interval between two states: a display frame unless its screen shows
+ * nothing that moves faster than it can be read (the phone layout has no needle). The reply to
+ * an operation sends the state at once all the same.
+ */
+let liveInterval = FRAME_MS;
 
 const channel = new Channel(self as unknown as MessageEndpoint, {
   errorTypes: { MissingPluginError, PlatformReplyError },
@@ -58,11 +65,18 @@ function sendState(): void {
   channel.emit(Events.state, state);
 }
 
-/** Sends the state after the current task, and at most once per display frame. */
+/** Sends the state after the current task, and at most once per live interval. */
 function stateChanged(): void {
   if (timer !== null) return;
-  timer = setTimeout(sendState, Math.max(0, lastSent + FRAME_MS - performance.now()));
+  timer = setTimeout(sendState, Math.max(0, lastSent + liveInterval - performance.now()));
 }
+
+channel.on<unknown>(Events.liveInterval, (ms) => {
+  liveInterval =
+    typeof ms === 'number' && Number.isFinite(ms)
+      ? Math.min(LONGEST_LIVE_INTERVAL_MS, Math.max(FRAME_MS, ms))
+      : FRAME_MS;
+});
 
 /** The operation the page is calling right now; its first call is the page's, not an inner one. */
 let pageCall: string | null = null;

@@ -208,4 +208,9 @@ export const Events = {
   configuration: 'recorder.configuration',
   streamError: 'recorder.stream-error',
   echo: 'operation-echo',
+  /** The page's longest wait it wants between two states, in milliseconds (see `liveInterval`). */
+  liveInterval: 'live-interval',
 } as const;
+
+/** The longest wait between two states the page may ask for. */
+export const LONGEST_LIVE_INTERVAL_MS = 250;
