@@ -5,8 +5,6 @@ export const READABLE_INTERVAL_MS = 100;
  * chunk of audio while measuring) before it is done on its own.
  */
 const LATE_MS = 60;
-/** How early a notification may come and still run the round it almost reached. */
-const ROUND_SLACK_MS = 20;
 
 /** The writes waiting for their turn, all done together. */
 const waiting = new Set<() => void>();
@@ -36,9 +34,7 @@ export function writeAtReadableRate(write: () => void): void {
   waiting.add(write);
   if (roundQueued) return;
   const wait = lastRound + READABLE_INTERVAL_MS - performance.now();
-  // A notification a little early still takes the round: the phone's states come once per
-  // readable interval, and their arrival wavers by a few milliseconds.
-  if (wait <= ROUND_SLACK_MS) {
+  if (wait <= 0) {
     roundQueued = true;
     queueMicrotask(writeWaiting);
   } else if (timer === null) {

@@ -15,6 +15,9 @@ import { SpectrumInspection } from './home/spectrum-inspection.js';
 import { useHomeExits } from './home/use-home-exits.js';
 import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
 
+/** How much longer than the readable interval the phone's states are apart. */
+const STATE_MARGIN_MS = 8;
+
 /** Above this width the live panel stands beside the note table. */
 export const WIDE_LAYOUT_QUERY = '(width > 900px)';
 
@@ -28,8 +31,9 @@ export function HomeScreen() {
   useModelValue((m) => m.preferences.language);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
   // The wide layout's needle follows every chunk; the phone's meters change no faster than its
-  // numbers can be read, so the analysis sends them no more often.
-  useLiveInterval(wide ? 0 : READABLE_INTERVAL_MS);
+  // numbers can be read, so the analysis sends them no more often (a little less often, so that
+  // each state, however its arrival wavers, finds the numbers' next round due).
+  useLiveInterval(wide ? 0 : READABLE_INTERVAL_MS + STATE_MARGIN_MS);
   const exits = useHomeExits();
   const opened = useOpenedOnce(exits.open);
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();
