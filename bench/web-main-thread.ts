@@ -22,6 +22,7 @@ import {
 import { launchChromium } from '../test/ui/support/chromium.js';
 import { serveFolder } from '../test/ui/support/static-server.js';
 import { writeToneWav } from '../test/ui/support/tone-wav.js';
+import { openMeasuringPage } from './web-measuring-page.js';
 
 const WARM_UP_MS = 3000;
 const WINDOW_MS = 15000;
@@ -193,14 +194,7 @@ function watchLongTasks(page: Page): Promise<void> {
 async function measuringShare(browser: Browser): Promise<void> {
   for (const rate of SLOWDOWNS) {
     for (const [layout, viewport] of LAYOUTS) {
-      const context = await browser.newContext({ viewport });
-      const page = await openApp(context, server.url);
-      await waitForReady(page);
-      await markReturningPlayer(page);
-      const cdp = await context.newCDPSession(page);
-      await slowDown(cdp, rate);
-      await startMeasuring(page);
-      await page.waitForFunction(() => window.kiven!.model.listening);
+      const { context, page, cdp } = await openMeasuringPage(browser, server.url, viewport, rate);
       await page.waitForTimeout(WARM_UP_MS);
       await cdp.send('Performance.enable');
       await watchLongTasks(page);

@@ -10,15 +10,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  markReturningPlayer,
-  openApp,
-  startMeasuring,
-  waitForReady,
-} from '../test/ui/support/app-page.js';
 import { launchChromium } from '../test/ui/support/chromium.js';
 import { serveFolder } from '../test/ui/support/static-server.js';
 import { writeToneWav } from '../test/ui/support/tone-wav.js';
+import { openMeasuringPage } from './web-measuring-page.js';
 
 const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SECONDS = Number(process.argv[3] ?? 6);
@@ -96,14 +91,7 @@ function byName(events: TraceEvent[]): Map<string, { total: number; self: number
 
 try {
   for (const [layout, viewport] of LAYOUTS) {
-    const context = await browser.newContext({ viewport });
-    const page = await openApp(context, server.url);
-    await waitForReady(page);
-    await markReturningPlayer(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await startMeasuring(page);
-    await page.waitForFunction(() => window.kiven!.model.listening);
+    const { context, page, cdp } = await openMeasuringPage(browser, server.url, viewport, SLOWDOWN);
     // KIVEN_TRACE_CSS=rules adds a style sheet, to try what a change of the page's styles saves.
     if (process.env.KIVEN_TRACE_CSS)
       await page.addStyleTag({ content: process.env.KIVEN_TRACE_CSS });
