@@ -6,8 +6,9 @@ export const READABLE_INTERVAL_MS = 100;
  */
 const LATE_MS = 60;
 
-/** The writes waiting for their turn, all done together. */
-const waiting = new Set<() => void>();
+/** The writes waiting for their turn, all done together; the two sets swap at each round. */
+let waiting = new Set<() => void>();
+let writing = new Set<() => void>();
 let lastRound = -Infinity;
 let roundQueued = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -17,9 +18,15 @@ function writeWaiting(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
   lastRound = performance.now();
-  const writes = [...waiting];
-  waiting.clear();
-  for (const write of writes) write();
+  // Writes asked for while these run wait for the next round.
+  const writes = waiting;
+  waiting = writing;
+  writing = writes;
+  try {
+    for (const write of writes) write();
+  } finally {
+    writes.clear();
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Box, Button, IconButton, type Theme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { Deferred } from '../../app/deferred.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
@@ -35,6 +36,35 @@ const buttonSlot = {
   [NARROW]: tonalButton[NARROW],
 } as const;
 
+// At start-up the icon buttons mount one per task; their places are held meanwhile.
+const buttonSlotBox = <Box aria-hidden="true" sx={buttonSlot} />;
+
+/** One of the row's tonal icon buttons, with its tooltip, mounted at its start-up turn. */
+function TonalIconButton(props: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Deferred placeholder={buttonSlotBox}>
+      <HintTooltip title={props.label}>
+        {/* A disabled button takes no pointer events: the tooltip listens on its wrapper. */}
+        <span>
+          <IconButton
+            aria-label={props.label}
+            disabled={props.disabled}
+            onClick={props.onClick}
+            sx={tonalButton}
+          >
+            {props.children}
+          </IconButton>
+        </span>
+      </HintTooltip>
+    </Deferred>
+  );
+}
+
 /**
  * The phone's control row: clear, share the CSV, the main measuring button, and the instrument.
  * Sharing needs a reading, as in the wide layout.
@@ -53,8 +83,6 @@ export function PhoneControls(props: {
   const label = phoneMainLabel(state);
   const waiting = controlsWait(state);
   const instrumentLabel = `${tr('Instrument mode')}: ${tr(INSTRUMENT_MODE_LABELS[mode])}`;
-  // At start-up the icon buttons mount one per task; their places are held meanwhile.
-  const slot = <Box aria-hidden="true" sx={buttonSlot} />;
   return (
     <Box
       sx={{
@@ -72,34 +100,16 @@ export function PhoneControls(props: {
         }),
       }}
     >
-      <Deferred placeholder={slot}>
-        <HintTooltip title={tr('Clear data')}>
-          <span>
-            <IconButton
-              aria-label={tr('Clear data')}
-              disabled={waiting}
-              onClick={props.onClear}
-              sx={tonalButton}
-            >
-              <CleaningIcon />
-            </IconButton>
-          </span>
-        </HintTooltip>
-      </Deferred>
-      <Deferred placeholder={slot}>
-        <HintTooltip title={tr('Share CSV')}>
-          <span>
-            <IconButton
-              aria-label={tr('Share CSV')}
-              disabled={waiting || state.acceptedFrames < 1}
-              onClick={props.onShareCsv}
-              sx={tonalButton}
-            >
-              <ShareIcon />
-            </IconButton>
-          </span>
-        </HintTooltip>
-      </Deferred>
+      <TonalIconButton label={tr('Clear data')} disabled={waiting} onClick={props.onClear}>
+        <CleaningIcon />
+      </TonalIconButton>
+      <TonalIconButton
+        label={tr('Share CSV')}
+        disabled={waiting || state.acceptedFrames < 1}
+        onClick={props.onShareCsv}
+      >
+        <ShareIcon />
+      </TonalIconButton>
       <Button
         variant="contained"
         size="large"
@@ -118,23 +128,12 @@ export function PhoneControls(props: {
       >
         {tr(label)}
       </Button>
-      <Deferred placeholder={slot}>
+      <Deferred placeholder={buttonSlotBox}>
         <DroneButton sx={tonalButton} />
       </Deferred>
-      <Deferred placeholder={slot}>
-        <HintTooltip title={instrumentLabel}>
-          <span>
-            <IconButton
-              aria-label={instrumentLabel}
-              disabled={waiting}
-              onClick={props.onInstrument}
-              sx={tonalButton}
-            >
-              <CompactInstrumentIcon mode={mode} size={28} />
-            </IconButton>
-          </span>
-        </HintTooltip>
-      </Deferred>
+      <TonalIconButton label={instrumentLabel} disabled={waiting} onClick={props.onInstrument}>
+        <CompactInstrumentIcon mode={mode} size={28} />
+      </TonalIconButton>
     </Box>
   );
 }
