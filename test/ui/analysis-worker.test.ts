@@ -19,10 +19,18 @@ const HOP_SECONDS = 1024 / 48000;
 function measured(page: Page) {
   return page.evaluate(async () => {
     const model = window.kiven!.model;
-    // A forwarded operation settles after the state it left behind, so this reads fresh values.
+    // A forwarded operation settles after the state it left behind, so this reads fresh values:
+    // the worker took them at some moment of the round trip, which a busy machine stretches.
+    const asked = performance.now();
     await model.refreshAndroidAudioStatus();
+    const answered = performance.now();
     const s = model.session;
-    return { at: performance.now() / 1000, seconds: s.elapsedSeconds, frames: s.analyzedFrames };
+    return {
+      at: answered / 1000,
+      roundTrip: (answered - asked) / 1000,
+      seconds: s.elapsedSeconds,
+      frames: s.analyzedFrames,
+    };
   });
 }
 
@@ -55,8 +63,9 @@ describe('the analysis in its worker', () => {
     expect(wall).toBeGreaterThan(2);
     // The page saw no new state while it was blocked: the state comes in messages it takes.
     expect(blocked.frames).toBeLessThanOrEqual(before.frames + 2);
-    // Every second played was measured, and every hop of it analysed.
-    expect(Math.abs(seconds - wall)).toBeLessThan(0.25);
+    // Every second played was measured, and every hop of it analysed: within the chunks' and
+    // the round trips' own uncertainty.
+    expect(Math.abs(seconds - wall)).toBeLessThan(0.25 + before.roundTrip + after.roundTrip);
     expect(Math.abs(frames - seconds / HOP_SECONDS)).toBeLessThan(6);
     expect(await page.evaluate(() => window.kiven!.model.error)).toBeNull();
   });
