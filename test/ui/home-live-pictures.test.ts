@@ -21,30 +21,44 @@ describe('the live pictures while measuring', () => {
       () => document.querySelector('[data-key="live-note"]')?.textContent === 'A4',
     );
 
-    const { marker, expected, label, shown } = await page.evaluate(() => {
-      const model = window.kiven!.model;
-      const canvas = document.querySelector('section canvas[role="img"]') as HTMLCanvasElement;
-      const context = canvas.getContext('2d')!;
-      const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
-      // The marker is the only opaque paint on the middle line (the line and ticks are faint).
-      let sum = 0;
-      let count = 0;
-      for (let x = 0; x < canvas.width; x++) {
-        if (row[4 * x + 3]! > 200) {
-          sum += x;
-          count++;
+    // The looped file dips at its wrap, where the model holds no reading for a moment: read the
+    // picture while it holds one.
+    const readGauge = () =>
+      page.evaluate(() => {
+        const model = window.kiven!.model;
+        if (model.previewEstimate === null) return null;
+        const canvas = document.querySelector('section canvas[role="img"]') as HTMLCanvasElement;
+        const context = canvas.getContext('2d')!;
+        const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
+        // The marker is the only opaque paint on the middle line (the line and ticks are faint).
+        let sum = 0;
+        let count = 0;
+        for (let x = 0; x < canvas.width; x++) {
+          if (row[4 * x + 3]! > 200) {
+            sum += x;
+            count++;
+          }
         }
-      }
-      const cents = model.session.settings.classify(model.previewEstimate!.frequency)!.cents;
-      return {
-        marker: sum / count,
-        expected: ((Math.min(50, Math.max(-50, cents)) + 50) / 100) * canvas.width,
-        label: canvas.getAttribute('aria-label'),
-        shown: document.querySelector('[data-key="live-deviation"]')?.textContent,
-      };
-    });
+        const cents = model.session.settings.classify(model.previewEstimate.frequency)!.cents;
+        return {
+          marker: sum / count,
+          expected: ((Math.min(50, Math.max(-50, cents)) + 50) / 100) * canvas.width,
+          label: canvas.getAttribute('aria-label'),
+          shown: document.querySelector('[data-key="live-deviation"]')?.textContent,
+        };
+      });
+    let reading: Awaited<ReturnType<typeof readGauge>> = null;
     // The tone is steady: the picture lags the model by less than a few pixels.
-    expect(Math.abs(marker - expected)).toBeLessThan(4);
+    await expect
+      .poll(
+        async () => {
+          reading = await readGauge();
+          return reading !== null && Math.abs(reading.marker - reading.expected) < 4;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const { label, shown } = reading!;
     expect(label).toMatch(/^\+\d+\.\d ¢$/);
     expect(shown).toMatch(/^\+\d+\.\d ¢$/);
     expect(await gauge.isVisible()).toBe(true);
