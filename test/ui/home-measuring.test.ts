@@ -85,10 +85,18 @@ describe('the home screen on a phone', () => {
     await page.waitForFunction(
       () => !document.querySelector('[data-key="harmonic-H1"]')?.textContent?.endsWith('—'),
     );
-    const reading = await h1.getAttribute('aria-label');
-    const deviation = reading!.split(' ').at(-1)!;
-    expect(deviation).toMatch(/^\+\d+\.\d¢$/);
-    expect(Math.abs(centsOf(deviation) - TONE)).toBeLessThanOrEqual(1.0);
+    // The looped file dips at its wrap, and a spectrum taken across the dip reads it: the
+    // spectra of the steady tone around it read the tone.
+    await expect
+      .poll(
+        async () => {
+          const deviation = (await h1.getAttribute('aria-label'))!.split(' ').at(-1)!;
+          expect(deviation).toMatch(/^\+\d+\.\d¢$/);
+          return Math.abs(centsOf(deviation) - TONE);
+        },
+        { timeout: 10_000 },
+      )
+      .toBeLessThanOrEqual(1.0);
     expect(await rows.allTextContents()).toEqual([
       expect.stringMatching(/^H1/),
       expect.stringMatching(/^H2/),
