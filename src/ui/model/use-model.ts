@@ -78,15 +78,36 @@ function useSelectedValue<T>(
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
+/** A model that also tells of its frame fields between two states (the page's worker proxy). */
+interface FrameListenerTarget {
+  addFrameListener(listener: () => void): () => void;
+}
+
+function tellsFrameFields(model: AnalyzerView): model is AnalyzerView & FrameListenerTarget {
+  return typeof (model as Partial<FrameListenerTarget>).addFrameListener === 'function';
+}
+
 /**
  * Calls `onChange` on every notification of the model without re-rendering: for canvases and
- * meters that repaint themselves.
+ * meters that repaint themselves. With `everyFrame`, also when the screen's frame fields arrive
+ * between two states (see `useLiveInterval`); `onChange` then hears whether a whole state came.
  */
-export function useModelListener(onChange: (model: AnalyzerView) => void): void {
+export function useModelListener(
+  onChange: (model: AnalyzerView, wholeState: boolean) => void,
+  everyFrame = false,
+): void {
   const model = useModel();
   const callback = useRef(onChange);
   useEffect(() => {
     callback.current = onChange;
   });
-  useEffect(() => model.addListener(() => callback.current(model)), [model]);
+  useEffect(() => {
+    const remove = model.addListener(() => callback.current(model, true));
+    if (!everyFrame || !tellsFrameFields(model)) return remove;
+    const removeFrame = model.addFrameListener(() => callback.current(model, false));
+    return () => {
+      remove();
+      removeFrame();
+    };
+  }, [model, everyFrame]);
 }

@@ -18,6 +18,9 @@ import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
 /** How much longer than the readable interval the phone's states are apart. */
 const STATE_MARGIN_MS = 8;
 
+const NEEDLE_FIELDS = ['previewEstimate'] as const;
+const NO_FIELDS = [] as const;
+
 /** Above this width the live panel stands beside the note table. */
 export const WIDE_LAYOUT_QUERY = '(width > 900px)';
 
@@ -30,10 +33,10 @@ export function HomeScreen() {
   // Every text below comes from the model's lookup: a new language renders the screen again.
   useModelValue((m) => m.preferences.language);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
-  // The wide layout's needle follows every chunk; the phone's meters change no faster than its
-  // numbers can be read, so the analysis sends them no more often (a little less often, so that
-  // each state, however its arrival wavers, finds the numbers' next round due).
-  useLiveInterval(wide ? 0 : READABLE_INTERVAL_MS + STATE_MARGIN_MS);
+  // The meters and numbers change no faster than they can be read, so the analysis sends them no
+  // more often (a little less often, so that each state, however its arrival wavers, finds the
+  // numbers' next round due). The wide layout's needle follows the live estimate at every chunk.
+  useLiveInterval(READABLE_INTERVAL_MS + STATE_MARGIN_MS, wide ? NEEDLE_FIELDS : NO_FIELDS);
   const exits = useHomeExits();
   const opened = useOpenedOnce(exits.open);
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();

@@ -29,6 +29,8 @@ import {
   encodeArguments,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
+  type LiveInterval,
+  type MirroredField,
   transferredBuffers,
   type WorkerStart,
 } from './protocol.js';
@@ -86,6 +88,9 @@ class ModelMirror extends Observable {
   private readonly _endHosting: () => void;
   private _notifyTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastNotified = -Infinity;
+  private readonly _frameListeners = new Set<() => void>();
+  private _frameTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastFrameNotified = -Infinity;
   /** An inner call of the model is being echoed: the page's method must not forward it. */
   private _echoing = false;
 
@@ -107,6 +112,9 @@ class ModelMirror extends Observable {
       lifecycle: new PageLifecycle(),
     });
     this._channel.on<ModelState>(Events.state, (state) => this._receive(state));
+    this._channel.on<Record<string, unknown>>(Events.frameFields, (fields) =>
+      this._receiveFrameFields(fields),
+    );
     options.worker.addEventListener('error', (event) => {
       this._fail(event.message || 'The analysis could not be started');
     });
@@ -175,9 +183,22 @@ class ModelMirror extends Observable {
   /**
    * The shortest interval the screen wants between two states, in milliseconds (0: every
    * display frame): a screen whose pictures move no faster than they can be read asks for that.
+   * The `frameFields` come at every display frame all the same, for the frame listeners.
    */
-  setLiveInterval(ms: number): void {
-    this._channel.emit(Events.liveInterval, ms);
+  setLiveInterval(ms: number, frameFields: readonly MirroredField[] = []): void {
+    this._channel.emit(Events.liveInterval, { ms, frameFields } satisfies LiveInterval);
+  }
+
+  /**
+   * Registers a listener told when frame fields arrive between two states (the listeners of
+   * `addListener` are not, and it is not told of whole states: whoever follows the frame fields
+   * listens to both); returns the function that removes it.
+   */
+  addFrameListener(listener: () => void): () => void {
+    this._frameListeners.add(listener);
+    return () => {
+      this._frameListeners.delete(listener);
+    };
   }
 
   dispose(): void {
@@ -188,6 +209,7 @@ class ModelMirror extends Observable {
       .finally(() => this._worker.terminate());
     void this.recorder.dispose().catch(() => {});
     this.disposeListeners();
+    this._frameListeners.clear();
   }
 
   /**
@@ -211,8 +233,30 @@ class ModelMirror extends Observable {
 
   private readonly _notify = () => {
     this._notifyTimer = null;
+    // The frame listeners listen to the whole states too.
+    if (this._frameTimer !== null) clearTimeout(this._frameTimer);
+    this._frameTimer = null;
     this._lastNotified = performance.now();
     this.notifyListeners();
+  };
+
+  /**
+   * Takes the frame fields at once and tells their listeners at most once per display frame,
+   * unless the screens are told of a whole state before then. A hidden page draws nothing.
+   */
+  private _receiveFrameFields(fields: Record<string, unknown>): void {
+    Object.assign(this, fields);
+    if (this._frameTimer !== null || this._notifyTimer !== null) return;
+    if (document.visibilityState === 'hidden') return;
+    const wait = this._lastFrameNotified + FRAME_MS - performance.now();
+    if (wait <= 0) this._notifyFrame();
+    else this._frameTimer = setTimeout(this._notifyFrame, wait);
+  }
+
+  private readonly _notifyFrame = () => {
+    this._frameTimer = null;
+    this._lastFrameNotified = performance.now();
+    for (const listener of this._frameListeners) listener();
   };
 
   private _fail(reason: string): void {

@@ -27,7 +27,10 @@ import {
   encodeResult,
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
+  type LiveInterval,
   LONGEST_LIVE_INTERVAL_MS,
+  MIRRORED_FIELDS,
+  type MirroredField,
   type WorkerStart,
 } from './protocol.js';
 import {
@@ -45,10 +48,15 @@ let lastSent = -Infinity;
 let timer: ReturnType<typeof setTimeout> | null = null;
 /**
  * The page's shortest interval between two states: a display frame unless its screen shows
- * nothing that moves faster than it can be read (the phone layout has no needle). The reply to
- * an operation sends the state at once all the same.
+ * nothing that moves faster than it can be read but its frame fields (the wide layout's needle
+ * follows the live estimate; the phone layout has no needle). The reply to an operation sends
+ * the state at once all the same.
  */
 let liveInterval = FRAME_MS;
+/** Fields the page follows at every display frame, between two whole states. */
+let frameFields: readonly MirroredField[] = [];
+let lastFrameSent = -Infinity;
+let frameTimer: ReturnType<typeof setTimeout> | null = null;
 
 const channel = new Channel(self as unknown as MessageEndpoint, {
   errorTypes: { MissingPluginError, PlatformReplyError },
@@ -65,17 +73,36 @@ function sendState(): void {
   channel.emit(Events.state, state);
 }
 
-/** Sends the state after the current task, and at most once per live interval. */
-function stateChanged(): void {
-  if (timer !== null) return;
-  timer = setTimeout(sendState, Math.max(0, lastSent + liveInterval - performance.now()));
+function sendFrameFields(): void {
+  frameTimer = null;
+  const fields = writer?.fieldChanges(frameFields) ?? null;
+  if (fields === null) return;
+  lastFrameSent = performance.now();
+  channel.emit(Events.frameFields, fields);
 }
 
-channel.on<unknown>(Events.liveInterval, (ms) => {
+/**
+ * Sends the state after the current task, and at most once per live interval; the frame
+ * fields at most once per display frame.
+ */
+function stateChanged(): void {
+  const now = performance.now();
+  timer ??= setTimeout(sendState, Math.max(0, lastSent + liveInterval - now));
+  if (frameFields.length > 0 && frameTimer === null) {
+    frameTimer = setTimeout(sendFrameFields, Math.max(0, lastFrameSent + FRAME_MS - now));
+  }
+}
+
+channel.on<Partial<LiveInterval> | null>(Events.liveInterval, (wanted) => {
+  const ms = wanted?.ms;
   liveInterval =
     typeof ms === 'number' && Number.isFinite(ms)
       ? Math.min(LONGEST_LIVE_INTERVAL_MS, Math.max(FRAME_MS, ms))
       : FRAME_MS;
+  const fields = wanted?.frameFields;
+  frameFields = Array.isArray(fields)
+    ? MIRRORED_FIELDS.filter((name) => fields.includes(name))
+    : [];
 });
 
 /** The operation the page is calling right now; its first call is the page's, not an inner one. */

@@ -14,7 +14,7 @@ import {
   type SessionSummary,
   summaryDocument,
 } from '../../storage/session-summary.js';
-import { MIRRORED_FIELDS } from './protocol.js';
+import { MIRRORED_FIELDS, type MirroredField } from './protocol.js';
 
 /** One note's statistics; the histogram is copied as typed data. */
 export interface NoteState {
@@ -79,6 +79,23 @@ export class StateWriter {
   private _summaries = new Map<string, SessionSummary>();
 
   constructor(private readonly _model: AnalyzerModel) {}
+
+  /**
+   * Of the fields `names`, those that changed since the page last had them, or null when none
+   * did: what a screen follows at every display frame between two whole states. The next whole
+   * state does not repeat them.
+   */
+  fieldChanges(names: readonly MirroredField[]): Record<string, unknown> | null {
+    let fields: Record<string, unknown> | null = null;
+    for (const name of names) {
+      const value = this._model[name];
+      if (this._sent.has(name) && sameValue(this._sent.get(name), value)) continue;
+      this._sent.set(name, value);
+      fields ??= {};
+      fields[name] = value;
+    }
+    return fields;
+  }
 
   /** What changed since the last call, or null when nothing did. */
   changes(): ModelState | null {

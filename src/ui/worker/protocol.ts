@@ -208,9 +208,22 @@ export const Events = {
   configuration: 'recorder.configuration',
   streamError: 'recorder.stream-error',
   echo: 'operation-echo',
-  /** The page's longest wait it wants between two states, in milliseconds (see `liveInterval`). */
+  /** How often the page wants the state, as a `LiveInterval`. */
   liveInterval: 'live-interval',
+  /** The page's frame fields that changed, between two whole states. */
+  frameFields: 'frame-fields',
 } as const;
+
+/**
+ * The shortest wait the page's screen wants between two whole states, in milliseconds (0: a
+ * display frame), and the fields it follows at every display frame all the same (the wide
+ * layout's needle): those travel on their own, a few bytes each, and wake only the listeners
+ * that follow them.
+ */
+export interface LiveInterval {
+  readonly ms: number;
+  readonly frameFields: readonly MirroredField[];
+}
 
 /** The longest wait between two states the page may ask for. */
 export const LONGEST_LIVE_INTERVAL_MS = 250;

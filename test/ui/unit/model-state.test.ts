@@ -64,4 +64,23 @@ describe('the state the page mirrors from the worker', () => {
     expect(page).toMatchObject({ recordingTitle: 'Scales', recordingProgress: 0.25 });
     expect(deliver(writer, page)).toBe(false);
   });
+
+  it('sends the frame fields alone between whole states, which then leave them out', () => {
+    const model = fakeModel();
+    const writer = new StateWriter(model);
+    const page = pageMirror();
+    deliver(writer, page);
+    const estimate = { frequency: 441, clarity: 0.9 };
+    model.previewEstimate = estimate as AnalyzerModel['previewEstimate'];
+    model.inputLevel = -20;
+    expect(writer.fieldChanges(['previewEstimate'])).toEqual({ previewEstimate: estimate });
+    // An equal estimate made afresh is no change.
+    model.previewEstimate = { ...estimate } as AnalyzerModel['previewEstimate'];
+    expect(writer.fieldChanges(['previewEstimate'])).toBeNull();
+    // The whole state brings what the frame fields did not, and only that.
+    expect(writer.changes()?.fields).toEqual({ inputLevel: -20 });
+    model.previewEstimate = null;
+    expect(writer.changes()?.fields).toEqual({ previewEstimate: null });
+    expect(writer.fieldChanges(['previewEstimate'])).toBeNull();
+  });
 });

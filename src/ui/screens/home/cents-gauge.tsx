@@ -49,6 +49,7 @@ export function CentsGauge() {
       same={sameMarker}
       paint={paint}
       describe={describe}
+      everyFrame
     />
   );
 }

@@ -25,6 +25,11 @@ export interface LiveCanvasProps<T> {
   readonly dataKey?: string;
   /** For a picture whose value a neighbouring text already says. */
   readonly decorative?: boolean;
+  /**
+   * Follows the screen's frame fields at every display frame, not only the whole states (the
+   * needle); its accessible text still follows the whole states.
+   */
+  readonly everyFrame?: boolean;
 }
 
 /**
@@ -51,7 +56,7 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
   useEffect(() => () => cancelReadableWrite(describeNow), [describeNow]);
 
   const repaint = useCallback(
-    (force: boolean) => {
+    (force: boolean, wholeState = true) => {
       const element = canvas.current;
       if (element === null) return;
       const { read, same = Object.is, paint } = latest.current;
@@ -62,7 +67,8 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
       const last = shown.current;
       if (!latest.current.decorative) {
         if (force || last === null) describeNow();
-        else writeAtReadableRate(describeNow);
+        // Joins the readable round of the whole state, which frame fields do not start.
+        else if (wholeState) writeAtReadableRate(describeNow);
       }
       if (
         !force &&
@@ -88,7 +94,7 @@ export function LiveCanvas<T>(props: LiveCanvasProps<T>) {
     [model, describeNow],
   );
 
-  useModelListener(() => repaint(false));
+  useModelListener((_, wholeState) => repaint(false, wholeState), props.everyFrame);
   // A new painter (theme, thresholds): paint now.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is read through `latest`
   useLayoutEffect(() => repaint(true), [repaint, props.paint]);

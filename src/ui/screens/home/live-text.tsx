@@ -36,5 +36,12 @@ export function LiveText(props: { read: (model: AnalyzerView) => string }) {
   // A new reader (another language) shows at once.
   useLayoutEffect(write);
   useModelListener(() => writeAtReadableRate(write));
-  return <span ref={span} />;
+  return <span ref={span} style={FILL} />;
 }
+
+/**
+ * The text's box fills its place, whatever the text's width: a centred or right-aligned text
+ * whose own box moved with each new width ("+" and "−" differ) would make the browser work out
+ * the page's compositing layers again at every change.
+ */
+const FILL = { display: 'block', width: '100%' } as const;
