@@ -22,31 +22,39 @@ describe('the live pictures while measuring', () => {
     );
 
     // The looped file dips at its wrap, where the model holds no reading for a moment: read the
-    // picture while it holds one.
-    const readGauge = () =>
-      page.evaluate(() => {
-        const model = window.kiven!.model;
-        if (model.previewEstimate === null) return null;
-        const canvas = document.querySelector('section canvas[role="img"]') as HTMLCanvasElement;
-        const context = canvas.getContext('2d')!;
-        const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
-        // The marker is the only opaque paint on the middle line (the line and ticks are faint).
-        let sum = 0;
-        let count = 0;
-        for (let x = 0; x < canvas.width; x++) {
-          if (row[4 * x + 3]! > 200) {
-            sum += x;
-            count++;
+    // picture while it holds one. The analysis paints the canvas, so it is read from the screen.
+    const readGauge = async () => {
+      const before = await liveCents(page);
+      const png = await gauge.screenshot();
+      const after = await liveCents(page);
+      if (before === null || after === null || before !== after) return null;
+      const { marker, width } = await page.evaluate(
+        async (bytes) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          const row = context.getImageData(0, Math.floor(bitmap.height / 2), bitmap.width, 1).data;
+          // The marker is the only yellow on the middle line (the line and ticks are faint white).
+          let sum = 0;
+          let count = 0;
+          for (let x = 0; x < bitmap.width; x++) {
+            if (row[4 * x]! > 200 && row[4 * x + 2]! < 120) {
+              sum += x;
+              count++;
+            }
           }
-        }
-        const cents = model.session.settings.classify(model.previewEstimate.frequency)!.cents;
-        return {
-          marker: sum / count,
-          expected: ((Math.min(50, Math.max(-50, cents)) + 50) / 100) * canvas.width,
-          label: canvas.getAttribute('aria-label'),
-          shown: document.querySelector('[data-key="live-deviation"]')?.textContent,
-        };
-      });
+          return { marker: sum / count, width: bitmap.width };
+        },
+        [...png],
+      );
+      return {
+        marker,
+        expected: ((Math.min(50, Math.max(-50, before)) + 50) / 100) * width,
+        label: await gauge.getAttribute('aria-label'),
+        shown: await page.locator('[data-key="live-deviation"]').textContent(),
+      };
+    };
     let reading: Awaited<ReturnType<typeof readGauge>> = null;
     // The tone is steady: the picture lags the model by less than a few pixels.
     await expect
@@ -79,6 +87,16 @@ describe('the live pictures while measuring', () => {
     await expect.poll(() => meterMatchesModel(page), { timeout: 10_000 }).toBe(true);
   });
 });
+
+/** The model's live deviation, rounded to a tenth of a cent, or null without a reading. */
+function liveCents(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const model = window.kiven!.model;
+    if (model.previewEstimate === null) return null;
+    const cents = model.session.settings.classify(model.previewEstimate.frequency)!.cents;
+    return Math.round(cents * 10) / 10;
+  });
+}
 
 /** The meter lights one segment per started cent of the header's deviation, on its side. */
 async function meterMatchesModel(page: Page): Promise<boolean> {

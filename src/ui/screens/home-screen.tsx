@@ -5,6 +5,7 @@ import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
 import { useLiveInterval } from '../model/use-live-interval.js';
 import { useModel, useModelValue } from '../model/use-model.js';
 import { RecordingAnalysis } from '../recordings/recording-analysis.js';
+import { paintsGaugeInWorker } from './home/cents-gauge.js';
 import { useConfirmClearCurrent } from './home/confirm-clear-current.js';
 import { DroneSync } from './home/drone-control.js';
 import { HomeAppBar } from './home/home-app-bar.js';
@@ -35,8 +36,10 @@ export function HomeScreen() {
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
   // The meters and numbers change no faster than they can be read, so the analysis sends them no
   // more often (a little less often, so that each state, however its arrival wavers, finds the
-  // numbers' next round due). The wide layout's needle follows the live estimate at every chunk.
-  useLiveInterval(READABLE_INTERVAL_MS + STATE_MARGIN_MS, wide ? NEEDLE_FIELDS : NO_FIELDS);
+  // numbers' next round due). The wide layout's needle follows the live estimate at every chunk:
+  // painted by the analysis where it can, or here from the estimate alone.
+  const needleHere = wide && !paintsGaugeInWorker(model);
+  useLiveInterval(READABLE_INTERVAL_MS + STATE_MARGIN_MS, needleHere ? NEEDLE_FIELDS : NO_FIELDS);
   const exits = useHomeExits();
   const opened = useOpenedOnce(exits.open);
   const { dialog: clearDialog, confirmClearCurrent } = useConfirmClearCurrent();

@@ -19,6 +19,7 @@ import { PageLifecycle } from '../../platform/browser/page-lifecycle.js';
 import { ScreenWakeLock } from '../../platform/browser/screen-wake-lock.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
 import type { AnalyzerView } from '../model/analyzer-view.js';
+import type { GaugeView } from '../screens/home/gauge-painter.js';
 import { Channel } from './channel.js';
 import { applyState, type ModelState } from './model-state.js';
 import { hostPlatform } from './platform-host.js';
@@ -187,6 +188,19 @@ class ModelMirror extends Observable {
    */
   setLiveInterval(ms: number, frameFields: readonly MirroredField[] = []): void {
     this._channel.emit(Events.liveInterval, { ms, frameFields } satisfies LiveInterval);
+  }
+
+  /**
+   * Hands the wide gauge's canvas to the analysis, which paints its needle at every chunk from
+   * now on; `null` when the gauge has gone.
+   */
+  paintGaugeInWorker(canvas: OffscreenCanvas | null): void {
+    this._channel.emit(Events.gaugeCanvas, canvas, canvas === null ? [] : [canvas]);
+  }
+
+  /** The handed-over gauge's size and colours. */
+  showGauge(view: GaugeView): void {
+    this._channel.emit(Events.gaugeView, view);
   }
 
   /**

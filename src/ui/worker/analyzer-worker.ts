@@ -39,9 +39,11 @@ import {
   remoteLifecycle,
   remoteWakeLock,
 } from './remote-ports.js';
+import { isGaugeView, WorkerGauge } from './worker-gauge.js';
 
 let model: AnalyzerModel | null = null;
 let writer: StateWriter | null = null;
+let gauge: WorkerGauge | null = null;
 /** A display frame: the page draws no faster, so the state is sent no more often. */
 const FRAME_MS = 1000 / 60;
 let lastSent = -Infinity;
@@ -105,6 +107,16 @@ channel.on<Partial<LiveInterval> | null>(Events.liveInterval, (wanted) => {
     : [];
 });
 
+channel.on<unknown>(Events.gaugeCanvas, (canvas) => {
+  gauge?.attach(
+    typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas ? canvas : null,
+  );
+});
+
+channel.on<unknown>(Events.gaugeView, (view) => {
+  if (isGaugeView(view)) gauge?.show(view);
+});
+
 /** The operation the page is calling right now; its first call is the page's, not an inner one. */
 let pageCall: string | null = null;
 
@@ -142,7 +154,12 @@ channel.on<WorkerStart>(Events.start, (start) => {
   model = new AnalyzerModel(ports);
   if (start.echoCalls) echoInnerCalls(model);
   writer = new StateWriter(model);
-  model.addListener(stateChanged);
+  const liveGauge = new WorkerGauge(model);
+  gauge = liveGauge;
+  model.addListener(() => {
+    stateChanged();
+    liveGauge.update();
+  });
   stateChanged();
 });
 

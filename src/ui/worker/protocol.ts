@@ -212,6 +212,10 @@ export const Events = {
   liveInterval: 'live-interval',
   /** The page's frame fields that changed, between two whole states. */
   frameFields: 'frame-fields',
+  /** The wide gauge's canvas, handed over for the worker to paint (`null`: it has gone). */
+  gaugeCanvas: 'gauge-canvas',
+  /** The gauge's size and colours, as a `GaugeView`. */
+  gaugeView: 'gauge-view',
 } as const;
 
 /**

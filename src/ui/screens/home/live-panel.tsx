@@ -29,8 +29,10 @@ export function LivePanel(props: { onClear: () => void; onShareCsv: () => void }
         flexDirection: 'column',
         gap: 1.5,
         overflowY: 'auto',
-        // Texts here change with every chunk: keep their layout and paint inside the panel.
+        // Texts here change with every chunk: keep their layout and paint inside the panel, and
+        // the panel on a layer of its own, so that their changes do not re-record the table's.
         contain: 'strict',
+        willChange: 'transform',
       }}
     >
       <StatusRow />
