@@ -8,10 +8,20 @@ const app = appFixture({ toneCents: 8 });
 
 /**
  * The live pictures repaint only when what they show moves by a pixel or a segment: they must
- * still show the reading the model holds. Each picture is read back from its canvas.
+ * still show the reading the model holds. Each picture is read back from the screen.
  */
 describe('the live pictures while measuring', () => {
-  it("puts the wide gauge's marker where the live deviation is", async () => {
+  it.each([
+    ['painted by the analysis', false],
+    // A browser that cannot hand a canvas to a worker gets the live estimate at every frame.
+    ['painted on the page', true],
+  ])("puts the wide gauge's marker where the live deviation is, %s", async (_, onPage) => {
+    if (onPage) {
+      await app.context.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>)
+          .transferControlToOffscreen;
+      });
+    }
     const page = await openHome(app.context, app.url);
     await page.setViewportSize(WIDE);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
