@@ -105,6 +105,21 @@ function WorkerGauge(props: { painter: GaugePainter; look: GaugeLook }) {
   }, [painter, showView]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the look is read through `latestLook`
   useEffect(showView, [look, showView]);
+  // A zoom changes the device pixels without resizing the canvas in CSS pixels.
+  useEffect(() => {
+    let query: MediaQueryList | null = null;
+    const watch = () => {
+      query?.removeEventListener('change', changed);
+      query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      query.addEventListener('change', changed);
+    };
+    const changed = () => {
+      showView();
+      watch();
+    };
+    watch();
+    return () => query?.removeEventListener('change', changed);
+  }, [showView]);
 
   const describeNow = useRef(() => {
     const label = describe(readLiveCents(model));
