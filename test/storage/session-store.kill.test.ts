@@ -17,7 +17,8 @@ const PARALLEL = 8;
 /**
  * The kill lands up to this long after the child has begun saving, or up to one and a half
  * times the usual save, should saves take longer (a slow or busy disk). Until a few saves have
- * been timed, the window is wide enough for any.
+ * been timed, the window is wide enough for most, and doubles with each child killed before
+ * it saved anything (a machine so busy that no save fits would otherwise never time one).
  */
 const KILL_WINDOW_MS = 40;
 const FIRST_KILL_WINDOW_MS = 150;
@@ -25,9 +26,11 @@ const FIRST_KILL_WINDOW_MS = 150;
 const saveDurations: number[] = [];
 /** Ids of which some save completed, as the children reported. */
 const acknowledged = new Set<string>();
+/** Children killed before any save was timed and before they saved anything. */
+let killedUnsaved = 0;
 
 function killWindow(): number {
-  if (saveDurations.length < 5) return FIRST_KILL_WINDOW_MS;
+  if (saveDurations.length < 5) return FIRST_KILL_WINDOW_MS * 2 ** Math.min(killedUnsaved, 5);
   const sorted = [...saveDurations].sort((a, b) => a - b);
   return Math.max(KILL_WINDOW_MS, 1.5 * sorted[sorted.length >> 1]!);
 }
@@ -49,6 +52,7 @@ async function killRound(folder: string, worker: number): Promise<void> {
     child.on('exit', (_code, signal) => resolve(signal));
   });
   let output = '';
+  let savedHere = false;
   const ready = new Promise<void>((resolve) => {
     child.stdout?.on('data', (d) => {
       output += String(d);
@@ -58,6 +62,7 @@ async function killRound(folder: string, worker: number): Promise<void> {
         const [word, id, ms] = line.split(' ');
         if (word === 'ready') resolve();
         if (word === 'saved') {
+          savedHere = true;
           acknowledged.add(id!);
           saveDurations.push(Number(ms));
           if (saveDurations.length > 50) saveDurations.splice(0, saveDurations.length - 50);
@@ -70,6 +75,7 @@ async function killRound(folder: string, worker: number): Promise<void> {
   await sleep(Math.random() * killWindow());
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
+  if (!savedHere && saveDurations.length < 5) killedUnsaved++;
   // Checked after every kill, while the other children go on writing: a torn file must never
   // be visible, not even until a later save replaces it.
   await expectCompleteDocuments(join(folder, 'Sessions'));
