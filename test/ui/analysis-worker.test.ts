@@ -49,11 +49,13 @@ describe('the analysis in its worker', () => {
     await measuringHome(page, 20);
     const before = await measured(page);
     const blocked = await page.evaluate(() => {
+      const model = window.kiven!.model;
       const start = performance.now();
+      const startFrames = model.session.analyzedFrames;
       while (performance.now() - start < 2000) {
         // The page's thread is busy, as a long render or a slow phone makes it.
       }
-      return { frames: window.kiven!.model.session.analyzedFrames };
+      return { startFrames, frames: model.session.analyzedFrames };
     });
     const after = await measured(page);
 
@@ -62,7 +64,7 @@ describe('the analysis in its worker', () => {
     const frames = after.frames - before.frames;
     expect(wall).toBeGreaterThan(2);
     // The page saw no new state while it was blocked: the state comes in messages it takes.
-    expect(blocked.frames).toBeLessThanOrEqual(before.frames + 2);
+    expect(blocked.frames).toBe(blocked.startFrames);
     // Every second played was measured, and every hop of it analysed: within the chunks' and
     // the round trips' own uncertainty.
     expect(Math.abs(seconds - wall)).toBeLessThan(0.25 + before.roundTrip + after.roundTrip);
