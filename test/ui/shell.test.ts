@@ -115,4 +115,55 @@ describe('the app shell', () => {
     await page.getByRole('button', { name: 'Use this mode' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
+
+  it.each([
+    { chunk: 'arrives late', answer: 'hold' },
+    { chunk: 'fails to load', answer: 'fail' },
+  ] as const)(
+    "names the home screen's controls while the tooltip chunk $chunk",
+    async ({ answer }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await app.context.route('**/static/Tooltip-*.js', async (route) => {
+        if (answer === 'fail') return route.abort();
+        await held;
+        await route.continue();
+      });
+      const page = await openApp(app.context, app.url);
+      await waitForReady(page);
+      await markReturningPlayer(page);
+      const settings = page.getByRole('button', { name: 'Settings', exact: true });
+      await settings.hover();
+      // Without its chunk the control keeps its name, and no tooltip comes.
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('tooltip').count()).toBe(0);
+      expect(await page.getByTestId('startup-error').count()).toBe(0);
+      if (answer === 'fail') {
+        // The screen goes on without tooltips: its controls still work.
+        await page.getByRole('button', { name: 'Start' }).click();
+        await page.waitForFunction(() => window.kiven!.model.listening);
+        expect(await settings.count()).toBe(1);
+        return;
+      }
+      release();
+      // Each tooltip mounts in a turn of its own; the control under the pointer then shows its own.
+      const tooltip = page.getByRole('tooltip').filter({ hasText: 'Settings' });
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.move(0, 0);
+            await settings.hover();
+            return tooltip.waitFor({ timeout: 2000 }).then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await expect.poll(() => settings.count()).toBe(1);
+    },
+  );
 });

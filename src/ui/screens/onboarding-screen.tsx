@@ -29,6 +29,14 @@ const DIMMED = 0.62;
 /** The heights the instrument choice and the reminder's check box are drawn at, held at start-up. */
 const INSTRUMENT_ROW_HEIGHT = 94;
 const CHECKBOX_ROW_HEIGHT = 38;
+/** The row of "Back" and "Next", and its stand-in while it waits for its turn. */
+const BUTTON_ROW_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  mt: 2,
+  minHeight: 40,
+  [`@media ${SHORT_LANDSCAPE_QUERY}`]: { mt: 1 },
+} as const;
 
 /**
  * The first-run onboarding: over the home screen, a card of four pages on which the player
@@ -192,31 +200,29 @@ export function OnboardingScreen() {
           >
             {tr('Welcome to Kiven Analyzer')}
           </Typography>
-          <PageView page={page} onPageChange={_showPage} pages={pages} />
+          {/* The card's parts mount in turns of their own, so that a slow phone's first visit
+              meets no long task when the card's chunk arrives. */}
+          <Deferred placeholder={<Box sx={{ flex: 1, minHeight: 0 }} />}>
+            <PageView page={page} onPageChange={_showPage} pages={pages} />
+          </Deferred>
           <Box sx={{ mt: 1.5 }}>
             <PageDots count={pages.length} page={page} />
           </Box>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              mt: 2,
-              minHeight: 40,
-              [`@media ${SHORT_LANDSCAPE_QUERY}`]: { mt: 1 },
-            }}
-          >
-            {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
-            <Box sx={{ flex: 1 }} />
-            <Button
-              ref={nextButton}
-              variant="contained"
-              disableElevation
-              disabled={completing}
-              onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
-            >
-              {tr(page < LAST_PAGE ? 'Next' : 'Get Started')}
-            </Button>
-          </Box>
+          <Deferred placeholder={<Box aria-hidden sx={BUTTON_ROW_SX} />}>
+            <Box sx={BUTTON_ROW_SX}>
+              {page >= 1 && <Button onClick={() => _showPage(page - 1)}>{tr('Back')}</Button>}
+              <Box sx={{ flex: 1 }} />
+              <Button
+                ref={nextButton}
+                variant="contained"
+                disableElevation
+                disabled={completing}
+                onClick={() => (page < LAST_PAGE ? _showPage(page + 1) : void _complete())}
+              >
+                {tr(page < LAST_PAGE ? 'Next' : 'Get Started')}
+              </Button>
+            </Box>
+          </Deferred>
         </Card>
       </Box>
     </>
