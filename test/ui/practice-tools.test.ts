@@ -265,7 +265,7 @@ describe('the drone', () => {
     await page.getByRole('option', { name: 'A', exact: true }).click();
     await panel.getByRole('button', { name: 'Play drone' }).click();
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => [...(window.kiven!.model.droneNotes ?? [])])).toEqual([69]);
+    await page.waitForFunction(() => [...(window.kiven!.model.droneNotes ?? [])].join() === '69');
     // The fake microphone plays A4, the drone's note: as if the speaker's drone were heard.
     await startMeasuring(page);
     await page.waitForFunction(() => window.kiven!.model.droneReadings > 10);
@@ -284,7 +284,8 @@ describe('the drone', () => {
     await page.getByRole('button', { name: /^Drone/ }).click();
     await page.getByRole('dialog', { name: 'Drone' }).getByLabel('I am using headphones').check();
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => window.kiven!.model.droneNotes)).toBe(null);
+    // The choice reaches the analysis, and its state comes back, a moment later.
+    await page.waitForFunction(() => window.kiven!.model.droneNotes === null);
     await startMeasuring(page);
     await page.waitForFunction(() => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 5);
     await page.evaluate(() => window.kiven!.model.pause());
