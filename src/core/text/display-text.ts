@@ -17,8 +17,35 @@ const PICTOGRAPH = /\p{Extended_Pictographic}/u;
 /** What may stand between a pictograph and the joiner: a presentation selector, a skin tone. */
 const PICTOGRAPH_TAIL = /[\uFE0F\p{Emoji_Modifier}]/u;
 const LETTER = /[\p{L}\p{M}]/u;
-/** Scripts whose words never need a joiner, where one only hides inside a word. */
-const UNJOINED_SCRIPT = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}]/u;
+/**
+ * Scripts whose letters join or form conjuncts, where a joiner or non-joiner chooses the shape
+ * (a Persian word with U+200C between its parts, a Devanagari conjunct with U+200D); between
+ * letters of any other script one only hides.
+ */
+const JOINING_SCRIPT = new RegExp(
+  `[${[
+    'Arabic',
+    'Syriac',
+    'Nko',
+    'Mongolian',
+    'Devanagari',
+    'Bengali',
+    'Gurmukhi',
+    'Gujarati',
+    'Oriya',
+    'Tamil',
+    'Telugu',
+    'Kannada',
+    'Malayalam',
+    'Sinhala',
+    'Tibetan',
+    'Myanmar',
+    'Khmer',
+  ]
+    .map((script) => `\\p{Script_Extensions=${script}}`)
+    .join('')}]`,
+  'u',
+);
 
 /** What happens to C0 controls (U+0000–U+001F); every other hidden character is replaced. */
 export type ControlPolicy =
@@ -31,9 +58,10 @@ export type ControlPolicy =
 
 /**
  * The text with each hidden character replaced by `replacement(codePoint)`. Kept as legitimate
- * text: a joiner between pictographs (emoji sequences such as 👩‍💻), a joiner or non-joiner
- * between letters of the scripts that shape with them (Persian, the Indic scripts), the tags of
- * a subdivision flag (🏴 with its tags), and the prepended number signs of Arabic and Syriac.
+ * text: a joiner between pictographs (emoji sequences: woman, U+200D, laptop), a joiner or
+ * non-joiner between letters of the scripts that shape with them (Arabic, the Indic scripts),
+ * the tags of a subdivision flag (a black flag, its tags, a cancel tag), and the prepended number
+ * signs of Arabic and Syriac.
  */
 export function replaceHiddenCharacters(
   text: string,
@@ -116,7 +144,7 @@ function joinsLetters(before: number, after: number): boolean {
 function shapedLetter(code: number): boolean {
   if (code < 0) return false;
   const c = String.fromCodePoint(code);
-  return LETTER.test(c) && !UNJOINED_SCRIPT.test(c);
+  return LETTER.test(c) && JOINING_SCRIPT.test(c);
 }
 
 /** The code point that ends before unit `at`, or -1 at the start. */

@@ -33,6 +33,12 @@ const hidden: Array<[string, string, string]> = [
   ['a Hangul filler for a blank name', '\u3164', '<U+3164>'],
   ['tags that hide text', 'ok\u{E0041}\u{E0042}', 'ok<U+E0041><U+E0042>'],
   ['a joiner at the end, after an emoji', '😀\u200D', '😀<U+200D>'],
+  ['a joiner between an emoji and a letter', '😀\u200Da', '😀<U+200D>a'],
+  [
+    'joiners between ideographs and between Hebrew letters',
+    '长\u200D笛 ש\u200Cל',
+    '长<U+200D>笛 ש<U+200C>ל',
+  ],
 ];
 
 const legitimate: Array<[string, string]> = [
@@ -40,6 +46,8 @@ const legitimate: Array<[string, string]> = [
   ['CJK', '长笛练习 · 練習 · フルート · 플루트'],
   ['Arabic and Hebrew letters', 'ناي تمرين · חליל'],
   ['Persian with its non-joiner', 'می\u200Cخواهم'],
+  ['Arabic with a vowel sign before a non-joiner', 'مَ\u200Cن'],
+  ['Malayalam with a joiner', 'ന്\u200D'.concat('റ')],
   ['Devanagari with a joiner', 'क्\u200Dष'],
   ['combining marks', 'e\u0301 a\u0308 n\u0303'],
   ['an Arabic number sign', '\u0600١٢٣'],
@@ -69,6 +77,10 @@ describe('display text', () => {
     ['an override in a line', 'x\u202Ey\r\n', 'x<U+202E>y\r\n'],
   ])('keeps the line breaks of lines, and only those: %s', (_name, input, shown) => {
     expect(displayLines(input)).toBe(shown);
+  });
+
+  it.each(hidden)('gives the same text when %s is shown again', (_name, input) => {
+    expect(displayText(displayText(input))).toBe(displayText(input));
   });
 
   it.each(hidden)('leaves %s out of a drawn text', (_name, input) => {
