@@ -184,6 +184,16 @@ describe('texts from files on the terminal', () => {
     expect(single.err).not.toMatch(RAW_HIDDEN);
   });
 
+  it.each([['history'], ['trend', 'A4']])(
+    '%s shows them in the path of an empty data folder',
+    async (...argv) => {
+      const run = await kiven(...argv, '--data', join(dir, 'empty \u202Eatad'));
+      expect(run.code).toBe(0);
+      expect(run.out).not.toMatch(RAW_HIDDEN);
+      expect(run.out).toContain('empty <U+202E>atad');
+    },
+  );
+
   it('shows them in exports shown on a terminal, and only there', async () => {
     const named = join(dir, `take\x1b[2J\u202E.wav`);
     copyFileSync(wav, named);
