@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../core/index.js';
+import { type AnalysisSession, escapedJsonText } from '../core/index.js';
 import { renderSessionReport, type Thresholds } from '../report/index.js';
 import { type CliIo, writeOutput } from './cli-io.js';
 
@@ -16,7 +16,8 @@ export async function writeSessionOutputs(
   thresholds: Thresholds,
 ): Promise<void> {
   if (targets.csv !== undefined) await writeOutput(io, targets.csv, session.csv);
-  if (targets.json !== undefined) await writeOutput(io, targets.json, session.encode());
+  if (targets.json !== undefined)
+    await writeOutput(io, targets.json, escapedJsonText(session.encode()));
   if (targets.report !== undefined) {
     await writeOutput(io, targets.report, await renderSessionReport(session, thresholds));
   }

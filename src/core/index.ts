@@ -15,6 +15,8 @@ export * from './model/transposition.js';
 export * from './model/tuning.js';
 export * from './pitch/index.js';
 export * from './pitch-math.js';
+export * from './text/display-text.js';
 export * from './text/fitting-prefix.js';
+export * from './text/spreadsheet-cell.js';
 export * from './vibrato/vibrato-estimate.js';
 export * from './vibrato/vibrato-tracker.js';

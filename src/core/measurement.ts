@@ -17,5 +17,7 @@ export * from './model/tuning.js';
 export type * from './pitch/pitch-estimate.js';
 export type * from './pitch/spectrum-types.js';
 export * from './pitch-math.js';
+export * from './text/display-text.js';
 export * from './text/fitting-prefix.js';
+export * from './text/spreadsheet-cell.js';
 export * from './vibrato/vibrato-estimate.js';

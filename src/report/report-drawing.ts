@@ -1,4 +1,4 @@
-import type { AnalysisSession } from '../core/measurement.js';
+import { type AnalysisSession, drawnText } from '../core/measurement.js';
 import {
   cellMidi,
   cellStyle,
@@ -63,7 +63,8 @@ export function reportDrawing(session: AnalysisSession, thresholds: Thresholds):
       color,
     });
 
-  text(session.title, 24, 20, w - 48, 28);
+  // A bidi override or a control in the title would reverse or hide the text drawn after it.
+  text(drawnText(session.title), 24, 20, w - 48, 28);
   text(reportDate(session.createdAt), 24, 58, w - 48, 14, ReportColors.grey);
   text('Oct', 24, 98, 68, 14, ReportColors.grey);
 

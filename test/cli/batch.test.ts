@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
@@ -145,6 +145,45 @@ describe('kiven analyze with several files', () => {
       expect(records.filter((r) => r[0] === file).map((r) => r.slice(1).join(','))).toEqual(rows);
     }
   });
+
+  it('leads file names that a spreadsheet would run as a formula with an apostrophe', () => {
+    const names = [
+      "=cmd|' -C calc'!A0.wav",
+      '+1+1.wav',
+      '-2+3.wav',
+      '@SUM(A1).wav',
+      '\tlead.wav',
+      'plain=1.wav',
+    ];
+    const here = join(dir, 'formulas');
+    mkdirSync(here);
+    for (const name of names) take(join(here, name), 440, 0);
+    // Names as given on the command line, so that each cell starts with the name itself.
+    const csv = execFileSync(
+      process.execPath,
+      [
+        join(inject('nodeBuild'), 'src/cli/main.js'),
+        'analyze',
+        '--no-save',
+        '--csv',
+        '-',
+        '--',
+        ...names,
+      ],
+      { cwd: here, env: { ...process.env, ...env }, encoding: 'utf8' },
+    );
+    const files = parseStrictCsv(csv)
+      .slice(1)
+      .map((r) => r[0]);
+    expect(files).toEqual([
+      "'=cmd|' -C calc'!A0.wav",
+      "'+1+1.wav",
+      "'-2+3.wav",
+      "'@SUM(A1).wav",
+      "'\tlead.wav",
+      'plain=1.wav',
+    ]);
+  }, 120_000);
 
   it('gives the same results with --jobs 4 as with --jobs 1, ids and dates aside, and saves every session', async () => {
     const data = join(dir, 'data-jobs');

@@ -22,8 +22,18 @@ let data: string;
 const env = () => ({ HOME: dir, XDG_DATA_HOME: join(dir, 'xdg') });
 const kiven = (...argv: string[]) => runKiven(argv, { env: env() });
 
-/** Escape sequences that clear the screen, retitle the terminal and move the cursor. */
-const HOSTILE_TITLE = '\x1b[2J\x1b]0;owned\x07\x1b[1A\rFlute\x9b31m';
+/**
+ * Escape sequences that clear the screen, retitle the terminal and move the cursor, a C1 CSI, an
+ * override and an isolate that reorder what follows, and characters that show nothing.
+ */
+const HOSTILE_TITLE =
+  '\x1b[2J\x1b]0;owned\x07\x1b[1A\rFlute\x9b31m \u202Eetulf\u2066x\u2069\u200B\uFEFF\u2028end';
+/** The same as a terminal shows it. */
+const HOSTILE_SHOWN =
+  '<U+001B>[2J<U+001B>]0;owned<U+0007><U+001B>[1A<U+000D>Flute<U+009B>31m <U+202E>etulf' +
+  '<U+2066>x<U+2069><U+200B><U+FEFF><U+2028>end';
+/** What no text for a terminal may hold raw: controls but the line feed, format characters, separators. */
+const RAW_HIDDEN = /[^\P{Cc}\n]|[\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** Saves a copy of the demo session under `id` in the data folder. */
 function saveAs(id: string, title = 'Demo'): void {
@@ -107,33 +117,93 @@ describe('sessions named by id', () => {
 });
 
 describe('texts from files on the terminal', () => {
-  it('replaces the control characters of a title in the table, the history and show', async () => {
-    const own = join(dir, 'data-titles');
-    const analyze = await kiven('analyze', wav, '--data', own, '--title', HOSTILE_TITLE);
-    const history = await kiven('history', '--data', own);
-    const id = history.out.trim().split(/\s+/).at(-1) as string;
-    const show = await kiven('show', id, '--data', own);
-    for (const run of [analyze, history, show]) {
-      expect(run.code).toBe(0);
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: looking for them
-      expect(run.out).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
-      expect(run.out).toContain('\uFFFD[2J\uFFFD]0;owned\uFFFD\uFFFD[1A\uFFFDFlute\uFFFD31m');
-    }
-    // The stored title and the JSON output keep the text as it was given.
-    const json = await kiven('history', '--data', own, '--json');
-    expect(JSON.parse(json.out).title).toBe(HOSTILE_TITLE);
+  let titled: string;
+  let titledId: string;
+  let analyzed: Awaited<ReturnType<typeof kiven>>;
+  beforeAll(async () => {
+    titled = join(dir, 'data-titles');
+    analyzed = await kiven('analyze', wav, '--data', titled, '--title', HOSTILE_TITLE);
+    const json = await kiven('history', '--data', titled, '--json');
+    titledId = JSON.parse(json.out).id;
   });
 
-  it('replaces them in exports shown on a terminal, and only there', async () => {
-    const named = join(dir, `take\x1b[2J.wav`);
+  it.each([
+    ['analyze', () => Promise.resolve(analyzed)],
+    ['history', () => kiven('history', '--data', titled)],
+    ['show', () => kiven('show', titledId, '--data', titled)],
+    ['trend', () => kiven('trend', 'A4', '--data', titled)],
+  ])('%s shows the hidden characters of a title as escapes', async (_command, run) => {
+    const { code, out, err } = await run();
+    expect([code, err]).toEqual([0, '']);
+    expect(out).not.toMatch(RAW_HIDDEN);
+    expect(out).toContain(HOSTILE_SHOWN);
+  });
+
+  it.each([
+    ['history --json', () => kiven('history', '--data', titled, '--json')],
+    ['trend --json', () => kiven('trend', 'A4', '--data', titled, '--json')],
+    [
+      'analyze --json',
+      () => kiven('analyze', wav, '--no-save', '--title', HOSTILE_TITLE, '--json', '-'),
+    ],
+    [
+      'analyze --summary',
+      () => kiven('analyze', wav, '--no-save', '--title', HOSTILE_TITLE, '--summary', '-'),
+    ],
+  ])('%s escapes them and reads back the exact title', async (_command, run) => {
+    const { code, out } = await run();
+    expect(code).toBe(0);
+    expect(out).not.toMatch(RAW_HIDDEN);
+    const line = JSON.parse(out);
+    expect(line.title ?? line.summary.title).toBe(HOSTILE_TITLE);
+    if (line.document !== undefined) expect(line.document.title).toBe(HOSTILE_TITLE);
+  });
+
+  it('writes the document of one file with escapes that read back as the stored session', async () => {
+    const out = join(dir, 'hostile.json');
+    const run = await kiven('analyze', wav, '--no-save', '--title', HOSTILE_TITLE, '--json', out);
+    expect(run.code).toBe(0);
+    const text = readFileSync(out, 'utf8');
+    expect(text).not.toMatch(RAW_HIDDEN);
+    expect(AnalysisSession.fromJson(JSON.parse(text)).title).toBe(HOSTILE_TITLE);
+    expect((await kiven('show', out)).out).toContain(HOSTILE_SHOWN);
+  });
+
+  it('shows them in file names of batch headers and error lines', async () => {
+    const named = join(dir, 'take \u202Evaw.\u200B.wav');
+    copyFileSync(wav, named);
+    const missing = join(dir, 'gone \u2067\x9b.wav');
+    const batch = await kiven('analyze', named, wav, missing, '--no-save');
+    expect(batch.code).toBe(2);
+    expect(batch.out + batch.err).not.toMatch(RAW_HIDDEN);
+    expect(batch.out).toContain(`== ${dir}/take <U+202E>vaw.<U+200B>.wav ==`);
+    expect(batch.err).toContain(`${dir}/gone <U+2067><U+009B>.wav`);
+    const single = await kiven('analyze', missing, '--no-save');
+    expect(single.code).toBe(2);
+    expect(single.err).toContain(`kiven: ${dir}/gone <U+2067><U+009B>.wav`);
+    expect(single.err).not.toMatch(RAW_HIDDEN);
+  });
+
+  it.each([['history'], ['trend', 'A4']])(
+    '%s shows them in the path of an empty data folder',
+    async (...argv) => {
+      const run = await kiven(...argv, '--data', join(dir, 'empty \u202Eatad'));
+      expect(run.code).toBe(0);
+      expect(run.out).not.toMatch(RAW_HIDDEN);
+      expect(run.out).toContain('empty <U+202E>atad');
+    },
+  );
+
+  it('shows them in exports shown on a terminal, and only there', async () => {
+    const named = join(dir, `take\x1b[2J\u202E.wav`);
     copyFileSync(wav, named);
     const argv = ['analyze', named, wav, '--no-save', '--csv', '-'];
     const onTerminal = await runKiven(argv, { env: env(), stdoutIsTty: true });
     const inPipe = await runKiven(argv, { env: env() });
-    expect(onTerminal.out).not.toContain('\x1b');
-    expect(onTerminal.out).toContain('take\uFFFD[2J.wav,');
-    expect(inPipe.out).toContain('take\x1b[2J.wav,');
-    expect(inPipe.err + onTerminal.err).not.toContain('\x1b');
+    expect(onTerminal.out.replaceAll('\r\n', '')).not.toMatch(RAW_HIDDEN);
+    expect(onTerminal.out).toContain('take<U+001B>[2J<U+202E>.wav,');
+    expect(inPipe.out).toContain('take\x1b[2J\u202E.wav,');
+    expect(inPipe.err + onTerminal.err).not.toMatch(RAW_HIDDEN);
   });
 });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AnalysisSession } from '../../src/core/index.js';
+import { AnalysisSession, drawnText } from '../../src/core/index.js';
 import { nodeReportCanvas } from '../../src/platform/node/node-report-canvas.js';
 import {
   fitText,
@@ -150,7 +150,8 @@ describe('a report of a session with a huge title', () => {
     expect(png.length).toBeGreaterThan(1000);
     expect(recording.longestMeasured()).toBeLessThanOrEqual(MAX_DRAWN_UNITS);
     const drawnTitle = recording.drawn[0]!;
-    expect(title.startsWith(drawnTitle)).toBe(true);
+    // Drawn as its visible characters: the joiners, which show nothing, are left out.
+    expect(drawnText(title).startsWith(drawnTitle)).toBe(true);
     expect(drawnTitle.length).toBeGreaterThan(0);
   });
 });

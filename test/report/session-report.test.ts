@@ -152,6 +152,23 @@ describe('report layout', () => {
     );
   });
 
+  it.each([
+    ['a right-to-left override', 'Flute \u202Eetulf', 'Flute etulf'],
+    ['isolates and marks', '\u2067Flute\u2069 \u200Fa\u061C', 'Flute a'],
+    ['controls and a C1 CSI', '\x1b[2JFlute\x9b31m\n', '[2JFlute31m'],
+    ['invisible characters', '\uFEFFFl\u200Bu\u2060te\u2028', 'Flute'],
+    ['legitimate text', 'ناي 长笛 Flûte 👩\u200D💻', 'ناي 长笛 Flûte 👩\u200D💻'],
+  ])('draws a title with %s without its hidden characters', (_name, title, drawn) => {
+    const session = sessionWith({});
+    session.title = title;
+    const ops = reportDrawing(session, thresholds).ops;
+    const texts = ops.flatMap((o) => (o.kind === 'text' ? [o.text] : []));
+    expect(texts[0]).toBe(drawn);
+    // No text of the picture keeps a character that reorders or hides what follows.
+    for (const t of texts)
+      expect(t).not.toMatch(/[\p{Cc}\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/u);
+  });
+
   it('draws 108 cells and 9 headers for the piano', () => {
     const d = reportDrawing(
       sessionWith({}, settings({ instrumentMode: InstrumentMode.piano })),

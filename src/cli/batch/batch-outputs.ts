@@ -1,4 +1,11 @@
-import { type AnalysisSession, CSV_HEADER, sessionCsvRows } from '../../core/index.js';
+import {
+  type AnalysisSession,
+  CSV_HEADER,
+  escapedJsonText,
+  sessionCsvRows,
+  spreadsheetCell,
+} from '../../core/index.js';
+import { jsonLine } from '../json-output.js';
 import { type RatingThresholds, rating } from '../note-table.js';
 
 /** One note of a summary, with the same figures as the per-note table. */
@@ -74,14 +81,19 @@ export function sessionSummary(session: AnalysisSession, t: RatingThresholds): S
   };
 }
 
-/** One line of `--json`: the file, the stored document itself (byte for byte) and its summary. */
+/**
+ * One line of `--json`: the file, the stored document itself and its summary. The document is
+ * the stored text with the escapes of `escapedJsonText`, so it reads back as the same session.
+ */
 export function documentLine(file: string, document: string, summary: SessionSummary): string {
-  return `{"file":${JSON.stringify(file)},"document":${document},"summary":${JSON.stringify(summary)}}\n`;
+  return escapedJsonText(
+    `{"file":${JSON.stringify(file)},"document":${document},"summary":${JSON.stringify(summary)}}\n`,
+  );
 }
 
 /** One line of `--summary`. */
 export function summaryLine(file: string, summary: SessionSummary): string {
-  return `${JSON.stringify({ file, summary })}\n`;
+  return jsonLine({ file, summary });
 }
 
 /**
@@ -96,9 +108,12 @@ export function csvField(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The session's note rows, each led by the file it was measured from. */
+/**
+ * The session's note rows, each led by the file it was measured from, kept from being read as a
+ * formula when the name starts like one.
+ */
 export function batchCsvRows(file: string, session: AnalysisSession): string {
-  const lead = `${csvField(file)},`;
+  const lead = `${csvField(spreadsheetCell(file))},`;
   return sessionCsvRows(session)
     .map((row) => `${lead}${row}\r\n`)
     .join('');

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { basename, extname } from 'node:path';
-import { AnalysisSession, type AnalysisSettings } from '../../core/index.js';
+import { AnalysisSession, type AnalysisSettings, escapedJsonText } from '../../core/index.js';
 import { settingsFromFlags } from '../analysis-options.js';
 import { analyzeFile, type FileJob, type FileOutcome } from '../batch/analyze-file.js';
 import {
@@ -211,7 +211,7 @@ async function runSingle(
     if (outcome.kind === 'unreadable') throw new UsageError(`${entry.file}: ${outcome.reason}`);
     const status = new Status();
     if (outcome.failure !== null) {
-      io.stderr(`kiven: ${terminalText(entry.file)}: ${outcome.failure}\n`);
+      io.stderr(`kiven: ${terminalText(`${entry.file}: ${outcome.failure}`)}\n`);
       status.failedAfterMeasuring();
     }
     const session = decoded(outcome);
@@ -232,7 +232,9 @@ async function runSingle(
       const json = options.json;
       // Into a file, one file's document is the document itself, readable by csv and report.
       const text =
-        json === '-' ? documentLine(entry.file, outcome.document, summary) : outcome.document;
+        json === '-'
+          ? documentLine(entry.file, outcome.document, summary)
+          : escapedJsonText(outcome.document);
       writes.push(() => writeOutput(io, json, text));
     }
     if (options.summary !== undefined) {
@@ -312,18 +314,18 @@ async function runBatch(
       );
       for (const [i, entry] of entries.entries()) {
         if (entry.problem !== undefined) {
-          say(`kiven: ${terminalText(entry.file)}: ${entry.problem}\n`);
+          say(`kiven: ${terminalText(`${entry.file}: ${entry.problem}`)}\n`);
           status.unreadable();
           continue;
         }
         const outcome = await (pending[i] ?? start(entry));
         if (outcome.kind === 'unreadable') {
-          say(`kiven: ${terminalText(entry.file)}: ${outcome.reason}\n`);
+          say(`kiven: ${terminalText(`${entry.file}: ${outcome.reason}`)}\n`);
           status.unreadable();
           continue;
         }
         if (outcome.failure !== null) {
-          say(`kiven: ${terminalText(entry.file)}: ${outcome.failure}\n`);
+          say(`kiven: ${terminalText(`${entry.file}: ${outcome.failure}`)}\n`);
           status.failedAfterMeasuring();
         }
         const session = decoded(outcome);

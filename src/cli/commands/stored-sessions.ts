@@ -10,6 +10,7 @@ import type { SessionSummary } from '../../storage/session-summary.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
 import { HISTORY_INDEX_FILE } from '../cli-ports.js';
 import { defaultDataFolder } from '../data-folder.js';
+import { jsonLine } from '../json-output.js';
 import { noteTable } from '../note-table.js';
 import { refuseOutputsOverInputs } from '../output-guard.js';
 import { readNamedSession } from '../session-file.js';
@@ -128,11 +129,11 @@ export async function runHistory(io: CliIo, values: Values): Promise<number> {
   const folder = dataFolderOf(io, values);
   const sessions = await savedSessions(folder);
   if (values.json === true) {
-    for (const s of sessions) io.stdout(`${JSON.stringify(historyEntry(s))}\n`);
+    for (const s of sessions) io.stdout(jsonLine(historyEntry(s)));
     return 0;
   }
   if (sessions.length === 0) {
-    io.stdout(`No saved sessions yet (in ${folder}).\n`);
+    io.stdout(`No saved sessions yet (in ${terminalText(folder)}).\n`);
     return 0;
   }
   for (const s of sessions) {

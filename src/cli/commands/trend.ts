@@ -2,6 +2,7 @@ import { InstrumentMode, PitchMath } from '../../core/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { noteTrend, parseNoteName, type TrendPoint } from '../../storage/note-trend.js';
 import { type CliIo, UsageError } from '../cli-io.js';
+import { jsonLine } from '../json-output.js';
 import { rating } from '../note-table.js';
 import { terminalText } from '../terminal-text.js';
 import { dataFolderOf, savedSessions, thresholdsOf, type Values } from './stored-sessions.js';
@@ -53,7 +54,7 @@ export async function runTrend(
     for (const g of groups) {
       for (const p of g.points) {
         io.stdout(
-          `${JSON.stringify({
+          jsonLine({
             mode: g.mode,
             note: midi === null ? 'all' : name,
             midi,
@@ -68,14 +69,14 @@ export async function runTrend(
             goodShare: p.goodShare,
             tuning: p.tuning,
             otherTuning: p.otherTuning,
-          })}\n`,
+          }),
         );
       }
     }
     return 0;
   }
   if (groups.length === 0) {
-    io.stdout(`No saved session holds enough readings of ${name} (in ${folder}).\n`);
+    io.stdout(`No saved session holds enough readings of ${name} (in ${terminalText(folder)}).\n`);
     return 0;
   }
   const out: string[] = [];
