@@ -48,6 +48,54 @@ describe('start-up', () => {
     expect(s.algorithmGroup).toBe('classic');
   });
 
+  // Each instrument's own default range: wind C4–B6, strings C3–B5 (its low strings), piano all.
+  const defaultRanges = [
+    ['wind', 4, 3],
+    ['strings', 3, 3],
+    ['piano', 0, 0],
+  ] as const;
+  const missingPreferences: [string, string | null][] = [
+    ['no preferences', null],
+    ['unreadable preferences', 'not json'],
+    ['preferences of the wrong shape', '{"language": 5}'],
+    ['preferences without a range', '{"completedOnboarding": true}'],
+  ];
+  describe.each(missingPreferences)('with %s', (_what, stored) => {
+    it.each(defaultRanges)(
+      'the stored instrument %s alone opens its default range',
+      async (mode, start, count) => {
+        const { model } = await makeModel((p) => {
+          p.keyValueStore.values.set('mavro.instrument', mode);
+          if (stored !== null) p.keyValueStore.values.set('mavro.preferences', stored);
+        });
+        const s = model.session.settings;
+        expect([s.instrumentMode, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+          mode,
+          start,
+          count,
+        ]);
+      },
+    );
+  });
+
+  it.each(defaultRanges)(
+    'preferences naming %s and no range open its default range',
+    async (mode, start, count) => {
+      const { model } = await makeModel((p) =>
+        p.keyValueStore.values.set(
+          'mavro.preferences',
+          JSON.stringify({ preferredInstrumentMode: mode }),
+        ),
+      );
+      const s = model.session.settings;
+      expect([s.instrumentMode, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+        mode,
+        start,
+        count,
+      ]);
+    },
+  );
+
   it.each([
     ['the stored instrument pitch', 'eFlat', 'eFlat'],
     ['concert pitch for an unknown one', 'heckelphone', 'concert'],
