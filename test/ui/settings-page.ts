@@ -38,12 +38,18 @@ export async function pressDone(sheet: Locator, label = 'Done'): Promise<void> {
 }
 
 /**
- * Waits until the element and everything in it have finished their animations. One whose element
- * is taken away meanwhile (a ripple that faded) is cancelled, which for the screen ends it too.
+ * Waits until the element and everything in it have finished their animations; one that repeats
+ * for ever (a spinner) never finishes and is not waited for. One whose element is taken away
+ * meanwhile (a ripple that faded) is cancelled, which for the screen ends it too.
  */
 export async function settled(target: Locator): Promise<void> {
   await target.evaluate((e) =>
-    Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
+    Promise.all(
+      e
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
   );
 }
 
