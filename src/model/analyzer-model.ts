@@ -35,7 +35,7 @@ import { buildDemoSession } from './demo-session.js';
 import { describeError, StateError } from './error-text.js';
 import { Observable } from './observable.js';
 import { PcmDecoder } from './pcm-decoder.js';
-import { limitedRange, switchInstrumentRange } from './range-rules.js';
+import { carriedStartOctave, limitedRange, switchInstrumentRange } from './range-rules.js';
 import { androidInputFallbacks, recordConfig } from './record-config.js';
 import { SampleWindow } from './sample-window.js';
 import { averagedSpectrum, type TimedSpectrumFrame } from './spectrum-average.js';
@@ -186,13 +186,18 @@ export class AnalyzerModel extends Observable {
     const kv = this._ports.keyValueStore;
     const stored = await kv.getString(PREFERENCES_KEY);
     let migrate = false;
+    let rangeStored = false;
     if (stored !== null) {
       const read = readPreferences(stored);
-      if (read !== null) this.preferences = read;
+      if (read !== null) {
+        this.preferences = read.preferences;
+        rangeStored = read.rangeStored;
+      }
     } else {
       const legacy = await loadLegacyPreferences(this._ports.documents);
       if (legacy !== null) {
         this.preferences = AppPreferences.fromJson(legacy);
+        rangeStored = AppPreferences.storesRangeStart(legacy);
         migrate = true;
       }
     }
@@ -214,8 +219,19 @@ export class AnalyzerModel extends Observable {
       settings.rangeStartOctave = 0;
       settings.rangeOctaveCount = 0;
     } else {
-      settings.rangeStartOctave = this.preferences.nonPianoRangeStartOctave;
-      settings.rangeOctaveCount = this.preferences.nonPianoRangeOctaveCount;
+      // A start the player never chose is the built-in one, wind's default: the instrument the
+      // session opens with gets its own default instead (strings begin an octave lower).
+      const p = this.preferences;
+      if (!rangeStored) {
+        p.nonPianoRangeStartOctave = carriedStartOctave(
+          p.nonPianoRangeStartOctave,
+          p.nonPianoRangeOctaveCount,
+          InstrumentMode.wind,
+          settings.instrumentMode,
+        );
+      }
+      settings.rangeStartOctave = p.nonPianoRangeStartOctave;
+      settings.rangeOctaveCount = p.nonPianoRangeOctaveCount;
     }
     if (migrate) await this._savePreferences();
     this.ready = true;
@@ -1004,10 +1020,16 @@ export interface RecordingInput {
 export type RecordingOutcome = 'done' | 'cancelled' | 'empty' | 'failed';
 
 /** Stored preferences, or null when the text is not JSON, not an object or not readable. */
-function readPreferences(text: string): AppPreferences | null {
+function readPreferences(
+  text: string,
+): { preferences: AppPreferences; rangeStored: boolean } | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? AppPreferences.fromJson(value) : null;
+    if (!isJsonObject(value)) return null;
+    return {
+      preferences: AppPreferences.fromJson(value),
+      rangeStored: AppPreferences.storesRangeStart(value),
+    };
   } catch {
     return null;
   }

@@ -122,6 +122,15 @@ export class AppPreferences {
     });
   }
 
+  /** Whether stored preferences name a range start, rather than leaving it to the default. */
+  static storesRangeStart(object: unknown): boolean {
+    return (
+      isJsonObject(object) &&
+      (ownValue(object, 'nonPianoRangeStartOctave') ?? ownValue(object, 'startingOctave')) !==
+        undefined
+    );
+  }
+
   /** Brings every field into its valid range, in place. */
   normalize(): void {
     const defaults = new AppPreferences();

@@ -52,6 +52,21 @@ interface RememberedRange {
 }
 
 /**
+ * The start octave a range of wind or strings takes into another mode: the old mode's default
+ * becomes the new mode's default; a start the player chose goes along unchanged.
+ */
+export function carriedStartOctave(
+  start: number,
+  octaves: number,
+  from: string,
+  to: string,
+): number {
+  const followsDefault =
+    to !== 'piano' && to !== from && octaves > 0 && start === defaultStartOctave(octaves, from);
+  return followsDefault ? defaultStartOctave(octaves, to) : start;
+}
+
+/**
  * Switches settings to another instrument mode: piano measures the whole keyboard, and the
  * range of wind and strings is kept in the preferences meanwhile, so coming back restores it.
  * Between wind and strings a range that is the old mode's default becomes the new mode's
@@ -65,14 +80,12 @@ export function switchInstrumentRange(
   const from = settings.instrumentMode;
   if (from !== 'piano') {
     const count = settings.rangeOctaveCount;
-    const followsDefault =
-      mode !== 'piano' &&
-      mode !== from &&
-      count > 0 &&
-      settings.rangeStartOctave === defaultStartOctave(count, from);
-    preferences.nonPianoRangeStartOctave = followsDefault
-      ? defaultStartOctave(count, mode)
-      : settings.rangeStartOctave;
+    preferences.nonPianoRangeStartOctave = carriedStartOctave(
+      settings.rangeStartOctave,
+      count,
+      from,
+      mode,
+    );
     preferences.nonPianoRangeOctaveCount = count;
   }
   settings.instrumentMode = mode;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { AnalysisSession } from '../../src/core/index.js';
 import { settle } from '../fakes/deferred.js';
 import { tone } from '../fakes/signals.js';
-import { feed, type Harness, makeModel, startListening, steadyA4 } from './model-harness.js';
+import {
+  feed,
+  type Harness,
+  makeModel,
+  startListening,
+  steadyA4,
+  untilModel,
+} from './model-harness.js';
 
 function int16(samples: ArrayLike<number>): Int16Array {
   const out = new Int16Array(samples.length);
@@ -62,7 +69,7 @@ describe('analysing a recording', () => {
       samples: int16(steadyA4(60)),
       sampleRate: 48000,
     });
-    while (h.model.recordingProgress < 0.05) await new Promise((r) => setTimeout(r, 5));
+    await untilModel(h, (m) => m.recordingProgress >= 0.05);
     expect(h.model.session.acceptedFrames).toBeGreaterThan(0);
     h.model.cancelRecording();
     expect(await running).toBe('cancelled');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AnalysisSession, DateTime } from '../../src/core/index.js';
 import { AppPreferences } from '../../src/model/app-preferences.js';
-import { makeModel } from './model-harness.js';
+import type { AppLifecycleState } from '../../src/platform/system-services.js';
+import { settle } from '../fakes/deferred.js';
+import { type Harness, makeModel, untilModel } from './model-harness.js';
 
 describe('start-up', () => {
   it('ends with the defaults and writes nothing when nothing is stored', async () => {
@@ -47,6 +49,54 @@ describe('start-up', () => {
     ]);
     expect(s.algorithmGroup).toBe('classic');
   });
+
+  // Each instrument's own default range: wind C4–B6, strings C3–B5 (its low strings), piano all.
+  const defaultRanges = [
+    ['wind', 4, 3],
+    ['strings', 3, 3],
+    ['piano', 0, 0],
+  ] as const;
+  const missingPreferences: [string, string | null][] = [
+    ['no preferences', null],
+    ['unreadable preferences', 'not json'],
+    ['preferences of the wrong shape', '{"language": 5}'],
+    ['preferences without a range', '{"completedOnboarding": true}'],
+  ];
+  describe.each(missingPreferences)('with %s', (_what, stored) => {
+    it.each(defaultRanges)(
+      'the stored instrument %s alone opens its default range',
+      async (mode, start, count) => {
+        const { model } = await makeModel((p) => {
+          p.keyValueStore.values.set('mavro.instrument', mode);
+          if (stored !== null) p.keyValueStore.values.set('mavro.preferences', stored);
+        });
+        const s = model.session.settings;
+        expect([s.instrumentMode, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+          mode,
+          start,
+          count,
+        ]);
+      },
+    );
+  });
+
+  it.each(defaultRanges)(
+    'preferences naming %s and no range open its default range',
+    async (mode, start, count) => {
+      const { model } = await makeModel((p) =>
+        p.keyValueStore.values.set(
+          'mavro.preferences',
+          JSON.stringify({ preferredInstrumentMode: mode }),
+        ),
+      );
+      const s = model.session.settings;
+      expect([s.instrumentMode, s.rangeStartOctave, s.rangeOctaveCount]).toEqual([
+        mode,
+        start,
+        count,
+      ]);
+    },
+  );
 
   it.each([
     ['the stored instrument pitch', 'eFlat', 'eFlat'],
@@ -118,31 +168,65 @@ describe('start-up', () => {
 });
 
 describe('lifecycle', () => {
-  it('pauses in the background and resumes on return when it was listening', async () => {
-    const h = await makeModel();
-    await h.model.start();
-    h.ports.lifecycle.emit('inactive');
-    expect(h.model.listening).toBe(false);
-    h.ports.lifecycle.emit('paused');
-    expect(h.model.resumeOnForeground).toBe(false);
-  });
+  type Before = 'idle' | 'measuring' | 'stopped by the player';
+  const ready: Record<Before, (h: Harness) => Promise<void>> = {
+    idle: async () => {},
+    measuring: async (h) => h.model.start(),
+    'stopped by the player': async (h) => {
+      await h.model.start();
+      await h.model.pause();
+    },
+  };
+  const recorderStarts = (h: Harness) =>
+    h.ports.recorder.calls.filter((c) => c === 'hasPermission' || c.startsWith('startStream'))
+      .length;
 
-  it('restarts measuring after an inactive notice followed directly by resumed', async () => {
-    const h = await makeModel();
-    await h.model.start();
-    h.ports.lifecycle.emit('inactive');
-    expect(h.model.resumeOnForeground).toBe(true);
-    h.ports.lifecycle.emit('resumed');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(h.model.listening).toBe(true);
-    expect(h.model.resumeOnForeground).toBe(false);
-  });
+  it.each([
+    ['idle', ['paused', 'resumed']],
+    ['idle', ['inactive', 'resumed']],
+    ['idle', ['inactive', 'paused', 'resumed']],
+    ['idle', ['hidden', 'resumed']],
+    ['stopped by the player', ['paused', 'resumed']],
+    // The second background notice finds measuring already stopped and records that.
+    ['measuring', ['inactive', 'paused', 'resumed']],
+  ] as [Before, AppLifecycleState[]][])(
+    'an app %s stays idle through %j: no measuring, no recorder started',
+    async (before, states) => {
+      const h = await makeModel();
+      await ready[before](h);
+      const starts = recorderStarts(h);
+      for (const state of states) h.ports.lifecycle.emit(state);
+      // A restart begins in the notice's own handler; what it queued has run after settling.
+      expect([h.model.starting, h.model.listening]).toEqual([false, false]);
+      await settle();
+      expect([h.model.starting, h.model.listening]).toEqual([false, false]);
+      expect(recorderStarts(h)).toBe(starts);
+      expect(h.model.resumeOnForeground).toBe(false);
+    },
+  );
+
+  it.each([[['paused', 'resumed']], [['inactive', 'resumed']]] as [AppLifecycleState[]][])(
+    'an app measuring before %j measures again on return',
+    async (states) => {
+      const h = await makeModel();
+      await h.model.start();
+      const streams = h.ports.recorder.streams.length;
+      const [leave, ...rest] = states;
+      h.ports.lifecycle.emit(leave);
+      expect(h.model.listening).toBe(false);
+      expect(h.model.resumeOnForeground).toBe(true);
+      for (const state of rest) h.ports.lifecycle.emit(state);
+      await untilModel(h, (m) => m.listening && !m.starting);
+      expect(h.model.resumeOnForeground).toBe(false);
+      expect(h.ports.recorder.streams.length).toBe(streams + 1);
+    },
+  );
 
   it('releases the recorder and the wake lock on dispose', async () => {
     const h = await makeModel();
     await h.model.start();
     h.model.dispose();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(h.ports.recorder.calls).toContain('dispose');
     expect(h.ports.wakeLock.enabled).toBe(false);
     expect(h.ports.recorder.stream.cancelled).toBe(true);

@@ -38,3 +38,15 @@ export function feed(h: Harness, samples: Float64Array, chunkBytes = 4096): void
 export function steadyA4(seconds: number, cents = 8, sampleRate = 48000): Float64Array {
   return tone(440 * 2 ** (cents / 1200), seconds, sampleRate);
 }
+
+/** Resolves at the first notification (or at once) after which `holds` is true of the model. */
+export function untilModel(h: Harness, holds: (model: AnalyzerModel) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (holds(h.model)) return resolve();
+    const remove = h.model.addListener(() => {
+      if (!holds(h.model)) return;
+      remove();
+      resolve();
+    });
+  });
+}

@@ -11,6 +11,7 @@ import {
   storedTitles,
 } from './history-pages.js';
 import { appFixture } from './support/fixture.js';
+import { afterFrames } from './support/frames.js';
 import { mouseDrag } from './support/mouse-drag.js';
 
 const app = appFixture();
@@ -124,7 +125,9 @@ describe('the history sheet under a mouse', () => {
 
     await mouseDrag(page, row(sheet, 'Flute'), 120);
     await settled(page);
-    await page.waitForTimeout(300);
+    // A press of the row would open its report in the release's own task: two frames on, the
+    // report would be on the page.
+    await afterFrames(page);
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
 

@@ -8,6 +8,7 @@ import {
   waitForReady,
 } from './support/app-page.js';
 import { appFixture, TONE_CENTS } from './support/fixture.js';
+import { workerRoundTrip } from './support/frames.js';
 
 const A4 = 69;
 const app = appFixture();
@@ -125,6 +126,14 @@ describe('measuring in the browser', () => {
       const open = devices.getUserMedia.bind(devices);
       const streams: MediaStream[] = [];
       Object.assign(window, { openedStreams: streams });
+      // The audio contexts that capture a microphone: while one runs, its worklet sends chunks.
+      const captures: AudioContext[] = [];
+      Object.assign(window, { captureContexts: captures });
+      const source = AudioContext.prototype.createMediaStreamSource;
+      AudioContext.prototype.createMediaStreamSource = function (this: AudioContext, stream) {
+        captures.push(this);
+        return source.call(this, stream);
+      };
       devices.getUserMedia = async (constraints) => {
         const stream = await open(constraints);
         streams.push(stream);
@@ -163,8 +172,13 @@ describe('measuring in the browser', () => {
       .poll(() => page.getByTestId('model-error').textContent())
       .toContain('Audio input unavailable');
     await page.waitForFunction(() => window.kiven!.model.history.length === 1);
-    // No silence is counted once the session has paused.
-    await page.waitForTimeout(600);
+    // No silence is counted once the session has paused: the capture is let go, so no chunk
+    // comes after those it sent, and the worker's state after all of them is then on the page.
+    await page.waitForFunction(() => {
+      const { captureContexts } = window as unknown as { captureContexts: AudioContext[] };
+      return captureContexts.length > 0 && captureContexts.every((c) => c.state === 'closed');
+    });
+    await workerRoundTrip(page);
     expect(await page.evaluate(() => window.kiven!.model.session.elapsedSeconds)).toBe(
       paused.seconds,
     );

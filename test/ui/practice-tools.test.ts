@@ -14,6 +14,7 @@ import {
 } from './settings-page.js';
 import { startMeasuring } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { afterFrames } from './support/frames.js';
 
 const app = appFixture();
 
@@ -180,7 +181,9 @@ describe('the reference tone', () => {
     await dialog.getByRole('button', { name: 'Play target' }).click();
     await dialog.getByRole('button', { name: 'Stop target' }).waitFor();
     expect(await page.evaluate(() => window.kiven!.practice.state.target)).toBeCloseTo(440, 6);
-    await page.waitForTimeout(400);
+    // The picture once the press's ripple and the button's change have played out.
+    await settled(dialog);
+    await afterFrames(page);
     await dialog.screenshot({ path: app.screenshot('reference-tone') });
     await dialog.getByRole('button', { name: 'Done' }).click();
     await waitForNoDialog(page);
@@ -229,7 +232,8 @@ describe('the drone', () => {
     expect(sounding.notes).toEqual([48, 60, 67]);
     expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
     expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
-    await page.waitForTimeout(300);
+    await settled(panel);
+    await afterFrames(page);
     await page.screenshot({ path: app.screenshot('drone') });
     await page.keyboard.press('Escape');
     await startMeasuring(page);
@@ -276,8 +280,10 @@ describe('the drone', () => {
       name: /^Drone: Readings of the drone notes set apart: \d+$/,
     });
     await badge.waitFor();
+    // The picture once what the pointer left (its hover tooltip) has faded.
     await page.mouse.move(10, 400);
-    await page.waitForTimeout(500);
+    await afterFrames(page);
+    await settled(page.locator('body'));
     await page.screenshot({ path: app.screenshot('drone-set-apart') });
 
     // Through headphones the microphone cannot hear the drone: its note is measured again.

@@ -37,10 +37,19 @@ export async function pressDone(sheet: Locator, label = 'Done'): Promise<void> {
   await sheet.getByRole('button', { name: label, exact: true }).first().click();
 }
 
-/** Waits until the element and everything in it have finished their animations. */
+/**
+ * Waits until the element and everything in it have finished their animations; one that repeats
+ * for ever (a spinner) never finishes and is not waited for. One whose element is taken away
+ * meanwhile (a ripple that faded) is cancelled, which for the screen ends it too.
+ */
 export async function settled(target: Locator): Promise<void> {
   await target.evaluate((e) =>
-    Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)),
+    Promise.all(
+      e
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
   );
 }
 

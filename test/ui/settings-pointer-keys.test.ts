@@ -11,6 +11,7 @@ import {
   wheel,
 } from './settings-page.js';
 import { appFixture } from './support/fixture.js';
+import { afterFrames } from './support/frames.js';
 import { mouseDrag } from './support/mouse-drag.js';
 
 const app = appFixture();
@@ -70,6 +71,29 @@ async function trackpadStroke(spin: Locator, deltas: readonly number[]): Promise
   }, deltas);
 }
 
+/** Counts the clicks that reach `target` from now on, in the page. */
+async function countClicks(target: Locator): Promise<() => Promise<number>> {
+  const handle = await target.evaluateHandle((element) => {
+    const seen = { clicks: 0 };
+    element.addEventListener('click', () => seen.clicks++);
+    return seen;
+  });
+  return () => handle.evaluate((seen) => seen.clicks);
+}
+
+/** Records every transform given to `target`'s style from now on, in the page. */
+async function watchTransforms(target: Locator): Promise<() => Promise<string[]>> {
+  const handle = await target.evaluateHandle((element) => {
+    const seen: string[] = [];
+    new MutationObserver(() => {
+      const transform = (element as HTMLElement).style.transform;
+      if (transform !== '' && transform !== 'none') seen.push(transform);
+    }).observe(element, { attributes: true, attributeFilter: ['style'] });
+    return seen;
+  });
+  return () => handle.evaluate((seen) => [...seen]);
+}
+
 describe('the wheel picker', () => {
   it('applies the value and closes on Enter, and stays closed', async () => {
     const page = await openHome(app);
@@ -84,13 +108,21 @@ describe('the wheel picker', () => {
     await page.keyboard.press('Enter');
     const panel = page.getByRole('dialog', { name: 'Key' });
     await panel.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // The focus comes back to the row last; what Enter, its release and the closing set going
+    // has rendered two frames later.
+    const row = pickerRow(sheet, 'Key');
+    await row.evaluate((box) => {
+      if (box !== document.activeElement) {
+        return new Promise<void>((done) =>
+          box.addEventListener('focus', () => done(), { once: true }),
+        );
+      }
+    });
+    await afterFrames(page);
     expect(await page.getByRole('dialog', { name: 'Key' }).count()).toBe(0);
     expect(await pickerValue(sheet, 'Key')).toBe('D♭');
     // The focus is back on the row, whose box a second Enter opens again.
-    expect(await pickerRow(sheet, 'Key').evaluate((box) => box === document.activeElement)).toBe(
-      true,
-    );
+    expect(await row.evaluate((box) => box === document.activeElement)).toBe(true);
     await settled(sheet);
     await page.screenshot({ path: app.screenshot('picker-after-enter') });
 
@@ -186,9 +218,13 @@ describe('the sheets under a mouse', () => {
     const moved = await sheet.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
     expect(moved).toBeCloseTo(100, 0);
     await page.mouse.move(x, y + 2, { steps: 8 });
+    const clicks = await countClicks(done);
     await page.mouse.up();
     await shownSheet(page, 'settings-sheet');
-    await page.waitForTimeout(300);
+    // A press of "Done" would come in the release's own task and start the sheet's exit at once.
+    await afterFrames(page);
+    expect(await clicks()).toBe(0);
+    expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
     expect(await sheet.isVisible()).toBe(true);
   });
 
@@ -198,8 +234,12 @@ describe('the sheets under a mouse', () => {
     await pickerRow(sheet, 'Key').click();
     const panel = page.getByRole('dialog', { name: 'Key' });
     await settled(panel);
+    const moves = await watchTransforms(sheet);
     await mouseDrag(page, panel.getByText('Key', { exact: true }), 400);
-    await page.waitForTimeout(300);
+    // The sheet follows a drag in the move's own task, and a release starts its exit or its
+    // return in its own: two frames on, any of them would have shown.
+    await afterFrames(page);
+    expect(await moves()).toEqual([]);
     expect(await sheet.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
     expect(await panel.isVisible()).toBe(true);
   });

@@ -8,6 +8,7 @@ import {
   waitForReady,
 } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { afterFrames } from './support/frames.js';
 
 const app = appFixture();
 const TRANSLATIONS = '**/assets/i18n/translations.json';
@@ -126,8 +127,18 @@ describe('the app shell', () => {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
+      // Settles once the chunk's request is held, or its failure has been sent to the page.
+      let answered = () => {};
+      const chunkAnswered = new Promise<void>((resolve) => {
+        answered = resolve;
+      });
       await app.context.route('**/static/Tooltip-*.js', async (route) => {
-        if (answer === 'fail') return route.abort();
+        if (answer === 'fail') {
+          await route.abort();
+          answered();
+          return;
+        }
+        answered();
         await held;
         await route.continue();
       });
@@ -136,8 +147,10 @@ describe('the app shell', () => {
       await markReturningPlayer(page);
       const settings = page.getByRole('button', { name: 'Settings', exact: true });
       await settings.hover();
-      // Without its chunk the control keeps its name, and no tooltip comes.
-      await page.waitForTimeout(500);
+      // Without its chunk the control keeps its name, and no tooltip comes: nothing else could
+      // bring one, so what the hover and the chunk's answer set going is seen two frames later.
+      await chunkAnswered;
+      await afterFrames(page);
       expect(await page.getByRole('tooltip').count()).toBe(0);
       expect(await page.getByTestId('startup-error').count()).toBe(0);
       if (answer === 'fail') {

@@ -8,6 +8,7 @@ import { onboardingStored } from './onboarding-pages.js';
 import { settled, shownSheet, waitForNoDialog } from './settings-page.js';
 import { markReturningPlayer, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
+import { afterFrames } from './support/frames.js';
 
 /**
  * Every text the app shows and every accessible name it gives (tooltips, icon buttons, dialogs)
@@ -239,7 +240,8 @@ describe('the texts the app shows', () => {
     await history.getByRole('listitem').first().getByRole('button').first().click();
     const report = page.locator('.MuiDialog-paper').first();
     await report.waitFor();
-    await page.waitForTimeout(500);
+    // The report's image, or the line saying why there is none, once it has been drawn.
+    await report.locator('img, [role="alert"]').first().waitFor();
     await walk.visit(page, 'report dialog');
     await closeDialog(page, report);
     await button(history, 'Clear all').click();
@@ -285,7 +287,10 @@ describe('the texts the app shows', () => {
 
     // The wide layout of the home screen.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(300);
+    // The note table's cells belong to the wide layout alone.
+    await page.locator('.kiven-wide-cell').first().waitFor();
+    await settled(page.locator('body'));
+    await afterFrames(page);
     await walk.visit(page, 'home, wide');
 
     expect({

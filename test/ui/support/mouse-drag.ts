@@ -21,6 +21,9 @@ export async function mouseDrag(
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + distance, { steps: 12 });
+  // The player holds still before letting go: the speed at release is the distance since the
+  // oldest recent move over the time since it, so this pause is the gesture itself, not a wait
+  // for the page. A busy machine only makes it longer, which takes still more speed out of it.
   await page.waitForTimeout(200);
   await page.mouse.up();
 }
