@@ -1,9 +1,9 @@
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import { holdTemporary, releaseTemporary } from '../platform/node/live-temporaries.js';
 import { type CliIo, UsageError } from './cli-io.js';
+import { newSpoolPath } from './spool-folder.js';
 
 /** "-" in place of a file name. */
 export const STANDARD_INPUT = '-';
@@ -30,21 +30,63 @@ export async function readStandardInputText(io: CliIo, maxBytes: number): Promis
 }
 
 /**
+ * The most a RIFF file can hold: its size field counts 32 bits of bytes after the first 8. More
+ * input than that is no WAV file this program reads, and spooling it would only fill the disk.
+ */
+export const MAX_SPOOLED_BYTES = 8 + 0xffffffff;
+const HEADER_BYTES = 12;
+
+/**
  * Copies standard input into a private temporary file, for readers that need to seek (a WAV
- * file's header may follow its samples' size); `release` removes it.
+ * file's header may follow its samples' size); `release` removes it. The first bytes must be a
+ * RIFF/WAVE header and the whole no larger than a RIFF file can be: anything else is refused as
+ * soon as it shows, not after it has filled the disk. An interrupted run removes the file; one
+ * killed outright leaves it for the next start to sweep.
  */
 export async function spoolStandardInput(
   io: CliIo,
 ): Promise<{ path: string; release: () => Promise<void> }> {
   const stream = input(io);
-  const folder = await mkdtemp(join(tmpdir(), 'kiven-stdin-'));
-  const release = () => rm(folder, { recursive: true, force: true });
-  const path = join(folder, 'standard-input.wav');
+  const path = await newSpoolPath();
+  holdTemporary(path);
+  const release = async () => {
+    await rm(path, { force: true });
+    releaseTemporary(path);
+  };
   try {
-    await pipeline(stream, createWriteStream(path, { mode: 0o600 }));
+    await pipeline(stream, checkedWav, createWriteStream(path, { mode: 0o600, flags: 'wx' }));
   } catch (error) {
     await release();
+    if (error instanceof UsageError) throw error;
     throw new UsageError(`-: cannot read standard input (${(error as Error).message})`);
   }
   return { path, release };
+}
+
+/** Passes the bytes through while they can still be a WAV file; throws once they cannot. */
+async function* checkedWav(source: AsyncIterable<Buffer | string>): AsyncGenerator<Buffer> {
+  let total = 0;
+  let head = Buffer.alloc(0);
+  for await (const part of source) {
+    const bytes = typeof part === 'string' ? Buffer.from(part) : part;
+    total += bytes.length;
+    if (head.length < HEADER_BYTES) {
+      head = Buffer.concat([head, bytes.subarray(0, HEADER_BYTES - head.length)]);
+      if (head.length === HEADER_BYTES) refuseUnlessWav(head);
+    }
+    if (total > MAX_SPOOLED_BYTES) throw new UsageError('-: larger than a WAV file can be (4 GiB)');
+    yield bytes;
+  }
+  if (head.length < HEADER_BYTES) refuseUnlessWav(head);
+}
+
+function refuseUnlessWav(head: Buffer): void {
+  const riff = head.toString('latin1', 0, 4);
+  const wave = head.toString('latin1', 8, 12);
+  if (riff === 'RF64' && wave === 'WAVE')
+    throw new UsageError(
+      '-: an RF64 file, which this program does not read; give a RIFF/WAVE file',
+    );
+  if (riff !== 'RIFF' || wave !== 'WAVE')
+    throw new UsageError('-: not a WAV file (no RIFF/WAVE header)');
 }
