@@ -45,6 +45,7 @@ const HEADER_BYTES = 12;
  */
 export async function spoolStandardInput(
   io: CliIo,
+  maxBytes = MAX_SPOOLED_BYTES,
 ): Promise<{ path: string; release: () => Promise<void> }> {
   const stream = input(io);
   const path = await newSpoolPath();
@@ -54,7 +55,11 @@ export async function spoolStandardInput(
     releaseTemporary(path);
   };
   try {
-    await pipeline(stream, checkedWav, createWriteStream(path, { mode: 0o600, flags: 'wx' }));
+    await pipeline(
+      stream,
+      (source: AsyncIterable<Buffer | string>) => checkedWav(source, maxBytes),
+      createWriteStream(path, { mode: 0o600, flags: 'wx' }),
+    );
   } catch (error) {
     await release();
     if (error instanceof UsageError) throw error;
@@ -64,7 +69,10 @@ export async function spoolStandardInput(
 }
 
 /** Passes the bytes through while they can still be a WAV file; throws once they cannot. */
-async function* checkedWav(source: AsyncIterable<Buffer | string>): AsyncGenerator<Buffer> {
+async function* checkedWav(
+  source: AsyncIterable<Buffer | string>,
+  maxBytes: number,
+): AsyncGenerator<Buffer> {
   let total = 0;
   let head = Buffer.alloc(0);
   for await (const part of source) {
@@ -74,7 +82,8 @@ async function* checkedWav(source: AsyncIterable<Buffer | string>): AsyncGenerat
       head = Buffer.concat([head, bytes.subarray(0, HEADER_BYTES - head.length)]);
       if (head.length === HEADER_BYTES) refuseUnlessWav(head);
     }
-    if (total > MAX_SPOOLED_BYTES) throw new UsageError('-: larger than a WAV file can be (4 GiB)');
+    if (total > maxBytes)
+      throw new UsageError(`-: larger than a WAV file can be (${sizeText(maxBytes)})`);
     yield bytes;
   }
   if (head.length < HEADER_BYTES) refuseUnlessWav(head);
@@ -89,4 +98,9 @@ function refuseUnlessWav(head: Buffer): void {
     );
   if (riff !== 'RIFF' || wave !== 'WAVE')
     throw new UsageError('-: not a WAV file (no RIFF/WAVE header)');
+}
+
+function sizeText(bytes: number): string {
+  const gib = bytes / 2 ** 30;
+  return gib >= 1 ? `${Math.floor(gib)} GiB` : `${bytes} bytes`;
 }
