@@ -211,7 +211,7 @@ async function runSingle(
     if (outcome.kind === 'unreadable') throw new UsageError(`${entry.file}: ${outcome.reason}`);
     const status = new Status();
     if (outcome.warning !== null)
-      io.stderr(`kiven: ${terminalText(entry.file)}: ${outcome.warning}\n`);
+      io.stderr(`kiven: ${terminalText(`${entry.file}: ${outcome.warning}`)}\n`);
     if (outcome.failure !== null) {
       io.stderr(`kiven: ${terminalText(entry.file)}: ${outcome.failure}\n`);
       status.failedAfterMeasuring();
@@ -325,7 +325,7 @@ async function runBatch(
           continue;
         }
         if (outcome.warning !== null)
-          say(`kiven: ${terminalText(entry.file)}: ${outcome.warning}\n`);
+          say(`kiven: ${terminalText(`${entry.file}: ${outcome.warning}`)}\n`);
         if (outcome.failure !== null) {
           say(`kiven: ${terminalText(entry.file)}: ${outcome.failure}\n`);
           status.failedAfterMeasuring();
