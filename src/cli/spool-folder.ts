@@ -7,30 +7,29 @@ import { ABANDONED_TEMPORARY_MS } from '../platform/node/live-temporaries.js';
 /** A spool of standard input: `stdin-<pid>-<ms>-<random>.wav`. */
 const SPOOL_NAME = /^stdin-(\d+)-\d+-[0-9a-f]+\.wav$/;
 
-/**
- * The tool's own folder under the system's temporary folder, private to this user. Should the
- * name be taken by something that is not this user's private folder (another user's, or a link),
- * a fresh private folder of its own is used instead.
- */
-async function spoolFolder(): Promise<string> {
-  const uid = process.getuid?.();
-  const folder = join(tmpdir(), `kiven-analyzer-${uid ?? 'user'}`);
-  await mkdir(folder, { recursive: true, mode: 0o700 }).catch(() => undefined);
-  if (await isPrivateFolder(folder, uid)) return folder;
-  return mkdtemp(join(tmpdir(), 'kiven-analyzer-'));
-}
+const sharedFolder = () => join(tmpdir(), `kiven-analyzer-${process.getuid?.() ?? 'user'}`);
 
-async function isPrivateFolder(folder: string, uid: number | undefined): Promise<boolean> {
+async function isPrivateFolder(folder: string): Promise<boolean> {
   const info = await lstat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return false;
+  const uid = process.getuid?.();
   if (uid === undefined) return true;
   return info.uid === uid && (info.mode & 0o077) === 0;
 }
 
-/** A new name for a spool, in the tool's temporary folder. */
-export async function newSpoolPath(): Promise<string> {
+/**
+ * Where a new spool goes: a new name in the tool's own folder under the system's temporary
+ * folder, private to this user. `owned` is what removes it: the file, or, should the folder's
+ * name be taken by something that is not this user's private folder (another user's, or a
+ * link), a fresh private folder of this run's own.
+ */
+export async function newSpoolPath(): Promise<{ path: string; owned: string }> {
   const name = `stdin-${process.pid}-${Date.now()}-${randomBytes(6).toString('hex')}.wav`;
-  return join(await spoolFolder(), name);
+  const shared = sharedFolder();
+  await mkdir(shared, { recursive: true, mode: 0o700 }).catch(() => undefined);
+  if (await isPrivateFolder(shared)) return { path: join(shared, name), owned: join(shared, name) };
+  const own = await mkdtemp(join(tmpdir(), 'kiven-analyzer-'));
+  return { path: join(own, name), owned: own };
 }
 
 /**
@@ -38,8 +37,8 @@ export async function newSpoolPath(): Promise<string> {
  * (A run still reading a slow input keeps its spool, whatever its age.)
  */
 export async function sweepAbandonedSpools(now = Date.now()): Promise<void> {
-  const folder = join(tmpdir(), `kiven-analyzer-${process.getuid?.() ?? 'user'}`);
-  if (!(await isPrivateFolder(folder, process.getuid?.()))) return;
+  const folder = sharedFolder();
+  if (!(await isPrivateFolder(folder))) return;
   const names = await readdir(folder).catch(() => [] as string[]);
   for (const name of names) {
     const pid = SPOOL_NAME.exec(name)?.[1];

@@ -48,11 +48,11 @@ export async function spoolStandardInput(
   maxBytes = MAX_SPOOLED_BYTES,
 ): Promise<{ path: string; release: () => Promise<void> }> {
   const stream = input(io);
-  const path = await newSpoolPath();
-  holdTemporary(path);
+  const { path, owned } = await newSpoolPath();
+  holdTemporary(owned);
   const release = async () => {
-    await rm(path, { force: true });
-    releaseTemporary(path);
+    await rm(owned, { recursive: true, force: true });
+    releaseTemporary(owned);
   };
   try {
     await pipeline(

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CliIo } from '../../src/cli/cli-io.js';
@@ -63,4 +63,20 @@ describe('spoolStandardInput', () => {
     await spooled.release();
     expect(existsSync(spooled.path)).toBe(false);
   });
+
+  // Windows has no owners and modes of this kind.
+  it.skipIf(process.platform === 'win32').each([
+    ['a file', (path: string) => writeFile(path, 'not a folder')],
+    ['a folder that others may read', (path: string) => mkdir(path, { mode: 0o755 })],
+    ['a link to a folder', (path: string) => symlink('/', path)],
+  ])(
+    'spools into a folder of its own when the shared name is taken by %s, and removes both',
+    async (_name, take) => {
+      await take(spools);
+      const spooled = await spoolStandardInput(ioWith(RIFF_HEAD), 1024);
+      expect(dirname(spooled.path)).not.toBe(spools);
+      await spooled.release();
+      expect(await readdir(dirname(spools))).toEqual([basename(spools)]);
+    },
+  );
 });

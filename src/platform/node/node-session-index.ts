@@ -83,7 +83,10 @@ export class NodeSessionIndex implements SessionIndexStore {
     }
   }
 
-  /** Removes, once per instance, the temporaries of rewrites that a killed run left. */
+  /**
+   * Removes, once per instance, the temporaries of rewrites that a killed run left, at the first
+   * read or save of a run.
+   */
   private async _sweepOnce(): Promise<void> {
     if (this._swept) return;
     this._swept = true;
@@ -96,6 +99,8 @@ export class NodeSessionIndex implements SessionIndexStore {
 
   private async _append(lines: readonly string[]): Promise<void> {
     if (lines.length === 0) return;
+    // A run that only saves (a batch's files) never reads the index: its first save sweeps.
+    await this._sweepOnce();
     // Appending to a file that does not exist would start an index without its header, which
     // would then hold only the latest changes: an index that is missing stays missing.
     await appendRegularText(this.path, `${lines.join('\n')}\n`).catch((error: unknown) => {

@@ -24,9 +24,17 @@ describe('temporaries that killed runs left', () => {
   const uuid = randomUUID();
   it.each([
     [
-      'the history index',
+      'the history index, read',
       (folder: string) =>
         new NodeSessionIndex(join(folder, 'history-index.jsonl')).readAll().then(() => undefined),
+      'history-index.jsonl.4242-1700000000000.tmp',
+      'history-index.jsonl.4242-1700000000001.tmp',
+      ['other.jsonl.4242-1700000000000.tmp', 'history-index.jsonl.backup'],
+    ],
+    [
+      'the history index, saved to by a run that never reads it',
+      (folder: string) =>
+        new NodeSessionIndex(join(folder, 'history-index.jsonl')).delete(['a.json']),
       'history-index.jsonl.4242-1700000000000.tmp',
       'history-index.jsonl.4242-1700000000001.tmp',
       // Another file's temporary, and a name that only resembles the index's.
@@ -43,7 +51,7 @@ describe('temporaries that killed runs left', () => {
       [`.other.json.${uuid}.tmp`, '.preferences.json.notes.tmp'],
     ],
   ])(
-    'of %s go at the first read once over a minute old; young ones and other files stay',
+    'of %s go at the first use once over a minute old; young ones and other files stay',
     async (_name, read, temporary, young, others) => {
       const folder = await tempFolder();
       await leftOver(folder, temporary, 2 * MINUTE);
