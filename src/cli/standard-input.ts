@@ -1,5 +1,4 @@
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { holdTemporary, releaseTemporary } from '../platform/node/live-temporaries.js';
 import { type CliIo, UsageError } from './cli-io.js';
@@ -54,13 +53,19 @@ export async function spoolStandardInput(
     await rm(owned, { recursive: true, force: true });
     releaseTemporary(owned);
   };
+  // Made before the copy starts, so that a removal after a refusal cannot precede its creation.
+  const file = await open(path, 'wx', 0o600).catch(async (error: unknown) => {
+    await release();
+    throw new UsageError(`-: cannot spool standard input (${(error as Error).message})`);
+  });
   try {
     await pipeline(
       stream,
       (source: AsyncIterable<Buffer | string>) => checkedWav(source, maxBytes),
-      createWriteStream(path, { mode: 0o600, flags: 'wx' }),
+      file.createWriteStream(),
     );
   } catch (error) {
+    await file.close().catch(() => undefined);
     await release();
     if (error instanceof UsageError) throw error;
     throw new UsageError(`-: cannot read standard input (${(error as Error).message})`);
