@@ -1,5 +1,11 @@
+import { removeTemporariesOnSignals } from '../platform/node/live-temporaries.js';
 import type { CliIo } from './cli-io.js';
 import { runCli } from './run-cli.js';
+import { sweepAbandonedSpools } from './spool-folder.js';
+
+// An interrupted run removes its temporary files; a killed one's spools go at the next start.
+removeTemporariesOnSignals();
+await sweepAbandonedSpools();
 
 // A reader that stops early (`kiven … | head`) closes the pipe: that ends the run, quietly and
 // successfully, as it does for other tools of the shell.

@@ -1,9 +1,8 @@
-import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { open, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import { holdTemporary, releaseTemporary } from '../platform/node/live-temporaries.js';
 import { type CliIo, UsageError } from './cli-io.js';
+import { newSpoolPath } from './spool-folder.js';
 
 /** "-" in place of a file name. */
 export const STANDARD_INPUT = '-';
@@ -30,21 +29,83 @@ export async function readStandardInputText(io: CliIo, maxBytes: number): Promis
 }
 
 /**
+ * The most a RIFF file can hold: its size field counts 32 bits of bytes after the first 8. More
+ * input than that is no WAV file this program reads, and spooling it would only fill the disk.
+ */
+export const MAX_SPOOLED_BYTES = 8 + 0xffffffff;
+const HEADER_BYTES = 12;
+
+/**
  * Copies standard input into a private temporary file, for readers that need to seek (a WAV
- * file's header may follow its samples' size); `release` removes it.
+ * file's header may follow its samples' size); `release` removes it. The first bytes must be a
+ * RIFF/WAVE header and the whole no larger than a RIFF file can be: anything else is refused as
+ * soon as it shows, not after it has filled the disk. An interrupted run removes the file; one
+ * killed outright leaves it for the next start to sweep.
  */
 export async function spoolStandardInput(
   io: CliIo,
+  maxBytes = MAX_SPOOLED_BYTES,
 ): Promise<{ path: string; release: () => Promise<void> }> {
   const stream = input(io);
-  const folder = await mkdtemp(join(tmpdir(), 'kiven-stdin-'));
-  const release = () => rm(folder, { recursive: true, force: true });
-  const path = join(folder, 'standard-input.wav');
-  try {
-    await pipeline(stream, createWriteStream(path, { mode: 0o600 }));
-  } catch (error) {
+  const { path, owned } = await newSpoolPath();
+  holdTemporary(owned);
+  const release = async () => {
+    await rm(owned, { recursive: true, force: true });
+    releaseTemporary(owned);
+  };
+  // Made before the copy starts, so that a removal after a refusal cannot precede its creation.
+  const file = await open(path, 'wx', 0o600).catch(async (error: unknown) => {
     await release();
+    throw new UsageError(`-: cannot spool standard input (${(error as Error).message})`);
+  });
+  try {
+    await pipeline(
+      stream,
+      (source: AsyncIterable<Buffer | string>) => checkedWav(source, maxBytes),
+      file.createWriteStream(),
+    );
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    await release();
+    if (error instanceof UsageError) throw error;
     throw new UsageError(`-: cannot read standard input (${(error as Error).message})`);
   }
   return { path, release };
+}
+
+/** Passes the bytes through while they can still be a WAV file; throws once they cannot. */
+async function* checkedWav(
+  source: AsyncIterable<Buffer | string>,
+  maxBytes: number,
+): AsyncGenerator<Buffer> {
+  let total = 0;
+  let head = Buffer.alloc(0);
+  for await (const part of source) {
+    const bytes = typeof part === 'string' ? Buffer.from(part) : part;
+    total += bytes.length;
+    if (head.length < HEADER_BYTES) {
+      head = Buffer.concat([head, bytes.subarray(0, HEADER_BYTES - head.length)]);
+      if (head.length === HEADER_BYTES) refuseUnlessWav(head);
+    }
+    if (total > maxBytes)
+      throw new UsageError(`-: larger than a WAV file can be (${sizeText(maxBytes)})`);
+    yield bytes;
+  }
+  if (head.length < HEADER_BYTES) refuseUnlessWav(head);
+}
+
+function refuseUnlessWav(head: Buffer): void {
+  const riff = head.toString('latin1', 0, 4);
+  const wave = head.toString('latin1', 8, 12);
+  if (riff === 'RF64' && wave === 'WAVE')
+    throw new UsageError(
+      '-: an RF64 file, which this program does not read; give a RIFF/WAVE file',
+    );
+  if (riff !== 'RIFF' || wave !== 'WAVE')
+    throw new UsageError('-: not a WAV file (no RIFF/WAVE header)');
+}
+
+function sizeText(bytes: number): string {
+  const gib = bytes / 2 ** 30;
+  return gib >= 1 ? `${Math.floor(gib)} GiB` : `${bytes} bytes`;
 }

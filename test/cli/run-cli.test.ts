@@ -188,21 +188,43 @@ describe('kiven analyze', () => {
 
   it.each([
     ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
-    [
-      'a truncated WAV',
-      'cut.wav',
-      null,
-      /cut\.wav: truncated: the data chunk declares \d+ bytes but the file holds \d+/,
-    ],
     ['a missing file', 'missing.wav', undefined, /missing\.wav: no such file/],
   ])('exits 2 with one clear line for %s', async (_name, fileName, content, message) => {
     const path = join(dir, fileName);
-    if (content === null) writeFileSync(path, readFileSync(a4At48k).subarray(0, 5000));
-    else if (content !== undefined) writeFileSync(path, content);
+    if (content !== undefined) writeFileSync(path, content);
     const run = await kiven('analyze', path, '--no-save');
     expect(run.code).toBe(2);
     expect(run.err).toMatch(message);
     expect(run.err.trim().split('\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a whole number of frames', 48_044],
+    ['an odd byte count, inside a frame', 48_045],
+  ])('analyses a WAV cut short after %s up to its end, with a warning', async (_name, bytes) => {
+    const whole = readFileSync(a4At48k);
+    const path = join(dir, `cut-${bytes}.wav`);
+    // Half a second of the two-second recording; the header still declares both seconds.
+    writeFileSync(path, whole.subarray(0, bytes));
+    const out = join(dir, `cut-${bytes}.json`);
+    const run = await kiven('analyze', path, '--no-save', '--json', out);
+    expect(run.code).toBe(0);
+    expect(run.err).toBe(
+      `kiven: ${path}: warning: the file ends early (its data chunk declares 192000 bytes, the file holds 48000); analysed up to its end\n`,
+    );
+    const session = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+    const a4 = session.sortedNotes.find((n) => n.midi === 69);
+    expect(a4?.count).toBeGreaterThan(0);
+    // A quarter of the readings, give or take the analysis window at the cut.
+    const full = await kiven('analyze', a4At48k, '--no-save');
+    const fullCount = Number(
+      full.out
+        .split('\n')
+        .find((l) => l.startsWith('A4 '))
+        ?.split(/\s+/)[1],
+    );
+    expect(a4?.count).toBeLessThan(fullCount * 0.35);
+    expect(a4?.count).toBeGreaterThan(fullCount * 0.15);
   });
 
   it.each([

@@ -2,9 +2,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   copyFileSync,
   linkSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -247,6 +249,56 @@ describe.skipIf(process.platform === 'win32')('inputs that are not regular files
     },
     10_000,
   );
+
+  const indexes: Array<[string, (path: string) => void]> = [
+    ['a named pipe', (p) => execFileSync('mkfifo', [p])],
+    ['a link to /dev/urandom', (p) => symlinkSync('/dev/urandom', p)],
+  ];
+  it.each(indexes)(
+    'history, trend and a saving analyze go on when the history index is %s',
+    async (_kind, make) => {
+      const own = join(dir, `data-index-${Math.random()}`);
+      expect((await kiven('analyze', wav, '--data', own, '--title', 'First')).code).toBe(0);
+      // Listing the history writes the index.
+      expect((await kiven('history', '--data', own)).code).toBe(0);
+      const index = join(own, 'history-index.jsonl');
+      rmSync(index);
+      make(index);
+      // A saving run appends to the index; a pipe or device in its place is never fed.
+      const save = await kiven('analyze', wav, '--data', own, '--title', 'Second');
+      expect([save.code, save.err]).toEqual([0, '']);
+      // The index reads as missing, and the history is read from the documents again.
+      const history = await kiven('history', '--data', own);
+      expect([history.code, history.err]).toEqual([0, '']);
+      expect(history.out).toMatch(/First/);
+      expect(history.out).toMatch(/Second/);
+      expect(lstatSync(index).isFile()).toBe(true);
+      const trend = await kiven('trend', 'all', '--data', own);
+      expect(trend.code).toBe(0);
+    },
+    // Waiting on the pipe or reading the device whole would never end.
+    30_000,
+  );
+
+  it('names the pipes and devices in an input folder and exits 2, analysing the rest', async () => {
+    const folder = join(dir, 'takes-with-pipes');
+    mkdirSync(folder);
+    copyFileSync(wav, join(folder, 'a.wav'));
+    execFileSync('mkfifo', [join(folder, 'b.wav')]);
+    symlinkSync('/dev/zero', join(folder, 'c.wav'));
+    copyFileSync(wav, join(folder, 'd.wav'));
+    const run = await kiven('analyze', folder, '--no-save', '--summary', '-');
+    expect(run.code).toBe(2);
+    expect(
+      run.out
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l).file),
+    ).toEqual([join(folder, 'a.wav'), join(folder, 'd.wav')]);
+    expect(run.err).toBe(
+      `kiven: ${join(folder, 'b.wav')}: a pipe, not a file\nkiven: ${join(folder, 'c.wav')}: a device, not a file\n`,
+    );
+  }, 30_000);
 
   it('analyze starts with defaults when the preferences file is a pipe', async () => {
     const own = join(dir, 'data-fifo');

@@ -28,6 +28,8 @@ export type FileOutcome =
       readonly acceptableCents: number;
       /** A failure after the audio was measured (saving), reported without losing the result. */
       readonly failure: string | null;
+      /** Something the user should know of a file that was measured (it was cut short). */
+      readonly warning: string | null;
     }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
@@ -80,6 +82,7 @@ export async function analyzeFile(
     if (failure === null && model.error !== null) failure = model.error;
     return {
       kind: 'measured',
+      warning: truncationWarning(recorder),
       document: model.session.encode(),
       goodCents: model.preferences.goodCents,
       acceptableCents: model.preferences.acceptableCents,
@@ -90,4 +93,10 @@ export async function analyzeFile(
   } finally {
     model.dispose();
   }
+}
+
+function truncationWarning(recorder: WavFileRecorder): string | null {
+  const format = recorder.format;
+  if (format?.declaredDataLength === undefined) return null;
+  return `warning: the file ends early (its data chunk declares ${format.declaredDataLength} bytes, the file holds ${format.dataLength}); analysed up to its end`;
 }

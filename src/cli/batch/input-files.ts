@@ -1,6 +1,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { kindOf } from '../../platform/node/regular-file.js';
 import { reasonOf } from '../cli-io.js';
 import { STANDARD_INPUT } from '../standard-input.js';
 
@@ -13,7 +14,8 @@ export type BatchEntry =
  * The files that the arguments name, in order: files as given, and the ".wav" files inside
  * folders, recursively, sorted by name. Hidden files and folders (".…", such as the "._x.wav"
  * companions some systems write) are passed over; links to files are followed, links to folders
- * are not, so that a loop of links cannot trap the walk.
+ * are not, so that a loop of links cannot trap the walk. A ".wav" name in a folder that is a
+ * pipe, device or socket (or links to one) is an entry with its problem, never opened.
  */
 export async function expandInputs(
   args: readonly string[],
@@ -53,7 +55,11 @@ async function collectWavFiles(folder: string, entries: BatchEntry[]): Promise<v
     if (entry.isDirectory()) await collectWavFiles(path, entries);
     else if (extname(entry.name).toLowerCase() !== '.wav') continue;
     else if (entry.isFile()) entries.push({ file: path });
-    else if (entry.isSymbolicLink() && (await stat(path).catch(() => null))?.isFile())
-      entries.push({ file: path });
+    else if (entry.isSymbolicLink()) {
+      const target = await stat(path).catch(() => null);
+      if (target === null || target.isDirectory()) continue;
+      if (target.isFile()) entries.push({ file: path });
+      else entries.push({ file: path, problem: `${kindOf(target)}, not a file` });
+    } else entries.push({ file: path, problem: `${kindOf(entry)}, not a file` });
   }
 }

@@ -210,6 +210,8 @@ async function runSingle(
     }
     if (outcome.kind === 'unreadable') throw new UsageError(`${entry.file}: ${outcome.reason}`);
     const status = new Status();
+    if (outcome.warning !== null)
+      io.stderr(`kiven: ${terminalText(`${entry.file}: ${outcome.warning}`)}\n`);
     if (outcome.failure !== null) {
       io.stderr(`kiven: ${terminalText(`${entry.file}: ${outcome.failure}`)}\n`);
       status.failedAfterMeasuring();
@@ -324,6 +326,8 @@ async function runBatch(
           status.unreadable();
           continue;
         }
+        if (outcome.warning !== null)
+          say(`kiven: ${terminalText(`${entry.file}: ${outcome.warning}`)}\n`);
         if (outcome.failure !== null) {
           say(`kiven: ${terminalText(`${entry.file}: ${outcome.failure}`)}\n`);
           status.failedAfterMeasuring();

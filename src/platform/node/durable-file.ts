@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { type FileLayer, nodeFileLayer } from './file-layer.js';
+import { holdTemporary, releaseTemporary } from './live-temporaries.js';
 
 /** Writes UTF-8 text, replacing earlier content, and waits until the device holds it. */
 export async function writeTextDurably(
@@ -46,12 +47,29 @@ export async function renameDurably(
  * Each write has its own temporary name, so that concurrent writers cannot tear each other's file.
  */
 export async function replaceFileAtomically(path: string, text: string): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${randomUUID()}.tmp`);
+  const temporary = join(dirname(path), temporaryNameFor(basename(path)));
+  holdTemporary(temporary);
   try {
     await writeTextDurably(temporary, text);
     await renameDurably(temporary, path);
   } catch (error) {
     await nodeFileLayer.unlink(temporary).catch(() => undefined);
     throw error;
+  } finally {
+    releaseTemporary(temporary);
   }
+}
+
+function temporaryNameFor(name: string): string {
+  return `.${name}.${randomUUID()}.tmp`;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Whether `name` is a temporary that `replaceFileAtomically` makes for the file `of`. */
+export function isAtomicReplacementTemporary(name: string, of: string): boolean {
+  const prefix = `.${of}.`;
+  return (
+    name.startsWith(prefix) && name.endsWith('.tmp') && UUID.test(name.slice(prefix.length, -4))
+  );
 }

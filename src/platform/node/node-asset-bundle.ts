@@ -1,9 +1,12 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AssetBundle } from '../system-services.js';
+import { readRegularText } from './regular-file.js';
 import { resolveInside } from './rooted-path.js';
+
+/** Far above any shipped file (the largest, a translation, is a few KiB). */
+const MAX_ASSET_BYTES = 4 * 1024 * 1024;
 
 /**
  * Files shipped with the package ("assets/…"), read from the package's root folder: the nearest
@@ -17,7 +20,7 @@ export class NodeAssetBundle implements AssetBundle {
   }
 
   async loadText(path: string): Promise<string> {
-    return readFile(resolveInside(this.rootFolder, path), 'utf8');
+    return readRegularText(resolveInside(this.rootFolder, path), MAX_ASSET_BYTES);
   }
 }
 

@@ -2,7 +2,10 @@ import { join } from 'node:path';
 import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
 import { renameDurably, writeTextDurably } from './durable-file.js';
 import { type FileLayer, nodeFileLayer } from './file-layer.js';
+import { holdTemporary, releaseTemporary } from './live-temporaries.js';
 import { resolveInside } from './rooted-path.js';
+
+const TEMPORARY_SUFFIX = '.tmp';
 
 /** The documents directory as a folder of the file system; every path stays inside it. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -15,12 +18,20 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await this._files.mkdir(this._resolve(path), { recursive: true });
   }
 
+  /**
+   * A file written under a ".tmp" name is a temporary until it is renamed or deleted: an
+   * interrupted run removes it.
+   */
   async writeText(path: string, text: string): Promise<void> {
-    await writeTextDurably(this._resolve(path), text, this._files);
+    const full = this._resolve(path);
+    if (full.endsWith(TEMPORARY_SUFFIX)) holdTemporary(full);
+    await writeTextDurably(full, text, this._files);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await renameDurably(this._resolve(from), this._resolve(to), this._files);
+    const full = this._resolve(from);
+    await renameDurably(full, this._resolve(to), this._files);
+    releaseTemporary(full);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -62,7 +73,9 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   }
 
   async delete(path: string): Promise<void> {
-    await this._files.unlink(this._resolve(path));
+    const full = this._resolve(path);
+    await this._files.unlink(full);
+    releaseTemporary(full);
   }
 
   private _resolve(path: string): string {

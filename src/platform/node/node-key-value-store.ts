@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { KeyValueStore } from '../system-services.js';
-import { replaceFileAtomically } from './durable-file.js';
+import { isAtomicReplacementTemporary, replaceFileAtomically } from './durable-file.js';
+import { sweepAbandonedTemporaries } from './live-temporaries.js';
 import { readRegularText } from './regular-file.js';
 
 /** Far above any real preferences file (a few hundred bytes); a larger file is not ours. */
@@ -16,6 +17,7 @@ const MAX_FILE_BYTES = 1024 * 1024;
  */
 export class NodeKeyValueStore implements KeyValueStore {
   private _writes: Promise<void> = Promise.resolve();
+  private _swept: Promise<void> | null = null;
 
   constructor(readonly filePath: string) {}
 
@@ -36,6 +38,12 @@ export class NodeKeyValueStore implements KeyValueStore {
   }
 
   private async _read(): Promise<Map<string, string>> {
+    // Once per instance, the temporaries of writes that a killed run left go.
+    const name = basename(this.filePath);
+    this._swept ??= sweepAbandonedTemporaries(dirname(this.filePath), (file) =>
+      isAtomicReplacementTemporary(file, name),
+    );
+    await this._swept;
     const entries = new Map<string, string>();
     let decoded: unknown;
     try {

@@ -1,12 +1,20 @@
-import { constants } from 'node:fs';
-import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 import type { IndexRecord, SessionIndexStore } from '../session-index-store.js';
+import { holdTemporary, releaseTemporary, sweepAbandonedTemporaries } from './live-temporaries.js';
+import { appendRegularText, readRegularText } from './regular-file.js';
 
 /** The first line of an index file, naming its form. */
 const HEADER = JSON.stringify({ kivenHistoryIndex: 1 });
 /** Changes kept beyond the live records before the file is written afresh. */
 const SLACK_LINES = 64;
+/**
+ * Far above the index of any real history (a record is well under 1 KiB): a larger file is not
+ * one of ours, and reading it would only cost time and memory.
+ */
+export const MAX_INDEX_BYTES = 64 * 1024 * 1024;
+/** The temporary of a rewrite: `<index>.<pid>-<ms>.tmp`. */
+const TEMPORARY_NAME = /^\.\d+-\d+\.tmp$/;
 
 /**
  * The history index as one file of JSON lines: a header, then changes in the order they were
@@ -17,12 +25,17 @@ const SLACK_LINES = 64;
  * records the file is rewritten, through a temporary file and a rename.
  */
 export class NodeSessionIndex implements SessionIndexStore {
+  private _swept = false;
+
   constructor(readonly path: string) {}
 
   async readAll(): Promise<unknown[] | null> {
+    await this._sweepOnce();
     let text: string;
     try {
-      text = await readFile(this.path, 'utf8');
+      // A pipe or device in the index's place is refused at once: the index then reads as
+      // missing and is written anew.
+      text = await readRegularText(this.path, MAX_INDEX_BYTES);
     } catch {
       return null;
     }
@@ -58,20 +71,41 @@ export class NodeSessionIndex implements SessionIndexStore {
     const lines = [HEADER, ...records.map((record) => JSON.stringify({ put: record }))];
     const temporary = `${this.path}.${process.pid}-${Date.now()}.tmp`;
     await mkdir(dirname(this.path), { recursive: true });
-    await writeFile(temporary, `${lines.join('\n')}\n`, 'utf8');
-    await rename(temporary, this.path);
+    holdTemporary(temporary);
+    try {
+      await writeFile(temporary, `${lines.join('\n')}\n`, 'utf8');
+      await rename(temporary, this.path);
+    } catch (error) {
+      await unlink(temporary).catch(() => undefined);
+      throw error;
+    } finally {
+      releaseTemporary(temporary);
+    }
+  }
+
+  /**
+   * Removes, once per instance, the temporaries of rewrites that a killed run left, at the first
+   * read or save of a run.
+   */
+  private async _sweepOnce(): Promise<void> {
+    if (this._swept) return;
+    this._swept = true;
+    const prefix = basename(this.path);
+    await sweepAbandonedTemporaries(
+      dirname(this.path),
+      (name) => name.startsWith(prefix) && TEMPORARY_NAME.test(name.slice(prefix.length)),
+    );
   }
 
   private async _append(lines: readonly string[]): Promise<void> {
     if (lines.length === 0) return;
+    // A run that only saves (a batch's files) never reads the index: its first save sweeps.
+    await this._sweepOnce();
     // Appending to a file that does not exist would start an index without its header, which
     // would then hold only the latest changes: an index that is missing stays missing.
-    const flag = constants.O_WRONLY | constants.O_APPEND;
-    await appendFile(this.path, `${lines.join('\n')}\n`, { encoding: 'utf8', flag }).catch(
-      (error: unknown) => {
-        if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
-      },
-    );
+    await appendRegularText(this.path, `${lines.join('\n')}\n`).catch((error: unknown) => {
+      if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { constants, type Stats } from 'node:fs';
+import { constants, type Dirent, type Stats } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 
 /** A path that names something other than a regular file, or a file too large to be what it claims. */
@@ -10,7 +10,7 @@ export class UnreadableFileError extends Error {
 }
 
 /** What a path names, in words, for the files that cannot be read as documents. */
-export function kindOf(info: Stats): string {
+export function kindOf(info: Stats | Dirent): string {
   if (info.isDirectory()) return 'a folder';
   if (info.isFIFO()) return 'a pipe';
   if (info.isCharacterDevice() || info.isBlockDevice()) return 'a device';
@@ -62,6 +62,25 @@ export async function readRegularText(path: string, maxBytes: number): Promise<s
       filled += bytesRead;
     }
     return buffer.toString('utf8', 0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
+// Opening a FIFO for writing without O_NONBLOCK waits for a reader; with it the open fails at once.
+const APPEND_WITHOUT_WAITING =
+  constants.O_WRONLY | constants.O_APPEND | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * Appends UTF-8 text to an existing regular file. A missing file fails with ENOENT (it is not
+ * made); a pipe, device or folder in its place is refused at once, never waited on or fed.
+ */
+export async function appendRegularText(path: string, text: string): Promise<void> {
+  const handle = await open(path, APPEND_WITHOUT_WAITING);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new UnreadableFileError(`${kindOf(info)}, not a file`);
+    await handle.writeFile(text, 'utf8');
   } finally {
     await handle.close();
   }

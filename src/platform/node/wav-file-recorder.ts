@@ -1,4 +1,5 @@
-import { createReadStream, type ReadStream } from 'node:fs';
+import type { ReadStream } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import type {
   AudioRecorder,
   AudioStream,
@@ -27,6 +28,8 @@ export class WavFileRecorder implements AudioRecorder {
   private _rejectFinished!: (error: unknown) => void;
   private _onConfig: ((config: RecordedConfig) => void) | null = null;
   private _reader: ReadStream | null = null;
+  /** The file opened by `startStream`, read by the stream: what was checked is what is read. */
+  private _file: FileHandle | null = null;
 
   constructor(readonly path: string) {
     this.finished = new Promise((resolve, reject) => {
@@ -51,7 +54,16 @@ export class WavFileRecorder implements AudioRecorder {
 
   /** Reads the header; the samples flow once the stream is listened to. */
   async startStream(_config: RecordConfig): Promise<AudioStream> {
-    const format = await readFormat(this.path);
+    const file = await openRegularFile(this.path);
+    let format: WavFormat;
+    try {
+      format = await readFormat(file);
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
+    await this._file?.close();
+    this._file = file;
     this.format = format;
     this._onConfig?.({ sampleRate: format.sampleRate });
     return { listen: (onData, onError) => this._listen(format, onData, onError) };
@@ -78,7 +90,11 @@ export class WavFileRecorder implements AudioRecorder {
         }
       }
     };
-    const reader = createReadStream(this.path, {
+    const file = this._file;
+    if (file === null) throw new Error('The stream was listened to before it started');
+    // The stream closes the file when it ends or is destroyed.
+    this._file = null;
+    const reader = file.createReadStream({
       start: format.dataOffset,
       end: format.dataOffset + format.dataLength - 1,
       highWaterMark: 64 * 1024,
@@ -113,6 +129,8 @@ export class WavFileRecorder implements AudioRecorder {
   async stop(): Promise<void> {
     this._reader?.destroy();
     this._reader = null;
+    await this._file?.close();
+    this._file = null;
   }
 
   async dispose(): Promise<void> {
@@ -120,17 +138,12 @@ export class WavFileRecorder implements AudioRecorder {
   }
 }
 
-/** The header of a regular file (a pipe or device is refused rather than waited on). */
-async function readFormat(path: string): Promise<WavFormat> {
-  const file = await openRegularFile(path);
-  try {
-    const { size } = await file.stat();
-    return await readWavFormat(async (offset, length) => {
-      const buffer = new Uint8Array(length);
-      const { bytesRead } = await file.read(buffer, 0, length, offset);
-      return buffer.subarray(0, bytesRead);
-    }, size);
-  } finally {
-    await file.close();
-  }
+/** The header of an open regular file (a pipe or device was refused, not waited on). */
+async function readFormat(file: FileHandle): Promise<WavFormat> {
+  const { size } = await file.stat();
+  return readWavFormat(async (offset, length) => {
+    const buffer = new Uint8Array(length);
+    const { bytesRead } = await file.read(buffer, 0, length, offset);
+    return buffer.subarray(0, bytesRead);
+  }, size);
 }

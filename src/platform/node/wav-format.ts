@@ -12,6 +12,11 @@ export interface WavFormat {
   readonly dataOffset: number;
   /** Bytes of sample data. */
   readonly dataLength: number;
+  /**
+   * The data size the header declares, when the file ends before it (a recording cut short):
+   * only the samples the file holds are read.
+   */
+  readonly declaredDataLength?: number;
 }
 
 /** A file that is not a WAV file this program can read; the message says why. */
@@ -108,14 +113,18 @@ export async function readWavFormat(rawReadAt: ReadAt, fileSize: number): Promis
       const open =
         size === 0xffffffff ||
         (size === 0 && !isChunkHeader(await readAt(body, 8), 0, fileSize, body));
-      if (!open && size > available) {
-        throw new WavFormatError(
-          `truncated: the data chunk declares ${size} bytes but the file holds ${available}`,
-        );
-      }
-      const length = open ? available : size;
+      const truncated = !open && size > available;
+      // A data chunk cannot hold more than its 32-bit size field counts, whatever follows.
+      const length = open || truncated ? Math.min(available, 0xffffffff) : size;
+      // A cut that falls inside a frame leaves a part frame, which is not read.
       const whole = length - (length % fmt.blockAlign);
-      if (whole > 0) return { ...fmt, dataOffset: body, dataLength: whole };
+      if (whole > 0)
+        return {
+          ...fmt,
+          dataOffset: body,
+          dataLength: whole,
+          ...(truncated ? { declaredDataLength: size } : {}),
+        };
       if (length > 0) {
         throw new WavFormatError(
           `no samples: the data chunk holds ${length} byte${length === 1 ? '' : 's'}, less than one frame of ${fmt.blockAlign}`,

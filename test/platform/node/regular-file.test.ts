@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeKeyValueStore } from '../../../src/platform/node/node-key-value-store.js';
-import { readRegularText } from '../../../src/platform/node/regular-file.js';
+import { appendRegularText, readRegularText } from '../../../src/platform/node/regular-file.js';
 import { temporaryFolders } from '../../helpers/temp-folder.js';
 
 const tempFolder = temporaryFolders();
@@ -39,5 +39,32 @@ describe.skipIf(process.platform === 'win32')('readRegularText', () => {
   it('lets preferences stored as a pipe read as empty instead of hanging start-up', async () => {
     const store = new NodeKeyValueStore(await fifo());
     expect(await store.getString('mavro.preferences')).toBeNull();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('appendRegularText', () => {
+  it.each([
+    ['a named pipe nobody reads', fifo, /ENXIO/],
+    ['a device', async () => '/dev/null', /a device, not a file/],
+    ['a folder', () => tempFolder(), /EISDIR/],
+    [
+      'a missing file, which it does not make',
+      async () => join(await tempFolder(), 'no'),
+      /ENOENT/,
+    ],
+  ])(
+    'refuses %s at once',
+    async (_name, make, message) => {
+      await expect(appendRegularText(await make(), 'line\n')).rejects.toThrow(message);
+    },
+    // Waiting for a reader of the pipe would never end.
+    5000,
+  );
+
+  it('adds to the end of a regular file', async () => {
+    const path = join(await tempFolder(), 'index.jsonl');
+    await writeFile(path, 'one\n');
+    await appendRegularText(path, 'two\n');
+    expect(await readFile(path, 'utf8')).toBe('one\ntwo\n');
   });
 });

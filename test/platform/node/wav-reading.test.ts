@@ -39,6 +39,26 @@ describe('readWavFormat', () => {
   });
 
   it.each([
+    ['a whole number of frames', 100, 56],
+    ['a part frame at the end', 101, 56],
+    ['a stereo file cut inside a frame', 103, 56],
+  ])(
+    'reads a file cut short after %s up to its last whole frame',
+    async (name, fileBytes, dataLength) => {
+      const stereo = name.startsWith('a stereo');
+      const frames = new Float64Array(100);
+      const whole = wavBytes(stereo ? [frames, frames] : [frames], 8000);
+      const bytes = whole.subarray(0, fileBytes);
+      const f = await readWavFormat(reader(bytes), bytes.length);
+      expect([f.dataOffset, f.dataLength, f.declaredDataLength]).toEqual([
+        44,
+        dataLength,
+        stereo ? 400 : 200,
+      ]);
+    },
+  );
+
+  it.each([
     [
       'no RIFF header',
       () => new TextEncoder().encode('ID3 not a wave file at all'),
@@ -55,9 +75,9 @@ describe('readWavFormat', () => {
       /unsupported sample format \(8-bit integer\)/,
     ],
     [
-      'a truncated data chunk',
-      () => wavBytes([new Float64Array(100)], 8000).subarray(0, 100),
-      /truncated/,
+      'a data chunk cut inside its first frame',
+      () => wavBytes([new Float64Array(100)], 8000).subarray(0, 45),
+      /no samples: the data chunk holds 1 byte, less than one frame of 2/,
     ],
     [
       'no data chunk',
