@@ -88,24 +88,16 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
-        // The report's Latin face, so that reports render offline too; its whole face (for
-        // titles in other scripts) is cached once it has been used.
+      // The worker is the app's own (`service-worker/sw.ts`): it answers which files are of its
+      // build, and gives the page only to the app's own address.
+      strategies: 'injectManifest',
+      srcDir: 'service-worker',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The report's Latin face, so that reports render offline too.
         globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}', '**/report-latin-*.woff2'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/report-full-[^/]*\.woff2$/,
-            handler: 'CacheFirst',
-            options: { cacheName: 'kiven-report-font' },
-          },
-        ],
-        navigateFallback: 'index.html',
-        // Takes the POST of a share before the routes, which answer GET requests only.
-        importScripts: ['share-target-sw.js'],
-        cleanupOutdatedCaches: true,
-        // The first visit's page is served by the worker at once, so it works offline already.
-        clientsClaim: true,
-        skipWaiting: true,
+        // A classic script, which may import the share target's handler.
+        rollupFormat: 'iife',
       },
     }),
   ],
