@@ -2,7 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, SECURITY_HEADERS } from './build/content-security-policy.js';
+import {
+  contentSecurityPolicy,
+  securityHeadersOnPreview,
+} from './build/content-security-policy.js';
 import { lazyChunkList } from './build/lazy-chunk-list.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
@@ -44,11 +47,12 @@ export default defineConfig(({ mode }) => ({
   // an earlier build then learns that its file is gone, rather than getting HTML for a script.
   appType: 'mpa' as const,
   server: { host: 'localhost', port: 5173 },
-  preview: { host: 'localhost', port: 4173, headers: { ...SECURITY_HEADERS } },
+  preview: { host: 'localhost', port: 4173 },
   plugins: [
     react(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
+    securityHeadersOnPreview(),
     reportFonts(),
     lazyChunkList(),
     bundledLicensesPlugin(),
