@@ -2,7 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, SECURITY_HEADERS } from './build/content-security-policy.js';
+import {
+  contentSecurityPolicy,
+  securityHeadersOnPreview,
+} from './build/content-security-policy.js';
 import { lazyChunkList } from './build/lazy-chunk-list.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
@@ -44,11 +47,12 @@ export default defineConfig(({ mode }) => ({
   // an earlier build then learns that its file is gone, rather than getting HTML for a script.
   appType: 'mpa' as const,
   server: { host: 'localhost', port: 5173 },
-  preview: { host: 'localhost', port: 4173, headers: { ...SECURITY_HEADERS } },
+  preview: { host: 'localhost', port: 4173 },
   plugins: [
     react(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
+    securityHeadersOnPreview(),
     reportFonts(),
     lazyChunkList(),
     bundledLicensesPlugin(),
@@ -88,24 +92,16 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
-        // The report's Latin face, so that reports render offline too; its whole face (for
-        // titles in other scripts) is cached once it has been used.
+      // The worker is the app's own (`service-worker/sw.ts`): it answers which files are of its
+      // build, and gives the page only to the app's own address.
+      strategies: 'injectManifest',
+      srcDir: 'service-worker',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The report's Latin face, so that reports render offline too.
         globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}', '**/report-latin-*.woff2'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/report-full-[^/]*\.woff2$/,
-            handler: 'CacheFirst',
-            options: { cacheName: 'kiven-report-font' },
-          },
-        ],
-        navigateFallback: 'index.html',
-        // Takes the POST of a share before the routes, which answer GET requests only.
-        importScripts: ['share-target-sw.js'],
-        cleanupOutdatedCaches: true,
-        // The first visit's page is served by the worker at once, so it works offline already.
-        clientsClaim: true,
-        skipWaiting: true,
+        // A classic script, which may import the share target's handler.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,30 +26,87 @@ afterAll(() => server?.close());
 // A plain server without the headers, for the page that tries to frame the app.
 const app = appFixture();
 
+type Headers = Readonly<Record<string, string | string[] | undefined>>;
+
+function expectSecurityHeaders(headers: Headers): void {
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['content-security-policy']).toContain("script-src 'self'");
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+}
+
+/** One request as it is sent, `Host` included, which `fetch` does not let a caller set. */
+function answer(
+  path: string,
+  init: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: Headers; body: string }> {
+  const target = new URL(path, url);
+  return new Promise((resolve, reject) => {
+    const sent = request(target, { method: init.method ?? 'GET', headers: init.headers }, (got) => {
+      let body = '';
+      got.setEncoding('utf8');
+      got.on('data', (part: string) => {
+        body += part;
+      });
+      got.on('end', () => resolve({ status: got.statusCode ?? 0, headers: got.headers, body }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
 describe('the served app', () => {
   it.each([
     ['the page', '', 'text/html'],
     ['a script', 'registerSW.js', 'text/javascript'],
     ['the service worker', 'sw.js', 'text/javascript'],
   ])('sends %s with the security headers', async (_name, path, type) => {
-    const response = await fetch(new URL(path, url));
+    const response = await answer(path);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toContain(type);
-    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
-    expect(response.headers.get('x-frame-options')).toBe('DENY');
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers['content-type']).toContain(type);
+    expectSecurityHeaders(response.headers);
   });
 
   it.each([
     ['a worklet of an earlier build', 'static/pcm16-worklet-0ld0ld00.js', '*/*'],
     ['a missing picture', 'assets/images/harp.png', 'image/*'],
     ['a path that is no file', 'no/such/page', 'text/html'],
-  ])('answers %s with 404, not the page', async (_name, path, accept) => {
-    const response = await fetch(new URL(path, url), { headers: { accept } });
+  ])('answers %s with 404 and the security headers, not the page', async (_name, path, accept) => {
+    const response = await answer(path, { headers: { accept } });
     expect(response.status).toBe(404);
-    expect(await response.text()).not.toContain('<html');
+    expectSecurityHeaders(response.headers);
+    expect(response.body).not.toContain('<html');
+  });
+
+  it.each([
+    ['a post', 'share-target', { method: 'POST' }, 404],
+    ['a request for an unknown host', '', { headers: { host: 'kiven.example' } }, 403],
+    [
+      'a cross-origin preflight',
+      '',
+      {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:1', 'access-control-request-method': 'GET' },
+      },
+      204,
+    ],
+  ])(
+    'sends the security headers with every other answer (%s)',
+    async (_name, path, init, status) => {
+      const response = await answer(path, init);
+      expect(response.status).toBe(status);
+      expectSecurityHeaders(response.headers);
+    },
+  );
+
+  it('sends the security headers with a file the browser already has', async () => {
+    const first = await answer('registerSW.js');
+    const etag = first.headers.etag;
+    expect(typeof etag).toBe('string');
+    const again = await answer('registerSW.js', { headers: { 'if-none-match': etag as string } });
+    expect(again.status).toBe(304);
+    expectSecurityHeaders(again.headers);
   });
 
   it('ships the same headers for static hosts in _headers', () => {

@@ -1,13 +1,15 @@
-import { Button } from '@mui/material';
+import { Box, Button } from '@mui/material';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState } from 'react';
 import workletUrl from '../../platform/browser/pcm16-worklet.ts?worker&url';
 import { useTr } from '../screens/instrument/use-tr.js';
-import { Notice } from './lazy-screens.js';
 import { watchForNewVersion } from './new-version.js';
 
 /**
  * A snack bar that stays until the player reloads, once a newer build has taken over this tab:
- * the tab's code can no longer load the files it has not loaded yet.
+ * the tab's code can no longer load the files it has not loaded yet. For that reason it is part
+ * of the first chunk rather than the lazy snack bar of the other notices, whose chunk such a tab
+ * may no longer be able to load.
  */
 export function NewVersionNotice() {
   const tr = useTr();
@@ -17,19 +19,35 @@ export function NewVersionNotice() {
     const own = [import.meta.url, new URL(workletUrl, document.baseURI).href];
     return watchForNewVersion(own, () => setNewVersion(true));
   }, []);
-  // The notice's chunk loads only when it is shown.
   if (!newVersion) return null;
   return (
-    <Notice
-      open
-      // Above the app bar rather than over the controls, which stay usable until the reload.
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message={tr('New version: reload')}
-      action={
-        <Button color="inherit" size="small" onClick={() => window.location.reload()}>
-          {tr('Reload')}
-        </Button>
-      }
-    />
+    // Placed as a snack bar at the top: above the app bar rather than over the controls, which
+    // stay usable until the reload.
+    <Box
+      sx={(theme) => ({
+        position: 'fixed',
+        zIndex: theme.zIndex.snackbar,
+        top: 8,
+        left: 8,
+        right: 8,
+        display: 'flex',
+        justifyContent: 'center',
+        [theme.breakpoints.up('sm')]: {
+          top: 24,
+          left: '50%',
+          right: 'auto',
+          transform: 'translateX(-50%)',
+        },
+      })}
+    >
+      <SnackbarContent
+        message={tr('New version: reload')}
+        action={
+          <Button color="inherit" size="small" onClick={() => window.location.reload()}>
+            {tr('Reload')}
+          </Button>
+        }
+      />
+    </Box>
   );
 }

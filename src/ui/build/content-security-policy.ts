@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 
 /**
@@ -41,6 +42,26 @@ export function headersFile(): string {
   const lines = ['/*', ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `  ${k}: ${v}`)];
   lines.push('/sw.js', '  Cache-Control: no-cache');
   return `${lines.join('\n')}\n`;
+}
+
+/**
+ * The headers on every answer of `npm start`: set as each request arrives, before any of the
+ * preview server's own handlers (host check, CORS preflight, files, 404) can answer it.
+ */
+export function securityHeadersOnPreview(): Plugin {
+  return {
+    name: 'kiven-security-headers-on-preview',
+    configurePreviewServer(server) {
+      server.httpServer.prependListener(
+        'request',
+        (_request: unknown, response: ServerResponse) => {
+          for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+            response.setHeader(name, value);
+          }
+        },
+      );
+    },
+  };
 }
 
 /** The policy as a meta tag of the page, and the headers as a `_headers` file of the build. */

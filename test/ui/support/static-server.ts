@@ -13,6 +13,9 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** The body of a 404. */
+export const NOT_FOUND = 'Not found';
+
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
@@ -20,7 +23,7 @@ export interface StaticServer {
 
 /**
  * Serves a built app from `folder` on 127.0.0.1 (a secure context, as the microphone needs),
- * with `headers` on every answer.
+ * with `headers` on every answer; a missing file is a 404 of plain text.
  */
 export async function serveFolder(
   folder: string,
@@ -43,7 +46,9 @@ export async function serveFolder(
       });
       response.end(body);
     } catch {
-      response.writeHead(404).end();
+      // With a body, as hosts answer, which the browser shows rather than an error page of its own.
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+      response.end(NOT_FOUND);
     }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
