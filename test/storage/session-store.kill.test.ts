@@ -6,7 +6,7 @@ import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
-import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
+import { SessionSummary, summaryDocument } from '../../src/storage/session-summary.js';
 import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
@@ -140,8 +140,7 @@ describe('SessionStore under SIGKILL', () => {
       const start = () =>
         new SessionStore(new NodeDocumentsDirectory(root), new NodeSessionIndex(indexPath));
       await start().verify();
-      const said = (summaries: SessionSummary[]) =>
-        summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+      const said = (summaries: SessionSummary[]) => summaries.map((s) => summaryDocument(s));
       expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
     // A round starts a process and kills it within a few saves: well under a second, or a few
