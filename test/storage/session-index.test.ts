@@ -299,6 +299,13 @@ describe('the history index', () => {
         await writeFile(path, text.replace('"title":"B"', '"title":7'));
       },
     ],
+    [
+      'holding a record whose identity is no size and hash',
+      async (path) => {
+        const text = await readFile(path, 'utf8');
+        await writeFile(path, text.replace('"hash":"', '"hash":"not hex '));
+      },
+    ],
   ])('is rebuilt from the documents when it is %s', async (_name, spoil) => {
     const disk = await onDisk();
     const store = disk.store();
