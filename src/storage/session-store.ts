@@ -321,8 +321,8 @@ export class SessionStore {
       for (const file of gone) files.delete(file);
       this._listed = null;
     }
-    // A record lost here leaves the one before, which names other content or none that a check
-    // vouched for in this file, so the document is read again.
+    // A record lost here leaves the one before, which does not vouch for the file as it is now
+    // (see `vouches`): the next check reads the document.
     if (changed.length > 0) await this._index.put(changed.map(indexRecord)).catch(() => undefined);
     if (gone.length > 0) await this._index.delete(gone).catch(() => undefined);
   }
