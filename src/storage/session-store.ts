@@ -96,9 +96,7 @@ export class SessionStore {
     const temporary = `${path}.${this._now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
     const summary = SessionSummary.of(session);
     const text = session.encode();
-    // Hashed while the file is written; only its record waits for it.
-    const identifying = identifyDocument(text);
-    identifying.catch(() => undefined);
+    const identity = identifyDocument(text);
     try {
       await this._documents.writeText(temporary, text);
       await this._documents.rename(temporary, path);
@@ -108,7 +106,7 @@ export class SessionStore {
     }
     // Without a file time: another writer's rename may have come after this one, so the next
     // check reads the file once to learn whose content it holds.
-    await this._record([{ file: name, identity: await identifying, summary }], []);
+    await this._record([{ file: name, identity, summary }], []);
   }
 
   /**
@@ -416,7 +414,7 @@ export class SessionStore {
   ): Promise<{ text: string; identity: DocumentIdentity } | null> {
     try {
       const text = await this._documents.readText(path);
-      return { text, identity: await identifyDocument(text) };
+      return { text, identity: identifyDocument(text) };
     } catch {
       return null;
     }
