@@ -47,14 +47,19 @@ function history(folder: string): { seconds: number; mebibytes: number | null; l
   };
 }
 
-/** Rewrites the index file as the version before quartiles wrote it (form 1). */
+/**
+ * Rewrites the index file as the version before quartiles wrote it (form 1: stamped with the
+ * save's time, notes without quartiles).
+ */
 async function outdateIndex(path: string): Promise<void> {
+  const written = Date.now();
   const lines = (await readFile(path, 'utf8')).split('\n').map((line) => {
     if (!line.startsWith('{"put"')) return line;
-    const { put } = JSON.parse(line);
-    if (put.summary === null) return JSON.stringify({ put: { ...put, v: 1 } });
-    const notes = put.summary.notes.map((n: number[]) => n.slice(0, 3));
-    return JSON.stringify({ put: { ...put, v: 1, summary: { ...put.summary, notes } } });
+    const { file, summary } = JSON.parse(line).put;
+    const notes = summary?.notes.map((n: number[]) => n.slice(0, 3));
+    return JSON.stringify({
+      put: { v: 1, file, written, summary: summary && { ...summary, notes } },
+    });
   });
   await writeFile(path, lines.join('\n'));
 }

@@ -1,10 +1,13 @@
 import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { AnalysisSession, DocumentFormatError } from '../core/index.js';
 import { MAX_DOCUMENT_BYTES } from '../platform/node/file-layer.js';
 import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../platform/node/node-session-index.js';
 import { readRegularText } from '../platform/node/regular-file.js';
 import { SessionStore } from '../storage/session-store.js';
 import { type CliIo, reasonOf, UsageError } from './cli-io.js';
+import { HISTORY_INDEX_FILE } from './cli-ports.js';
 import { readStandardInputText, STANDARD_INPUT } from './standard-input.js';
 import { terminalText } from './terminal-text.js';
 
@@ -54,11 +57,14 @@ export async function readNamedSession(
     () => false,
   );
   if (isFile || !ID_PREFIX.test(name)) return readSessionFile(name);
-  const sessions = await new SessionStore(new NodeDocumentsDirectory(dataFolder))
-    .load()
-    .catch((error: unknown) => {
-      throw new UsageError(`${dataFolder}: cannot read the saved sessions (${reasonOf(error)})`);
-    });
+  // Read through the history index, which `load` then rewrites from what the documents hold.
+  const store = new SessionStore(
+    new NodeDocumentsDirectory(dataFolder),
+    new NodeSessionIndex(join(dataFolder, HISTORY_INDEX_FILE)),
+  );
+  const sessions = await store.load().catch((error: unknown) => {
+    throw new UsageError(`${dataFolder}: cannot read the saved sessions (${reasonOf(error)})`);
+  });
   const exact = sessions.find((s) => s.id === name);
   if (exact !== undefined) return exact;
   const matches = sessions.filter((s) => s.id.startsWith(name));

@@ -11,10 +11,12 @@ export interface DirectoryEntry {
    * when `list` is asked for it (and the platform can tell).
    */
   readonly modified?: number;
+  /** The file's size in bytes, given with `modified` where the platform tells it. */
+  readonly size?: number;
 }
 
 export interface ListOptions {
-  /** Also tell when each file was last written (costs a look at each file). */
+  /** Also tell when each file was last written, and its size (costs a look at each file). */
   readonly modified?: boolean;
 }
 

@@ -2,6 +2,7 @@ import { AnalysisSession, isJsonObject } from '../core/measurement.js';
 import { MemorySessionIndex } from '../platform/memory/memory-session-index.js';
 import type { DirectoryEntry, DocumentsDirectory } from '../platform/ports.js';
 import type { SessionIndexStore } from '../platform/session-index-store.js';
+import { type DocumentIdentity, identifyDocument, sameIdentity } from './document-identity.js';
 import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
 import {
   type IndexedFile,
@@ -9,6 +10,7 @@ import {
   newestFirst,
   readIndexRecord,
   SessionSummary,
+  summaryDocument,
 } from './session-summary.js';
 import { moveAsideUnusableFolder } from './unusable-folder.js';
 
@@ -28,17 +30,27 @@ export const ABANDONED_AFTER_MS = 60_000;
 const READS_AT_ONCE = 8;
 /** How many documents a check reads before it writes their records. */
 const CHECKED_AT_ONCE = 200;
+/**
+ * How long before a check a file's modification time must lie for the check to vouch for the
+ * file by that time: a write after the check then shows a later time, even where file times
+ * trail the clock by a scheduler tick or move in the two-second steps of FAT.
+ */
+export const SETTLED_AFTER_MS = 3_000;
 
 /**
  * Saved sessions, one JSON document per file, written through a temporary file and a rename so
  * that a reader finds either the previous or the new complete document.
  *
- * Beside the documents the store keeps a history index: per file, when it was written and a
- * summary of the session it holds. The history is listed from the index, so that neither start-up
- * nor a save reads every document. The documents stay the truth: `verify` reads again every file
- * written after its record, drops records whose file is gone, rebuilds an index that is
- * missing or unreadable and reads again the documents of records of an earlier form (shown as
- * they are meanwhile), and `read` refreshes the record of the document it reads.
+ * Beside the documents the store keeps a history index: per file, a summary of the session it
+ * holds and the size and hash of the text that summary was made from. The history is listed
+ * from the index, so that neither start-up nor a save reads every document. The documents stay
+ * the truth: `verify` reads every file that its record does not vouch for (see `_vouches`) and
+ * replaces each record whose content differs, drops records whose file is gone, rebuilds an index
+ * that is missing or unreadable and reads again the documents of records of an earlier form
+ * (shown as they are meanwhile); `read` refreshes the record of the document it reads. A save
+ * that dies between its rename and its record, or two writers of one id whose records land in
+ * the other order than their renames, leave a record that names other content than the file's,
+ * and the next check mends it.
  *
  * Files are named by session id, but a file may also carry another name (a copy made by hand);
  * the index knows which files held each id, so that `remove(id)` deletes what the history showed
@@ -83,15 +95,18 @@ export class SessionStore {
     // name tells a later listing when a leftover is old enough to be no one's.
     const temporary = `${path}.${this._now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
     const summary = SessionSummary.of(session);
+    const text = session.encode();
+    const identity = identifyDocument(text);
     try {
-      await this._documents.writeText(temporary, session.encode());
+      await this._documents.writeText(temporary, text);
       await this._documents.rename(temporary, path);
     } catch (error) {
       await this._documents.delete(temporary).catch(() => undefined);
       throw error;
     }
-    // Stamped after the rename: a later write of the file is later than this record.
-    await this._record([{ file: name, written: this._now(), summary }], []);
+    // Without a file time: another writer's rename may have come after this one, so the next
+    // check reads the file once to learn whose content it holds.
+    await this._record([{ file: name, identity, summary }], []);
   }
 
   /**
@@ -121,11 +136,13 @@ export class SessionStore {
   }
 
   /**
-   * Brings the index in line with the folder: reads every document that has no record, was
-   * written after its record or whose record is of an earlier form, drops the records of files that are gone, and clears the temporary
-   * files of writes that were abandoned. Records are written as they are made, a batch at a time,
-   * so that a check cut short (the page closed) leaves its progress for the next. Returns whether
-   * the history changed.
+   * Brings the index in line with the folder: reads every document whose record does not vouch
+   * for it (none, one of an earlier form, one not yet checked against its file, or a file of
+   * another time or size than the check saw) and summarises anew those whose content is not the
+   * record's, drops the records of files that are gone, and clears the temporary files of writes
+   * that were abandoned. Records are written as they are made, a batch at a time, so that a check
+   * cut short (the page closed) leaves its progress for the next. Returns whether the history
+   * changed.
    */
   async verify(): Promise<boolean> {
     const files = await this._open();
@@ -138,6 +155,7 @@ export class SessionStore {
     // What each record was when the folder was listed: a save or a read that lands meanwhile
     // replaces the record, and its newer record is then kept.
     const known = new Map(files);
+    const listedAt = this._now();
     const entries = await this._listing();
     const documents = entries.filter(isDocument);
     const present = new Set(documents.map((entry) => entry.name));
@@ -146,20 +164,17 @@ export class SessionStore {
       [],
       [...known.keys()].filter((file) => !present.has(file) && unchanged(file)),
     );
-    const stale = documents.filter((entry) => {
-      const record = known.get(entry.name);
-      return (
-        record === undefined ||
-        record.outdated === true ||
-        entry.modified === undefined ||
-        entry.modified > record.written
+    const unproven = documents.filter((entry) => !vouches(known.get(entry.name), entry));
+    for (let i = 0; i < unproven.length; i += CHECKED_AT_ONCE) {
+      const batch = unproven.slice(i, i + CHECKED_AT_ONCE);
+      const read = await readAll(batch, (entry) =>
+        this._check(entry, known.get(entry.name), listedAt),
       );
-    });
-    for (let i = 0; i < stale.length; i += CHECKED_AT_ONCE) {
-      const batch = stale.slice(i, i + CHECKED_AT_ONCE);
-      const read = await readAll(batch, (entry) => this._summarise(entry));
       await this._record(
-        read.filter((entry) => unchanged(entry.file)),
+        read.filter((entry) => {
+          const record = known.get(entry.file);
+          return unchanged(entry.file) && (record === undefined || !sameEntry(record, entry));
+        }),
         [],
       );
     }
@@ -184,18 +199,21 @@ export class SessionStore {
     const folder = this._directory();
     const gone: string[] = [];
     for (const file of candidates) {
-      const started = this._now();
-      const session = await this._read(`${folder}/${file}`);
-      if (session === null || session.id !== id) {
+      const document = await this._readDocument(`${folder}/${file}`);
+      const session = document === null ? null : parseSession(document.text);
+      if (document === null || session === null || session.id !== id) {
         if (files.has(file) && !(await this._documents.exists(`${folder}/${file}`))) {
           gone.push(file);
         }
         continue;
       }
+      const known = files.get(file);
+      const current =
+        known === undefined ||
+        known.summary === null ||
+        !sameIdentity(known.identity, document.identity);
       const summary = SessionSummary.of(session);
-      const known = files.get(file)?.summary;
-      const current = known === undefined || known === null || !sameSummary(known, summary);
-      await this._record(current ? [{ file, written: started, summary }] : [], gone);
+      await this._record(current ? [{ file, identity: document.identity, summary }] : [], gone);
       return session;
     }
     await this._record([], gone);
@@ -210,20 +228,22 @@ export class SessionStore {
    */
   async load(): Promise<AnalysisSession[]> {
     const files = await this._open();
+    const listedAt = this._now();
     const entries = await this._listing();
     const documents = entries.filter(isDocument);
     const folder = this._directory();
-    const read = await readAll(documents, async (entry) => {
-      const started = this._now();
-      return { entry, started, session: await this._read(`${folder}/${entry.name}`) };
-    });
+    const read = await readAll(documents, async (entry) => ({
+      entry,
+      document: await this._readDocument(`${folder}/${entry.name}`),
+    }));
     const sessions: AnalysisSession[] = [];
     files.clear();
-    for (const { entry, started, session } of read) {
-      const written = entry.modified ?? started;
+    for (const { entry, document } of read) {
+      const session = document === null ? null : parseSession(document.text);
       files.set(entry.name, {
         file: entry.name,
-        written,
+        identity: document?.identity ?? null,
+        ...(document === null ? {} : settledTime(entry, listedAt)),
         summary: session === null ? null : SessionSummary.of(session),
       });
       if (session !== null) sessions.push(session);
@@ -299,7 +319,8 @@ export class SessionStore {
       for (const file of gone) files.delete(file);
       this._listed = null;
     }
-    // A record lost here makes its document look newer than the index, so it is read again.
+    // A record lost here leaves the one before, which does not vouch for the file as it is now
+    // (see `vouches`): the next check reads the document.
     if (changed.length > 0) await this._index.put(changed.map(indexRecord)).catch(() => undefined);
     if (gone.length > 0) await this._index.delete(gone).catch(() => undefined);
   }
@@ -364,25 +385,44 @@ export class SessionStore {
     }
   }
 
-  private async _summarise(entry: DirectoryEntry): Promise<IndexedFile> {
-    const started = this._now();
-    const session = await this._read(`${this._directory()}/${entry.name}`);
-    return {
-      file: entry.name,
-      written: entry.modified ?? started,
-      summary: session === null ? null : SessionSummary.of(session),
-    };
+  /**
+   * What the file listed as `entry` holds now. A record whose content it still is keeps its
+   * summary (the document is hashed, not decoded); the file's time is kept when it was settled
+   * before the listing (`listedAt`), so that the record vouches for the file from then on.
+   */
+  private async _check(
+    entry: DirectoryEntry,
+    record: IndexedFile | undefined,
+    listedAt: number,
+  ): Promise<IndexedFile> {
+    const document = await this._readDocument(`${this._directory()}/${entry.name}`);
+    if (document === null) return { file: entry.name, identity: null, summary: null };
+    const { identity, text } = document;
+    let summary = record?.summary ?? null;
+    if (record === undefined || !sameIdentity(record.identity, identity)) {
+      const session = parseSession(text);
+      const read = session === null ? null : SessionSummary.of(session);
+      // An unchanged summary keeps its object, so that the history counts as unchanged.
+      if (summary === null || read === null || !sameSummary(summary, read)) summary = read;
+    }
+    return { file: entry.name, identity, ...settledTime(entry, listedAt), summary };
   }
 
-  private async _read(path: string): Promise<AnalysisSession | null> {
+  /** A file's text and its identity, or null when it cannot be read. */
+  private async _readDocument(
+    path: string,
+  ): Promise<{ text: string; identity: DocumentIdentity } | null> {
     try {
-      const decoded: unknown = JSON.parse(await this._documents.readText(path));
-      if (!isJsonObject(decoded)) return null;
-      const session = AnalysisSession.fromJson(decoded);
-      return isStorableSessionId(session.id) ? session : null;
+      const text = await this._documents.readText(path);
+      return { text, identity: identifyDocument(text) };
     } catch {
       return null;
     }
+  }
+
+  private async _read(path: string): Promise<AnalysisSession | null> {
+    const document = await this._readDocument(path);
+    return document === null ? null : parseSession(document.text);
   }
 
   private async _deleteIfPresent(path: string): Promise<void> {
@@ -415,10 +455,46 @@ async function readAll<T, R>(items: readonly T[], read: (item: T) => Promise<R>)
   return results;
 }
 
+/** The session a document text holds, or null when it holds none whose id can name a file. */
+function parseSession(text: string): AnalysisSession | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded)) return null;
+    const session = AnalysisSession.fromJson(decoded);
+    return isStorableSessionId(session.id) ? session : null;
+  } catch {
+    return null;
+  }
+}
+
 function sameSummary(a: SessionSummary, b: SessionSummary): boolean {
+  return JSON.stringify(summaryDocument(a)) === JSON.stringify(summaryDocument(b));
+}
+
+/**
+ * Whether the record proves, without reading, that the listed file still holds the content it
+ * summarises: it was checked against the file at a time when the file's time was settled, and
+ * the file shows that time (and size) still. A record made by a save, or of an earlier form,
+ * proves nothing: two writers of one id may have renamed in one order and recorded in the other,
+ * or a save may have died between its rename and its record, all within one tick of file times.
+ */
+function vouches(record: IndexedFile | undefined, entry: DirectoryEntry): boolean {
+  if (record?.identity == null || record.modified === undefined) return false;
+  if (entry.modified !== record.modified) return false;
+  return entry.size === undefined || entry.size === record.identity.size;
+}
+
+/** The listed file's time, when it lay far enough before the listing to vouch for the file. */
+function settledTime(entry: DirectoryEntry, listedAt: number): { modified?: number } {
+  const { modified } = entry;
+  return modified !== undefined && modified <= listedAt - SETTLED_AFTER_MS ? { modified } : {};
+}
+
+function sameEntry(a: IndexedFile, b: IndexedFile): boolean {
   return (
-    JSON.stringify(indexRecord({ file: '', written: 0, summary: a })) ===
-    JSON.stringify(indexRecord({ file: '', written: 0, summary: b }))
+    a.summary === b.summary &&
+    a.modified === b.modified &&
+    (a.identity === b.identity || sameIdentity(a.identity, b.identity))
   );
 }
 

@@ -6,6 +6,7 @@ import {
   type JsonObject,
 } from '../core/measurement.js';
 import type { IndexRecord } from '../platform/session-index-store.js';
+import { type DocumentIdentity, readIdentity } from './document-identity.js';
 import { isStorableSessionId } from './session-id.js';
 
 /**
@@ -20,12 +21,15 @@ export interface NoteSummary {
 }
 
 /**
- * Changes whenever the record's form changes. Records of the form before (notes without
- * quartiles) are still shown and marked outdated, so that a check reads their documents again;
- * records of any other form make the index count as unreadable, and it is rebuilt.
+ * Changes whenever the record's form changes. Records of the forms before (stamped with a write
+ * time instead of the content they summarise; the first of them without quartiles) are still
+ * shown, without an identity, so that a check reads their documents again; records of any other
+ * form make the index count as unreadable, and it is rebuilt.
  */
-const RECORD_VERSION = 2;
-/** Notes as [midi, count, median]. */
+const RECORD_VERSION = 3;
+/** Stamped with the time of the save, notes as [midi, count, median, q1, q3]. */
+const RECORD_VERSION_STAMPED = 2;
+/** Stamped with the time of the save, notes as [midi, count, median]. */
 const RECORD_VERSION_WITHOUT_QUARTILES = 1;
 
 /**
@@ -71,34 +75,39 @@ export class SessionSummary {
 }
 
 /**
- * One document file as the index knows it: when it was written and what it holds, or null for a
- * file that holds no readable session (so that it is not read again until it changes).
+ * One document file as the index knows it: which content it summarises and what that content
+ * holds, or null for a file that holds no readable session (so that it is not read again until
+ * it changes).
  */
 export interface IndexedFile {
   readonly file: string;
-  /** Milliseconds since the epoch; a file written later than this is read again. */
-  readonly written: number;
+  /**
+   * Size and hash of the document text the summary was made from; null when unknown (a record of
+   * an earlier form, a file that could not be read), and the file is then read at every check.
+   */
+  readonly identity: DocumentIdentity | null;
+  /**
+   * The file's modification time at a check that found this content in it, kept only when that
+   * time was already well past at the check, so that any later write shows another time. A file
+   * listed with this time (and size) needs no reading; without it, the next check reads the file.
+   */
+  readonly modified?: number;
   readonly summary: SessionSummary | null;
-  /** Read from a record of an earlier form: shown as it is, and read again by the next check. */
-  readonly outdated?: boolean;
 }
 
 export function indexRecord(entry: IndexedFile): IndexRecord {
-  const { file, written, summary: s } = entry;
-  if (s === null) {
-    return {
-      v: entry.outdated ? RECORD_VERSION_WITHOUT_QUARTILES : RECORD_VERSION,
-      file,
-      written,
-      summary: null,
-    };
-  }
-  // A summary from an outdated record lacks quartiles and keeps its form, so stays outdated.
+  const { file, identity, modified, summary } = entry;
+  const known =
+    identity === null
+      ? {}
+      : modified === undefined
+        ? { size: identity.size, hash: identity.hash }
+        : { size: identity.size, hash: identity.hash, modified };
   return {
-    v: hasQuartiles(s) ? RECORD_VERSION : RECORD_VERSION_WITHOUT_QUARTILES,
+    v: RECORD_VERSION,
     file,
-    written,
-    summary: summaryDocument(s),
+    ...known,
+    summary: summary === null ? null : summaryDocument(summary),
   };
 }
 
@@ -141,26 +150,43 @@ export function readSessionSummary(value: unknown): SessionSummary | null {
 }
 
 /**
- * The entry a stored record stands for, marked outdated when it is of the form before, or null
- * when it is not a record this version or the one before wrote.
+ * The entry a stored record stands for, or null when it is not a record this version or one
+ * before wrote. Records of the forms before carry no identity.
  */
 export function readIndexRecord(record: unknown): IndexedFile | null {
   if (!isJsonObject(record)) return null;
-  const { v, file, written, summary } = record;
-  if (v !== RECORD_VERSION && v !== RECORD_VERSION_WITHOUT_QUARTILES) return null;
-  if (typeof file !== 'string' || typeof written !== 'number' || !Number.isFinite(written)) {
+  const { v, file, summary } = record;
+  if (typeof file !== 'string') return null;
+  let identity: DocumentIdentity | null = null;
+  let modified: number | undefined;
+  if (v === RECORD_VERSION) {
+    if (record.size !== undefined || record.hash !== undefined) {
+      identity = readIdentity(record.size, record.hash);
+      if (identity === null) return null;
+    }
+    if (record.modified !== undefined) {
+      if (identity === null || !isFiniteNumber(record.modified)) return null;
+      modified = record.modified;
+    }
+  } else if (v === RECORD_VERSION_STAMPED || v === RECORD_VERSION_WITHOUT_QUARTILES) {
+    if (!isFiniteNumber(record.written)) return null;
+  } else {
     return null;
   }
-  const outdated = v === RECORD_VERSION_WITHOUT_QUARTILES;
-  if (summary === null)
-    return outdated ? { file, written, summary, outdated } : { file, written, summary };
+  const entry = { file, identity, ...(modified === undefined ? {} : { modified }) };
+  if (summary === null) return { ...entry, summary: null };
   try {
-    const s = readSummary(summary, outdated ? 3 : 5);
-    if (s === null) return null;
-    return outdated ? { file, written, summary: s, outdated } : { file, written, summary: s };
+    // A record written back unread keeps the notes of the form it was read in.
+    const width = v === RECORD_VERSION_WITHOUT_QUARTILES ? 3 : v === RECORD_VERSION ? 0 : 5;
+    const s = width === 0 ? readSessionSummary(summary) : readSummary(summary, width);
+    return s === null ? null : { ...entry, summary: s };
   } catch {
     return null;
   }
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3]. */

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
+import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
+import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
+import { SessionStore } from '../../src/storage/session-store.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { runKiven } from './support/kiven-run.js';
@@ -248,6 +251,30 @@ describe('kiven analyze', () => {
       expect(run.code).toBe(0);
       expect(run.out).toMatch(new RegExp(`^Usage: kiven ${command}`));
     }
+  });
+});
+
+describe('kiven show', () => {
+  it('mends the history index while it reads the saved sessions', async () => {
+    const data = join(dir, 'data-show');
+    const documents = new NodeDocumentsDirectory(data);
+    const index = () => new NodeSessionIndex(join(data, 'history-index.jsonl'));
+    const saved = new AnalysisSession(undefined, 'Before');
+    saved.add(69, 1, 0.02);
+    const store = new SessionStore(documents, index());
+    await store.history();
+    await store.save(saved);
+    // The document changes behind the index's back, as by a save whose record was lost.
+    const changed = saved.copy();
+    changed.title = 'Behind';
+    changed.add(71, 2, 0.02);
+    writeFileSync(join(data, 'Sessions', `${saved.id}.json`), changed.encode());
+    const run = await kiven('show', saved.id, '--data', data);
+    expect(run.code).toBe(0);
+    expect(run.out).toMatch(/^Behind /);
+    // Listed by a start from the index alone.
+    const listed = await new SessionStore(documents, index()).history();
+    expect(listed.map((s) => [s.title, s.acceptedFrames])).toEqual([['Behind', 2]]);
   });
 });
 

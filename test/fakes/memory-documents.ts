@@ -66,9 +66,10 @@ export class MemoryDocuments implements DocumentsDirectory {
         // A file put in `files` directly counts as written when first listed.
         if (!this.written.has(file)) this.touch(file);
         const modified = this.written.get(file)!;
+        const size = Buffer.byteLength(this.files.get(file)!, 'utf8');
         entries.set(
           file,
-          options.modified ? { name, kind: 'file', modified } : { name, kind: 'file' },
+          options.modified ? { name, kind: 'file', modified, size } : { name, kind: 'file' },
         );
       }
     }

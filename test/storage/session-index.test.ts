@@ -1,4 +1,4 @@
-import { readFile, rm, unlink, utimes, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AnalysisSession, DateTime } from '../../src/core/index.js';
@@ -7,7 +7,7 @@ import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-d
 import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import type { DocumentsDirectory, SessionIndexStore } from '../../src/platform/ports.js';
 import { SessionStore } from '../../src/storage/session-store.js';
-import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
+import { SessionSummary, summaryDocument } from '../../src/storage/session-summary.js';
 import { MemoryDocuments } from '../fakes/memory-documents.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 
@@ -22,7 +22,7 @@ function measured(title: string, hour: number, notes: readonly number[] = [69]):
 
 /** What a summary says, as comparable data. */
 function said(summaries: readonly SessionSummary[]): unknown[] {
-  return summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+  return summaries.map((s) => summaryDocument(s));
 }
 
 /** A data folder on disk with its index file; every `store()` is a new start of the program. */
@@ -37,6 +37,28 @@ async function onDisk() {
     store: (index: SessionIndexStore = new NodeSessionIndex(indexPath)) =>
       new SessionStore(documents, index),
   };
+}
+
+/** Sets a file's modification time (and access time) to `ms`. */
+async function setFileTime(path: string, ms: number): Promise<void> {
+  await utimes(path, new Date(ms), new Date(ms));
+}
+
+/**
+ * Dates every document back by an hour, as a start that long after the saves finds them: a check
+ * may then vouch for them by their times.
+ */
+async function ageDocuments(folder: string): Promise<void> {
+  const hourAgo = Date.now() - 3_600_000;
+  for (const name of await readdir(folder)) {
+    if (name.endsWith('.json')) await setFileTime(join(folder, name), hourAgo);
+  }
+}
+
+/** The records an index file holds now, by file, as a new start reads them. */
+async function recordsOf(indexPath: string): Promise<Map<string, Record<string, unknown>>> {
+  const records = (await new NodeSessionIndex(indexPath).readAll()) ?? [];
+  return new Map(records.map((r) => [(r as { file: string }).file, r as Record<string, unknown>]));
 }
 
 /**
@@ -113,20 +135,122 @@ describe('the history index', () => {
     expect({ reads: reads.calls, lists: lists.calls }).toEqual({ reads: 0, lists: 0 });
   });
 
-  it('repairs, at the next start, a save killed between its document and its record', async () => {
+  // File times trail the clock and move in ticks, so the file of a save that died after its
+  // rename may show any time: the record must tell the content, not the time.
+  it.each<[string, { checked: boolean; fileTime: 'first' | 'earlier'; title: string }]>([
+    [
+      'a record of the save alone, the file of the same time and size',
+      { checked: false, fileTime: 'first', title: 'Behind' },
+    ],
+    [
+      'a record of the save alone, the file of an earlier time',
+      { checked: false, fileTime: 'earlier', title: 'Behind' },
+    ],
+    [
+      'a record a check vouched for, the file of an earlier time and the same size',
+      { checked: true, fileTime: 'earlier', title: 'Behind' },
+    ],
+    [
+      'a record a check vouched for, the file of the same time and another size',
+      { checked: true, fileTime: 'first', title: 'Changed' },
+    ],
+  ])(
+    'repairs, at the next start, a save killed between its rename and its record: %s',
+    async (_name, { checked, fileTime, title }) => {
+      const disk = await onDisk();
+      const store = disk.store();
+      await store.history();
+      const s = measured('Before', 9);
+      await store.save(s);
+      const path = join(disk.folder, `${s.id}.json`);
+      await ageDocuments(disk.folder);
+      const first = (await stat(path)).mtimeMs;
+      if (checked) {
+        await disk.store().verify();
+        expect((await recordsOf(disk.indexPath)).get(`${s.id}.json`)?.modified).toBe(first);
+      }
+      // A save whose index write never happens: the process died after the rename.
+      s.title = title;
+      await disk.store(lostWrites()).save(s);
+      await setFileTime(path, fileTime === 'first' ? first : first - 30_000);
+      const next = disk.store();
+      expect((await next.history()).map((x) => x.title)).toEqual(['Before']);
+      expect(await next.verify()).toBe(true);
+      expect(next.listed().map((x) => x.title)).toEqual([title]);
+      await expectIndexAgrees(disk.store, disk.documents);
+    },
+  );
+
+  it('reads a saved document once at the next check, and then only documents that change', async () => {
     const disk = await onDisk();
     const store = disk.store();
     await store.history();
-    const s = measured('Before', 9);
-    await store.save(s);
-    await new Promise((done) => setTimeout(done, 20));
-    // A save whose index write never happens: the process died after the rename.
-    s.title = 'After';
-    await disk.store(lostWrites()).save(s);
+    const sessions = [measured('A', 9), measured('B', 10), measured('C', 11)];
+    for (const s of sessions) await store.save(s);
+    await ageDocuments(disk.folder);
+    const reads = spy(disk.documents, 'readText');
+    // Records of saves name their content but were never checked against their files.
+    expect(await disk.store().verify()).toBe(false);
+    expect(reads.calls).toBe(3);
+    expect(await disk.store().verify()).toBe(false);
+    expect(reads.calls).toBe(3);
+    // Touched by hand (same content, another time), then another session replaced, same size.
+    const a = join(disk.folder, `${sessions[0]!.id}.json`);
+    await setFileTime(a, Date.now() - 60_000);
+    const edited = sessions[1]!.copy();
+    edited.title = 'b';
+    const b = join(disk.folder, `${sessions[1]!.id}.json`);
+    const { mtimeMs } = await stat(b);
+    await writeFile(b, edited.encode());
+    await setFileTime(b, mtimeMs - 60_000);
+    expect(await disk.store().verify()).toBe(true);
+    expect(reads.calls).toBe(5);
+    expect((await disk.store().history()).map((x) => x.title)).toEqual(['C', 'b', 'A']);
+    expect(await disk.store().verify()).toBe(false);
+    expect(reads.calls).toBe(5);
+  });
+
+  it('ends with the record of the file that won when two writers save one session', async () => {
+    const disk = await onDisk();
+    await disk.store().history();
+    // Writer A renames first but records last: B's whole save lands between A's rename and
+    // A's record.
+    let renamedA: () => void = () => {};
+    const aInPlace = new Promise<void>((resolve) => {
+      renamedA = resolve;
+    });
+    let resumeA: () => void = () => {};
+    const bDone = new Promise<void>((resolve) => {
+      resumeA = resolve;
+    });
+    const files = disk.documents;
+    const slowRename: DocumentsDirectory = {
+      createFolder: (path) => files.createFolder(path),
+      writeText: (path, text) => files.writeText(path, text),
+      rename: async (from, to) => {
+        await files.rename(from, to);
+        renamedA();
+        await bDone;
+      },
+      exists: (path) => files.exists(path),
+      list: (path, options) => files.list(path, options),
+      readText: (path) => files.readText(path),
+      delete: (path) => files.delete(path),
+    };
+    const a = measured('Writer A', 9);
+    const b = a.copy();
+    b.title = 'Writer B';
+    const savingA = new SessionStore(slowRename, new NodeSessionIndex(disk.indexPath)).save(a);
+    await aInPlace;
+    await disk.store().save(b);
+    resumeA();
+    await savingA;
+    const file = join(disk.folder, `${a.id}.json`);
+    expect(JSON.parse(await readFile(file, 'utf8')).title).toBe('Writer B');
     const next = disk.store();
-    expect((await next.history()).map((x) => x.title)).toEqual(['Before']);
+    expect((await next.history()).map((x) => x.title)).toEqual(['Writer A']);
     expect(await next.verify()).toBe(true);
-    expect(next.listed().map((x) => x.title)).toEqual(['After']);
+    expect(next.listed().map((x) => x.title)).toEqual(['Writer B']);
     await expectIndexAgrees(disk.store, disk.documents);
   });
 
@@ -175,6 +299,13 @@ describe('the history index', () => {
         await writeFile(path, text.replace('"title":"B"', '"title":7'));
       },
     ],
+    [
+      'holding a record whose identity is no size and hash',
+      async (path) => {
+        const text = await readFile(path, 'utf8');
+        await writeFile(path, text.replace('"hash":"', '"hash":"not hex '));
+      },
+    ],
   ])('is rebuilt from the documents when it is %s', async (_name, spoil) => {
     const disk = await onDisk();
     const store = disk.store();
@@ -185,40 +316,47 @@ describe('the history index', () => {
     await expectIndexAgrees(disk.store, disk.documents);
   });
 
-  it('lists an index of the form before quartiles as it is, then reads its documents again', async () => {
-    const disk = await onDisk();
-    const store = disk.store();
-    await store.history();
-    const sessions = [measured('A', 9, [60, 62]), measured('B', 10), measured('C', 11)];
-    for (const s of sessions) await store.save(s);
-    const current = await readFile(disk.indexPath, 'utf8');
-    await writeFile(disk.indexPath, withoutQuartiles(current));
+  it.each<[string, 1 | 2]>([
+    ['before quartiles', 1],
+    ['stamped with save times', 2],
+  ])(
+    'lists an index of the form %s as it is, then reads its documents once',
+    async (_name, form) => {
+      const disk = await onDisk();
+      const store = disk.store();
+      await store.history();
+      const sessions = [measured('A', 9, [60, 62]), measured('B', 10), measured('C', 11)];
+      for (const s of sessions) await store.save(s);
+      await ageDocuments(disk.folder);
+      const current = await readFile(disk.indexPath, 'utf8');
+      await writeFile(disk.indexPath, inOldForm(current, form));
 
-    // Every session shows at once from the old records, with medians and no quartiles.
-    const reads = spy(disk.documents, 'readText');
-    const old = disk.store();
-    const listed = await old.history();
-    expect(reads.calls).toBe(0);
-    expect(listed.map((x) => x.title)).toEqual(['C', 'B', 'A']);
-    const a = listed[2]!.notes.get(60)!;
-    expect(a).toEqual({ count: 5, median: sessions[0]!.notes.get(60)!.median });
+      // Every session shows at once from the old records (medians only in the first form).
+      const reads = spy(disk.documents, 'readText');
+      const old = disk.store();
+      const listed = await old.history();
+      expect(reads.calls).toBe(0);
+      expect(listed.map((x) => x.title)).toEqual(['C', 'B', 'A']);
+      const note = sessions[0]!.notes.get(60)!;
+      const full = { count: 5, median: note.median, q1: note.q1, q3: note.q3 };
+      expect(listed[2]!.notes.get(60)).toEqual(
+        form === 1 ? { count: 5, median: note.median } : full,
+      );
 
-    // The check reads each outdated document once and writes records with quartiles.
-    expect(await old.verify()).toBe(true);
-    expect(reads.calls).toBe(3);
-    expect(old.listed()[2]!.notes.get(60)).toEqual({
-      count: 5,
-      median: sessions[0]!.notes.get(60)!.median,
-      q1: sessions[0]!.notes.get(60)!.q1,
-      q3: sessions[0]!.notes.get(60)!.q3,
-    });
-    const next = disk.store();
-    await next.history();
-    const before = reads.calls;
-    expect(await next.verify()).toBe(false);
-    expect(reads.calls).toBe(before);
-    await expectIndexAgrees(disk.store, disk.documents);
-  });
+      // The check reads each document of an old record once and writes records of this form.
+      expect(await old.verify()).toBe(form === 1);
+      expect(reads.calls).toBe(3);
+      expect(old.listed()[2]!.notes.get(60)).toEqual(full);
+      for (const record of (await recordsOf(disk.indexPath)).values()) {
+        expect(record).toMatchObject({ v: 3, size: expect.any(Number), hash: expect.any(String) });
+      }
+      const next = disk.store();
+      await next.history();
+      expect(await next.verify()).toBe(false);
+      expect(reads.calls).toBe(3);
+      await expectIndexAgrees(disk.store, disk.documents);
+    },
+  );
 
   it('keeps an outdated record outdated when it is written back unread', async () => {
     const disk = await onDisk();
@@ -227,7 +365,7 @@ describe('the history index', () => {
     for (const s of [measured('A', 9), measured('B', 10)]) await store.save(s);
     // One record of the form before, one line of no known form: the index is rebuilt from
     // what it holds, and the outdated record must not come back as one with quartiles.
-    const lines = withoutQuartiles(await readFile(disk.indexPath, 'utf8')).split('\n');
+    const lines = inOldForm(await readFile(disk.indexPath, 'utf8'), 1).split('\n');
     lines.push(JSON.stringify({ put: { file: 'x.json', v: 99 } }));
     await writeFile(disk.indexPath, lines.join('\n'));
     const index = new NodeSessionIndex(disk.indexPath);
@@ -237,13 +375,21 @@ describe('the history index', () => {
       put: (records) => index.put(records),
       delete: (files) => index.delete(files),
       replaceAll: async (records) => {
-        replaced.push(records.map((r) => r.v));
+        replaced.push(
+          records.map((r) => [r.v, r.hash, (r.summary as { notes: number[][] }).notes[0]!.length]),
+        );
         await index.replaceAll(records);
       },
     };
     const next = new SessionStore(disk.documents, watched);
     expect((await next.history()).map((x) => x.title)).toEqual(['B', 'A']);
-    expect(replaced).toEqual([[1, 1]]);
+    // Without an identity, and with the notes as they were read.
+    expect(replaced).toEqual([
+      [
+        [3, undefined, 3],
+        [3, undefined, 3],
+      ],
+    ]);
     expect([...next.listed()[0]!.notes.values()][0]!.q1).toBeDefined();
     await expectIndexAgrees(disk.store, disk.documents);
   });
@@ -254,10 +400,12 @@ describe('the history index', () => {
     await store.history();
     const s = measured('Whole', 9);
     await store.save(s);
-    // File times tick in steps of a few milliseconds: a change is told by a later time.
-    await new Promise((done) => setTimeout(done, 20));
+    const path = join(disk.folder, `${s.id}.json`);
+    const { mtimeMs } = await stat(path);
     s.title = 'Torn';
     await store.save(s);
+    // Within one tick of file times, the second save's file may show the first one's time.
+    await setFileTime(path, mtimeMs);
     const text = await readFile(disk.indexPath, 'utf8');
     await writeFile(disk.indexPath, text.slice(0, text.length - 40));
     const next = disk.store();
@@ -312,23 +460,27 @@ describe('the history index', () => {
   });
 });
 
-/** An index whose writes are lost, as those of a process killed before it made them. */
-/** An index file's text with every record in the form before quartiles (version 1). */
-function withoutQuartiles(text: string): string {
+/**
+ * An index file's text with every record in an earlier form: stamped with a save time instead of
+ * an identity, and in the first form without quartiles.
+ */
+function inOldForm(text: string, form: 1 | 2): string {
+  const written = Date.now();
   return text
     .split('\n')
     .map((line) => {
       const change = line === '' ? null : JSON.parse(line);
       if (change?.put?.summary === undefined) return line;
-      const { summary } = change.put;
-      const notes = summary?.notes.map((n: number[]) => n.slice(0, 3));
+      const { file, summary } = change.put;
+      const notes = summary?.notes.map((n: number[]) => (form === 1 ? n.slice(0, 3) : n));
       return JSON.stringify({
-        put: { ...change.put, v: 1, summary: summary && { ...summary, notes } },
+        put: { v: form, file, written, summary: summary && { ...summary, notes } },
       });
     })
     .join('\n');
 }
 
+/** An index whose writes are lost, as those of a process killed before it made them. */
 function lostWrites(): SessionIndexStore {
   return {
     readAll: async () => null,

@@ -1,17 +1,21 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, onTestFailed } from 'vitest';
 import { AnalysisSession } from '../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../src/platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../../src/platform/node/node-session-index.js';
 import { SessionStore } from '../../src/storage/session-store.js';
-import { indexRecord, SessionSummary } from '../../src/storage/session-summary.js';
+import { SessionSummary, summaryDocument } from '../../src/storage/session-summary.js';
+import { seededRandom, seedFrom } from '../helpers/seeded-random.js';
 import { limitFor, scaled } from '../helpers/stress-scale.js';
 import { temporaryFolders } from '../helpers/temp-folder.js';
 import { KILL_TEST_IDS, KILL_TEST_NOTES } from './fixtures/kill-test-shape.js';
 
 const tempFolder = temporaryFolders();
+/** The kills' moments and the children's first ids come from this seed: KIVEN_KILL_SEED repeats them. */
+const SEED = seedFrom('KIVEN_KILL_SEED');
+const random = seededRandom(SEED);
 const ROUNDS = scaled(200, 1000);
 const PARALLEL = 8;
 /**
@@ -41,9 +45,12 @@ function sleep(ms: number): Promise<void> {
 
 /** Starts a saving child, kills it at a random moment once it saves, and waits for its end. */
 async function killRound(folder: string, worker: number): Promise<void> {
-  const child: ChildProcess = spawn(process.execPath, [saveLoop, folder, String(worker)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const firstId = Math.floor(random() * KILL_TEST_IDS.length);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [saveLoop, folder, String(worker), String(firstId)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let stderr = '';
   child.stderr?.on('data', (d) => {
     stderr += String(d);
@@ -72,7 +79,7 @@ async function killRound(folder: string, worker: number): Promise<void> {
   });
   const early = await Promise.race([ready.then(() => false), exited.then(() => true)]);
   if (early) throw new Error(`the save loop ended by itself: ${stderr}`);
-  await sleep(Math.random() * killWindow());
+  await sleep(random() * killWindow());
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
   if (!savedHere && saveDurations.length < 5) killedUnsaved++;
@@ -102,6 +109,10 @@ describe('SessionStore under SIGKILL', () => {
   it(
     `leaves only complete documents after ${ROUNDS} kills of processes saving in a loop`,
     async () => {
+      console.log(`kill test seed ${SEED} (KIVEN_KILL_SEED=${SEED} repeats its random choices)`);
+      onTestFailed(() => {
+        console.error(`kill test failed with seed ${SEED}: KIVEN_KILL_SEED=${SEED} repeats it`);
+      });
       const root = await tempFolder();
       const indexPath = join(root, 'history-index.jsonl');
       // The children add to an index that exists, as they would after the first start.
@@ -124,7 +135,8 @@ describe('SessionStore under SIGKILL', () => {
       );
       console.log(
         `${ROUNDS} kills: temporary files left per id ${leftovers.join(', ')}; ` +
-          `${acknowledged.size} of ${KILL_TEST_IDS.length} ids saved to the end at least once`,
+          `${acknowledged.size} of ${KILL_TEST_IDS.length} ids saved to the end at least once ` +
+          `(seed ${SEED})`,
       );
       const jsonFiles = await expectCompleteDocuments(folder);
       // Every id that some child saved to the end is there; an id whose every save was cut
@@ -140,8 +152,7 @@ describe('SessionStore under SIGKILL', () => {
       const start = () =>
         new SessionStore(new NodeDocumentsDirectory(root), new NodeSessionIndex(indexPath));
       await start().verify();
-      const said = (summaries: SessionSummary[]) =>
-        summaries.map((s) => indexRecord({ file: '', written: 0, summary: s }).summary);
+      const said = (summaries: SessionSummary[]) => summaries.map((s) => summaryDocument(s));
       expect(said(await start().history())).toEqual(said(loaded.map((s) => SessionSummary.of(s))));
     },
     // A round starts a process and kills it within a few saves: well under a second, or a few

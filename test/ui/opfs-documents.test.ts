@@ -65,6 +65,77 @@ describe('the documents directory on the Origin Private File System', () => {
       'kept',
     );
   });
+  it('opens a session whose copy in IndexedDB is damaged and newer, and mends the copy', async () => {
+    const page = await openApp(app.context, app.url);
+    await waitForReady(page);
+    const id = await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      await model.storeChecked;
+      const Session = model.session.constructor as new () => typeof model.session;
+      const session = new Session();
+      session.title = 'Intact in the file';
+      session.add(69, 2, 0.02);
+      await model.store.save(session);
+      return session.id;
+    });
+    const copyOf = (path: string) =>
+      page.evaluate(
+        (path) =>
+          new Promise<{ text: string } | undefined>((resolve, reject) => {
+            const open = indexedDB.open('kiven-analyzer-documents');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const request = db.transaction('files', 'readonly').objectStore('files').get(path);
+              request.onerror = () => reject(request.error);
+              request.onsuccess = () => {
+                db.close();
+                resolve(request.result);
+              };
+            };
+          }),
+        path,
+      );
+    const damage = (path: string) =>
+      page.evaluate(
+        (args) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('kiven-analyzer-documents');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const transaction = db.transaction('files', 'readwrite');
+              transaction
+                .objectStore('files')
+                .put({ text: '\u0000garbage', written: Date.now() + 60_000 }, args.path);
+              transaction.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              transaction.onerror = () => reject(transaction.error);
+            };
+          }),
+        { path },
+      );
+    const path = `Sessions/${id}.json`;
+    await damage(path);
+    await page.reload();
+    await waitForReady(page);
+    const outcome = await page.evaluate(async (id) => {
+      const store = window.kiven!.model.store;
+      const opened = await store.read(id);
+      // A history rebuilt from the documents keeps it too.
+      const loaded = (await store.load()).map((s) => s.title);
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Sessions');
+      const file = await (await folder.getFileHandle(`${id}.json`)).getFile();
+      return { opened: opened?.title, loaded, file: await file.text() };
+    }, id);
+    expect(outcome.opened).toBe('Intact in the file');
+    expect(outcome.loaded).toEqual(['Intact in the file']);
+    expect((await copyOf(path))?.text).toBe(outcome.file);
+  });
+
   it('starts with a file named "Sessions" in the way, moves it aside and saves in a new folder', async () => {
     const page = await openApp(app.context, app.url);
     await waitForReady(page);

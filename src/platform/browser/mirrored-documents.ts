@@ -1,12 +1,14 @@
+import { AnalysisSession, isJsonObject } from '../../core/measurement.js';
 import type { DirectoryEntry, DocumentsDirectory, ListOptions } from '../documents-directory.js';
-import type { DocumentMirror, StampedDocuments } from './document-mirror.js';
+import type { DocumentMirror, StampedDocuments, StampedText } from './document-mirror.js';
 
 /**
  * The documents directory with a second copy of every document of one folder. Chromium keeps the
  * names of the private file system's files in a log that it reuses after a crash; when a kill
  * tears a record of that log, the records written after it in the same block are dropped at every
  * later start, and with them files saved since, even ones it had confirmed. A copy in another
- * store survives that, and a read takes whichever of the two was written last.
+ * store survives that, and a read takes whichever of the two was written last, as long as it
+ * reads as a session document: a damaged one gives way to the other, which then replaces it.
  *
  * Only documents directly inside the folder and ending ".json" are copied; temporary files are
  * not, and their text is held only until their rename.
@@ -20,6 +22,8 @@ export class MirroredDocuments implements DocumentsDirectory {
     private readonly _mirror: DocumentMirror,
     private readonly _folder = 'Sessions',
     private readonly _now: () => number = () => Date.now(),
+    /** Whether a text is a document the folder keeps: a damaged copy is not. */
+    private readonly _readable: (text: string) => boolean = isSessionDocument,
   ) {}
 
   createFolder(path: string): Promise<void> {
@@ -61,20 +65,17 @@ export class MirroredDocuments implements DocumentsDirectory {
     const names = new Set(entries.map((entry) => entry.name));
     const missing = copies.filter((name) => !names.has(name));
     // A document only the copy still holds (its file was dropped) was written when its copy was.
-    const times = options.modified
+    const copied = options.modified
       ? await Promise.all(
-          missing.map((name) =>
-            this._mirror.read(`${path}/${name}`).then(
-              (copy) => copy?.written,
-              () => undefined,
-            ),
-          ),
+          missing.map((name) => this._mirror.read(`${path}/${name}`).catch(() => null)),
         )
       : [];
     missing.forEach((name, i) => {
-      const modified = times[i];
+      const copy = copied[i];
       entries.push(
-        modified === undefined ? { name, kind: 'file' } : { name, kind: 'file', modified },
+        copy == null
+          ? { name, kind: 'file' }
+          : { name, kind: 'file', modified: copy.written, size: utf8Size(copy.text) },
       );
     });
     return entries;
@@ -89,11 +90,16 @@ export class MirroredDocuments implements DocumentsDirectory {
       ),
       this._mirror.read(path).catch(() => null),
     ]);
-    if (file.stamped !== null && (copy === null || file.stamped.written > copy.written)) {
-      return file.stamped.text;
+    if (file.stamped === null) {
+      if (copy !== null) return copy.text;
+      throw file.error;
     }
-    if (copy !== null) return copy.text;
-    throw file.error;
+    if (copy === null || copy.text === file.stamped.text) return file.stamped.text;
+    const fileFirst = file.stamped.written > copy.written;
+    const [newer, older] = fileFirst ? [file.stamped, copy] : [copy, file.stamped];
+    if (this._readable(newer.text) || !this._readable(older.text)) return newer.text;
+    await (fileFirst ? this._repairFile(path, newer, older) : this._repairCopy(path, newer, older));
+    return older.text;
   }
 
   async delete(path: string): Promise<void> {
@@ -107,6 +113,26 @@ export class MirroredDocuments implements DocumentsDirectory {
     } catch (error) {
       if (!hadCopy || (await this._files.exists(path).catch(() => true))) throw error;
     }
+  }
+
+  /**
+   * Writes the copy's text over a damaged file, unless the file changed since it was read (a
+   * save that landed meanwhile is newer than both). Best effort: the copy still serves reads.
+   */
+  private async _repairFile(path: string, damaged: StampedText, good: StampedText): Promise<void> {
+    const current = await this._files.readStamped(path).catch(() => null);
+    if (current?.text !== damaged.text) return;
+    await this._files.writeText(path, good.text).catch(() => undefined);
+  }
+
+  /**
+   * Writes the file's text over a damaged copy, with the file's own time: should a save land
+   * meanwhile, its file is newer than this copy and is read.
+   */
+  private async _repairCopy(path: string, damaged: StampedText, good: StampedText): Promise<void> {
+    const current = await this._mirror.read(path).catch(() => null);
+    if (current?.text !== damaged.text) return;
+    await this._mirror.write(path, good).catch(() => undefined);
   }
 
   /** Best effort: the file itself is in place, and a copy that failed is older, so never chosen. */
@@ -127,4 +153,22 @@ export class MirroredDocuments implements DocumentsDirectory {
   private _mirrored(path: string): boolean {
     return this._inFolder(path) && path.endsWith('.json');
   }
+}
+
+/** Whether a text decodes as a session document. */
+function isSessionDocument(text: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded)) return false;
+    AnalysisSession.fromJson(decoded);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const encoder = new TextEncoder();
+
+function utf8Size(text: string): number {
+  return encoder.encode(text).byteLength;
 }

@@ -83,11 +83,10 @@ export class OpfsDocuments implements StampedDocuments {
     return Promise.all(
       entries.map(async (entry, i) => {
         if (entry.kind !== 'file') return entry;
-        const modified = await files[i]!.getFile().then(
-          (file) => file.lastModified,
-          () => undefined,
-        );
-        return modified === undefined ? entry : { ...entry, modified };
+        const file = await files[i]!.getFile().catch(() => undefined);
+        return file === undefined
+          ? entry
+          : { ...entry, modified: file.lastModified, size: file.size };
       }),
     );
   }

@@ -42,7 +42,7 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
       const modified = this._written.get(p);
       entries.push(
         options.modified && modified !== undefined
-          ? { name, kind: 'file', modified }
+          ? { name, kind: 'file', modified, size: utf8Size(this._files.get(p)!) }
           : { name, kind: 'file' },
       );
     }
@@ -61,4 +61,10 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     if (!this._files.delete(path)) throw new Error(`No such file: ${path}`);
     this._written.delete(path);
   }
+}
+
+const encoder = new TextEncoder();
+
+function utf8Size(text: string): number {
+  return encoder.encode(text).byteLength;
 }

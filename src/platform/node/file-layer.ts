@@ -31,7 +31,7 @@ export interface FileLayer {
   mkdir(path: string, options: { recursive: true }): Promise<unknown>;
   readdir(path: string, options: { withFileTypes: true }): Promise<DirectoryEntryLike[]>;
   readFile(path: string, encoding: 'utf8'): Promise<string>;
-  stat(path: string): Promise<{ readonly mtimeMs: number }>;
+  stat(path: string): Promise<{ readonly mtimeMs: number; readonly size?: number }>;
 }
 
 /** The real file system. */

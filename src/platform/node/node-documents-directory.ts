@@ -59,11 +59,10 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
       result.map(async (entry) => {
         if (entry.kind !== 'file') return entry;
         // A file deleted since the listing simply has no time.
-        const modified = await this._files
-          .stat(join(folder, entry.name))
-          .then((stats) => stats.mtimeMs)
-          .catch(() => undefined);
-        return modified === undefined ? entry : { ...entry, modified };
+        const stats = await this._files.stat(join(folder, entry.name)).catch(() => undefined);
+        if (stats === undefined) return entry;
+        const { mtimeMs: modified, size } = stats;
+        return size === undefined ? { ...entry, modified } : { ...entry, modified, size };
       }),
     );
   }

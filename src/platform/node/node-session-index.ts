@@ -21,7 +21,7 @@ const TEMPORARY_NAME = /^\.\d+-\d+\.tmp$/;
  * made ({"put": record} or {"delete": [file, …]}). A change is one appended line, so that a save
  * costs a small write whatever the size of the history, and processes that save at the same time
  * each add their own line. A line torn by a crash is skipped: the records it would have changed
- * then look older than their documents, which are read again. When the changes outgrow the
+ * then name other content than their documents, which are read again. When the changes outgrow the
  * records the file is rewritten, through a temporary file and a rename.
  */
 export class NodeSessionIndex implements SessionIndexStore {

@@ -156,6 +156,72 @@ describe('MirroredDocuments under a session store', () => {
     expect(titles(await store.load())).toEqual({ a: 'a2' });
   });
 
+  describe.each<[string, string]>([
+    ['not JSON', '\u0000\u0000garbage'],
+    ['cut short', '{"v":1,"id":"a","title":"a'],
+    ['JSON but no session', '{"v":1}'],
+  ])('with a damaged newer side (%s)', (_name, damaged) => {
+    it.each<['copy' | 'file']>([['copy'], ['file']])(
+      'reads the other when the %s is damaged, and repairs it',
+      async (side) => {
+        const { files, mirror, documents, store } = setUp();
+        await store.save(session('a', 'a1'));
+        const good = await documents.readText('Sessions/a.json');
+        // Written after the good side, so that the damaged one is the newer.
+        if (side === 'copy') mirror.copies.set('Sessions/a.json', { text: damaged, written: 1e9 });
+        else await files.writeText('Sessions/a.json', damaged);
+
+        const next = new SessionStore(documents);
+        expect((await next.read('a'))?.title).toBe('a1');
+        expect(files.files.get('Sessions/a.json')).toBe(good);
+        expect(mirror.copies.get('Sessions/a.json')?.text).toBe(good);
+        // A history rebuilt from the documents keeps the session.
+        expect(titles(await new SessionStore(documents).load())).toEqual({ a: 'a1' });
+      },
+    );
+
+    it('reads the newer side when both are damaged', async () => {
+      const { files, mirror, documents } = setUp();
+      await documents.createFolder('Sessions');
+      await files.writeText('Sessions/a.json', 'older damage');
+      mirror.copies.set('Sessions/a.json', { text: damaged, written: 1e9 });
+      expect(await documents.readText('Sessions/a.json')).toBe(damaged);
+      expect(files.files.get('Sessions/a.json')).toBe('older damage');
+    });
+  });
+
+  it.each<['copy' | 'file']>([['copy'], ['file']])(
+    'leaves a damaged %s that a save replaced while it was read',
+    async (side) => {
+      const { files, mirror, documents, store } = setUp();
+      await store.save(session('a', 'a1'));
+      if (side === 'copy') mirror.copies.set('Sessions/a.json', { text: 'damaged', written: 1e9 });
+      else await files.writeText('Sessions/a.json', 'damaged');
+      // The second read of the damaged side is the repair's look before it writes: a save lands
+      // just before it.
+      let reads = 0;
+      const saveAtSecondRead = async () => {
+        if (++reads === 2) await store.save(session('a', 'a2'));
+      };
+      if (side === 'copy') {
+        const read = mirror.read.bind(mirror);
+        mirror.read = async (path) => {
+          await saveAtSecondRead();
+          return read(path);
+        };
+      } else {
+        const read = files.readStamped.bind(files);
+        files.readStamped = async (path) => {
+          await saveAtSecondRead();
+          return read(path);
+        };
+      }
+      expect(JSON.parse(await documents.readText('Sessions/a.json')).title).toBe('a1');
+      expect(JSON.parse(files.files.get('Sessions/a.json')!).title).toBe('a2');
+      expect(JSON.parse(mirror.copies.get('Sessions/a.json')!.text).title).toBe('a2');
+    },
+  );
+
   it('fails a delete of a file that neither holds, or that the files still hold', async () => {
     const { files, documents } = setUp();
     await expect(documents.delete('Sessions/none.json')).rejects.toThrow('ENOENT');
