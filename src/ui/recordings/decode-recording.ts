@@ -108,9 +108,3 @@ async function positiveScale(samples: Float32Array, signal?: AbortSignal): Promi
   }
   return 32768;
 }
-
-/** A file's name without its last extension, as a session title. */
-export function recordingTitle(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name).trim();
-}

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Notice, RecordingDialog, SharedRecordingDialog } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
-import { decodeRecording, recordingTitle } from './decode-recording.js';
-import { RecordingTooLongError } from './decoded-recording.js';
+import { type DecodedRecording, RecordingTooLongError } from './decoded-recording.js';
 import { type RecordingRequest, recordingRequests } from './recording-requests.js';
+import { recordingTitle } from './recording-title.js';
 
 type Phase =
   | { readonly kind: 'idle' }
@@ -40,8 +40,10 @@ export function RecordingAnalysis() {
       const title = recordingTitle(file.name);
       setPhase({ kind: 'analysing', title });
       try {
-        let decoded: Awaited<ReturnType<typeof decodeRecording>>;
+        let decoded: DecodedRecording;
         try {
+          // The reader and mixer are a chunk of their own, which most starts never run.
+          const { decodeRecording } = await import('./decode-recording.js');
           decoded = await decodeRecording(file, abort.signal);
         } catch (error) {
           if (!abort.signal.aborted) setMessage(unreadableMessage(model.tr.bind(model), error));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mixedToPcm16, recordingTitle } from '../../../src/ui/recordings/decode-recording.js';
+import { mixedToPcm16 } from '../../../src/ui/recordings/decode-recording.js';
+import { recordingTitle } from '../../../src/ui/recordings/recording-title.js';
 
 /** An AudioBuffer as decoders fill it: one Float32Array per channel. */
 function buffer(channels: Float32Array[]): AudioBuffer {
