@@ -56,9 +56,16 @@ describe('WAV recordings read in parts on the page', () => {
         return b;
       },
     ],
-    ['a truncated data chunk', () => wavBytes([new Float64Array(100)], 8000).subarray(0, 100)],
   ])('leaves a file with %s to the browser decoder', async (_name, make) => {
     expect(await readWavRecording(blob(make()))).toBeNull();
+  });
+
+  it('reads a file cut short up to its last whole frame, as the command-line tool does', async () => {
+    const bytes = wavBytes([noise(100, 3)], 8000).subarray(0, 101);
+    const read = await readWavRecording(blob(bytes));
+    expect(Array.from(read!.samples)).toEqual(
+      Array.from(asTheToolReadsIt(bytes.subarray(0, 100), 'int16', 1)),
+    );
   });
 
   it('refuses a WAV file of more samples than it holds, naming the limit in minutes', async () => {
