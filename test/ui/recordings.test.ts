@@ -10,6 +10,7 @@ import { AnalysisSession } from '../../src/core/index.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { openHistory, openHome } from './history-pages.js';
+import { cspViolations } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
@@ -252,7 +253,7 @@ describe('recordings in the app', () => {
     expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
   });
 
-  it('refuses a file longer than the browser decodes, naming the limit, without reading it', async () => {
+  it('refuses a file longer than the browser decodes, naming the limit', async () => {
     // 8-bit samples are the browser decoder's to read; 94 minutes of them at 8 kHz.
     const path = join(scratch, 'Whole concert.wav');
     writeWav(path, { seconds: 94 * 60, rate: 8000, channels: 1, bits: 8 });
@@ -271,6 +272,8 @@ describe('recordings in the app', () => {
       })),
     ).toEqual({ history: 0, analysing: null });
     await page.locator('[data-key="recording-analysis"]').waitFor({ state: 'detached' });
+    // The length comes from a media element reading the file by a blob: address.
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   it('says so when the file is no audio', async () => {
