@@ -204,54 +204,66 @@ describe('recordings in the app', () => {
     expect(await main.getAttribute('aria-disabled')).toBe(null);
   });
 
-  const LONG_SECONDS = 7 * 60;
-  it('reads a long WAV file in parts without a long task on the page, the dialog shown throughout', {
-    timeout: 60_000 + LONG_SECONDS * 1000,
-  }, async () => {
-    const path = join(scratch, 'Long rehearsal.wav');
-    writeWav(path, { seconds: LONG_SECONDS, rate: 48000, channels: 2, bits: 16 });
-    const page = await openHome(app.context, app.url);
-    const sheet = await openHistory(page);
-    await watchRecordingDialog(page);
-    type Watched = { longTasks: { start: number; duration: number }[]; pickedAt: number };
-    await page.evaluate(() => {
-      const watched = window as unknown as Watched;
-      watched.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const task of list.getEntries()) {
-          watched.longTasks.push({ start: task.startTime, duration: task.duration });
-        }
-      }).observe({ type: 'longtask' });
-      watched.pickedAt = performance.now();
-    });
-    await sheet.locator('[data-key="recording-file"]').setInputFiles(path);
-    // Reading a recording takes less than playing it.
-    const analysingAt = await page.waitForFunction(
-      () => window.kiven!.model.recordingTitle !== null && performance.now(),
-      undefined,
-      { timeout: LONG_SECONDS * 1000 },
-    );
-    const reading = await page.evaluate(
-      (end) => {
+  // Seven minutes of stereo to mix, and two hours, more frames than the browser's decoder takes.
+  const LONG_FILES = [
+    ['7 minutes of 48 kHz stereo', 'Long rehearsal', { seconds: 7 * 60, rate: 48000, channels: 2 }],
+    ['2 hours of 8 kHz mono', 'Whole day', { seconds: 2 * 3600, rate: 8000, channels: 1 }],
+  ] as const;
+  const megabytes = (wav: (typeof LONG_FILES)[number][2]) =>
+    (wav.seconds * wav.rate * wav.channels * 2) / 1e6;
+  // Making, handing over and reading a file: limits of a second per megabyte, far above either.
+  const LONG_LIMIT_MS = 1000 * Math.max(...LONG_FILES.map(([, , wav]) => megabytes(wav)));
+  it.each(LONG_FILES)(
+    'reads a WAV file of %s in parts without a long task on the page, the dialog shown throughout',
+    { timeout: 60_000 + 2 * LONG_LIMIT_MS },
+    async (_name, title, wav) => {
+      const path = join(scratch, `${title}.wav`);
+      writeWav(path, { ...wav, bits: 16 });
+      const page = await openHome(app.context, app.url);
+      const sheet = await openHistory(page);
+      await watchRecordingDialog(page);
+      type Watched = { longTasks: { start: number; duration: number }[]; pickedAt: number };
+      await page.evaluate(() => {
         const watched = window as unknown as Watched;
-        return {
-          longTasks: watched.longTasks.filter(
-            (task) => task.start < end && task.start + task.duration > watched.pickedAt,
-          ),
-          seconds: (end - watched.pickedAt) / 1000,
-        };
-      },
-      (await analysingAt.jsonValue()) as number,
-    );
-    console.info(`${LONG_SECONDS} s of stereo WAV read in ${reading.seconds.toFixed(2)} s`);
-    expect(reading.longTasks).toEqual([]);
-    expect(await dialogChanges(page)).toEqual(['shown']);
-    const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
-    expect(await dialog.getByText('Long rehearsal', { exact: true }).count()).toBe(1);
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
-  });
+        watched.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) {
+            watched.longTasks.push({ start: task.startTime, duration: task.duration });
+          }
+        }).observe({ type: 'longtask' });
+        watched.pickedAt = performance.now();
+      });
+      await sheet
+        .locator('[data-key="recording-file"]')
+        .setInputFiles(path, { timeout: LONG_LIMIT_MS });
+      const analysingAt = await page.waitForFunction(
+        () => window.kiven!.model.recordingTitle !== null && performance.now(),
+        undefined,
+        { timeout: LONG_LIMIT_MS },
+      );
+      const reading = await page.evaluate(
+        (end) => {
+          const watched = window as unknown as Watched;
+          return {
+            longTasks: watched.longTasks.filter(
+              (task) => task.start < end && task.start + task.duration > watched.pickedAt,
+            ),
+            seconds: (end - watched.pickedAt) / 1000,
+          };
+        },
+        (await analysingAt.jsonValue()) as number,
+      );
+      console.info(`${megabytes(wav)} MB of WAV read in ${reading.seconds.toFixed(2)} s`);
+      expect(reading.longTasks).toEqual([]);
+      expect(await dialogChanges(page)).toEqual(['shown']);
+      const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+      expect(await dialog.getByText(title, { exact: true }).count()).toBe(1);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
+      expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
+    },
+  );
 
   it('refuses a file longer than the browser decodes, naming the limit', async () => {
     // 8-bit samples are the browser decoder's to read; 94 minutes of them at 8 kHz.
