@@ -4,6 +4,7 @@ import { KivenAnalyzerApp } from './app/kiven-analyzer-app.js';
 import { renderOrganTone } from './audio/render-organ-tone.js';
 import { practiceAudio } from './audio/use-practice-audio.js';
 import type { AnalyzerView } from './model/analyzer-view.js';
+import { recordingRequests } from './recordings/recording-requests.js';
 import { receiveSystemRecordings } from './recordings/system-recordings.js';
 import { runInputEffectsAtOnce } from './render/discrete-effects.js';
 import { renderEmptyTextAsNothing } from './render/empty-text-children.js';
@@ -20,10 +21,10 @@ function createModel(): AnalyzerView {
     baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI),
     echoCalls: import.meta.env.MODE === 'e2e',
   });
-  // The browser tests read the model, storage and practice sound through this; other builds
-  // leave it out.
+  // The browser tests read the model, storage, practice sound and the recordings asked for
+  // through this; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') {
-    exposeForTests(model, { renderOrganTone, practice: practiceAudio });
+    exposeForTests(model, { renderOrganTone, practice: practiceAudio, recordingRequests });
   }
   return model;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +10,7 @@ import { AnalysisSession } from '../../src/core/index.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { openHistory, openHome } from './history-pages.js';
+import { cspViolations } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
@@ -25,6 +26,41 @@ function lesson(seconds = 5, rate = 48000): Float64Array {
   return out;
 }
 
+/**
+ * Writes a WAV file of a quiet A4 (8-bit files are unsigned, as the format has them), sample
+ * by sample into one buffer: a long file is made without an array of numbers per sample.
+ */
+function writeWav(
+  path: string,
+  wav: { seconds: number; rate: number; channels: number; bits: 8 | 16 },
+): void {
+  const width = wav.bits / 8;
+  const frames = wav.seconds * wav.rate;
+  const blockAlign = width * wav.channels;
+  const bytes = Buffer.alloc(44 + frames * blockAlign);
+  bytes.write('RIFF', 0, 'ascii');
+  bytes.writeUInt32LE(bytes.length - 8, 4);
+  bytes.write('WAVEfmt ', 8, 'ascii');
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(wav.channels, 22);
+  bytes.writeUInt32LE(wav.rate, 24);
+  bytes.writeUInt32LE(wav.rate * blockAlign, 28);
+  bytes.writeUInt16LE(blockAlign, 32);
+  bytes.writeUInt16LE(wav.bits, 34);
+  bytes.write('data', 36, 'ascii');
+  bytes.writeUInt32LE(frames * blockAlign, 40);
+  const step = (2 * Math.PI * 440) / wav.rate;
+  for (let i = 0, at = 44; i < frames; i++) {
+    const v = 0.25 * Math.sin(step * i);
+    for (let c = 0; c < wav.channels; c++, at += width) {
+      if (wav.bits === 8) bytes[at] = 128 + Math.round(v * 127);
+      else bytes.writeInt16LE(Math.round(v * 32767), at);
+    }
+  }
+  writeFileSync(path, bytes);
+}
+
 /** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
 async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
   const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
@@ -36,14 +72,40 @@ async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number)
   return Buffer.concat(parts);
 }
 
-/** Picks the file in the history sheet and waits until its analysis has ended. */
+/**
+ * Records each time the recording dialog comes or goes, from now on, in `window.dialogChanges`.
+ * A mutation observer sees every change of the page between two tasks.
+ */
+async function watchRecordingDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const changes: string[] = [];
+    (window as unknown as { dialogChanges: string[] }).dialogChanges = changes;
+    let shown = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-key="recording-analysis"]') !== null;
+      if (now !== shown) changes.push(now ? 'shown' : 'gone');
+      shown = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const dialogChanges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialogChanges: string[] }).dialogChanges);
+
+/**
+ * Picks the file in the history sheet and waits until its analysis has ended; the dialog stays
+ * from the pick to the result.
+ */
 async function analyse(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const sheet = await openHistory(page);
+  await watchRecordingDialog(page);
   await sheet.locator('[data-key="recording-file"]').setInputFiles({ name, mimeType, buffer });
   await page.getByRole('dialog', { name: 'Analysing a recording' }).waitFor();
   await page.waitForFunction(
     () => window.kiven!.model.recordingTitle === null && window.kiven!.model.history.length > 0,
   );
+  await page.locator('[data-key="recording-analysis"]').waitFor({ state: 'detached' });
+  expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
   return page.evaluate(() => window.kiven!.model.session.toJson());
 }
 
@@ -142,6 +204,90 @@ describe('recordings in the app', () => {
     expect(await main.getAttribute('aria-disabled')).toBe(null);
   });
 
+  // Seven minutes of stereo to mix, and two hours, more frames than the browser's decoder takes.
+  const LONG_FILES = [
+    ['7 minutes of 48 kHz stereo', 'Long rehearsal', { seconds: 7 * 60, rate: 48000, channels: 2 }],
+    ['2 hours of 8 kHz mono', 'Whole day', { seconds: 2 * 3600, rate: 8000, channels: 1 }],
+  ] as const;
+  const megabytes = (wav: (typeof LONG_FILES)[number][2]) =>
+    (wav.seconds * wav.rate * wav.channels * 2) / 1e6;
+  // Making, handing over and reading a file: limits of a second per megabyte, far above either.
+  const LONG_LIMIT_MS = 1000 * Math.max(...LONG_FILES.map(([, , wav]) => megabytes(wav)));
+  it.each(LONG_FILES)(
+    'reads a WAV file of %s in parts without a long task on the page, the dialog shown throughout',
+    { timeout: 60_000 + 2 * LONG_LIMIT_MS },
+    async (_name, title, wav) => {
+      const path = join(scratch, `${title}.wav`);
+      writeWav(path, { ...wav, bits: 16 });
+      const page = await openHome(app.context, app.url);
+      const sheet = await openHistory(page);
+      await watchRecordingDialog(page);
+      type Watched = { longTasks: { start: number; duration: number }[]; pickedAt: number };
+      await page.evaluate(() => {
+        const watched = window as unknown as Watched;
+        watched.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) {
+            watched.longTasks.push({ start: task.startTime, duration: task.duration });
+          }
+        }).observe({ type: 'longtask' });
+        watched.pickedAt = performance.now();
+      });
+      await sheet
+        .locator('[data-key="recording-file"]')
+        .setInputFiles(path, { timeout: LONG_LIMIT_MS });
+      const analysingAt = await page.waitForFunction(
+        () => window.kiven!.model.recordingTitle !== null && performance.now(),
+        undefined,
+        { timeout: LONG_LIMIT_MS },
+      );
+      const reading = await page.evaluate(
+        (end) => {
+          const watched = window as unknown as Watched;
+          return {
+            longTasks: watched.longTasks.filter(
+              (task) => task.start < end && task.start + task.duration > watched.pickedAt,
+            ),
+            seconds: (end - watched.pickedAt) / 1000,
+          };
+        },
+        (await analysingAt.jsonValue()) as number,
+      );
+      console.info(`${megabytes(wav)} MB of WAV read in ${reading.seconds.toFixed(2)} s`);
+      expect(reading.longTasks).toEqual([]);
+      expect(await dialogChanges(page)).toEqual(['shown']);
+      const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+      expect(await dialog.getByText(title, { exact: true }).count()).toBe(1);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
+      expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
+    },
+  );
+
+  it('refuses a file longer than the browser decodes, naming the limit', async () => {
+    // 8-bit samples are the browser decoder's to read; 94 minutes of them at 8 kHz.
+    const path = join(scratch, 'Whole concert.wav');
+    writeWav(path, { seconds: 94 * 60, rate: 8000, channels: 1, bits: 8 });
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await sheet.locator('[data-key="recording-file"]').setInputFiles(path);
+    await page
+      .getByText(
+        'This recording is too long: at most 93 minutes can be read. Longer recordings can be read as WAV files.',
+      )
+      .waitFor();
+    expect(
+      await page.evaluate(() => ({
+        history: window.kiven!.model.history.length,
+        analysing: window.kiven!.model.recordingTitle,
+      })),
+    ).toEqual({ history: 0, analysing: null });
+    await page.locator('[data-key="recording-analysis"]').waitFor({ state: 'detached' });
+    // The length comes from a media element reading the file by a blob: address.
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
   it('says so when the file is no audio', async () => {
     const page = await openHome(app.context, app.url);
     const sheet = await openHistory(page);
@@ -152,43 +298,5 @@ describe('recordings in the app', () => {
     });
     await page.getByText('This file cannot be read as audio.').waitFor();
     expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
-  });
-
-  it('analyses a recording shared to the installed app', async () => {
-    const home = await openHome(app.context, app.url);
-    await home.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await home.close();
-    // The system's share sheet posts the file to the manifest's share target; here a page
-    // outside the app does, as the app's own policy allows it no forms.
-    const page = await app.context.newPage();
-    await page.goto('about:blank');
-    const wav = [...wavBytes([lesson()], 48000, 'int16', false)];
-    await page.evaluate(
-      ([bytes, action]) => {
-        const form = document.createElement('form');
-        form.method = 'POST';
-        form.enctype = 'multipart/form-data';
-        form.action = action;
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.name = 'audio';
-        const transfer = new DataTransfer();
-        const file = new File([new Uint8Array(bytes)], 'Shared lesson.wav', { type: 'audio/wav' });
-        transfer.items.add(file);
-        input.files = transfer.files;
-        form.append(input);
-        document.body.append(form);
-        form.submit();
-      },
-      [wav, new URL('share-target', app.url).href] as const,
-    );
-    await page.waitForFunction(
-      () => window.kiven?.model.history.some((s) => s.title === 'Shared lesson') === true,
-    );
-    expect(new URL(page.url()).search).toBe('');
-    const notes = await page.evaluate(() =>
-      window.kiven!.model.session.sortedNotes.map((n) => n.midi),
-    );
-    expect(notes).toEqual([69, 72]);
   });
 });

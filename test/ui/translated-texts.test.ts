@@ -298,4 +298,67 @@ describe('the texts the app shows', () => {
       recased: walk.recased(),
     }).toEqual({ stray: [], recased: [] });
   });
+
+  it('of the recording dialogs and notices come from the translation file too', async () => {
+    const context = await pseudoContext();
+    onTestFinished(() => context.close());
+    const page = await openPseudoApp(context);
+    await markReturningPlayer(page);
+    const walk = findings();
+    /** Asks for a silent WAV of `seconds`, or a text file without them, to be analysed. */
+    const request = (file: { name: string; seconds?: number; bits?: 8 | 16; ask?: boolean }) =>
+      page.evaluate(({ name, seconds, bits, ask }) => {
+        let bytes: Uint8Array<ArrayBuffer> = new TextEncoder().encode('not audio');
+        if (seconds !== undefined && bits !== undefined) {
+          const rate = 8000;
+          const width = bits / 8;
+          bytes = new Uint8Array(44 + seconds * rate * width);
+          const v = new DataView(bytes.buffer);
+          new TextEncoder().encodeInto('RIFF----WAVEfmt ', bytes);
+          v.setUint32(4, bytes.length - 8, true);
+          v.setUint32(16, 16, true);
+          v.setUint16(20, 1, true);
+          v.setUint16(22, 1, true);
+          v.setUint32(24, rate, true);
+          v.setUint32(28, rate * width, true);
+          v.setUint16(32, width, true);
+          v.setUint16(34, bits, true);
+          new TextEncoder().encodeInto('data', bytes.subarray(36));
+          v.setUint32(40, bytes.length - 44, true);
+          // Silence: 8-bit samples are unsigned.
+          if (bits === 8) bytes.fill(128, 44);
+        }
+        window.kiven!.recordingRequests.request(new File([bytes], name), { ask });
+      }, file);
+
+    // A shared file: the question, then the analysis with its progress and Cancel.
+    await request({ name: 'Shared rehearsal.wav', seconds: 600, bits: 16, ask: true });
+    const asked = dialog(page, 'Analyse the shared recording “Shared rehearsal.wav”?');
+    await asked.waitFor();
+    await walk.visit(page, 'shared recording question');
+    await button(asked, 'Analyse').click();
+    const analysing = dialog(page, 'Analysing a recording');
+    await analysing.waitFor();
+    await walk.visit(page, 'recording dialog');
+    await button(analysing, 'Cancel').click();
+    await analysing.waitFor({ state: 'detached' });
+
+    // The notices of a file that gives no notes, of no audio and of one too long to decode.
+    const notices: [string, Parameters<typeof request>[0]][] = [
+      ['No note was found in this recording.', { name: 'Silence.wav', seconds: 2, bits: 16 }],
+      ['This file cannot be read as audio.', { name: 'Notes.txt' }],
+      [
+        'This recording is too long: at most {minutes} minutes can be read.',
+        { name: 'Concert.wav', seconds: 94 * 60, bits: 8 },
+      ],
+    ];
+    for (const [notice, file] of notices) {
+      await request(file);
+      // The notice's text up to the figure that is put in.
+      const start = notice.split('{')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await page.getByText(new RegExp(`^⟦${start}`)).waitFor();
+      await walk.visit(page, `notice "${notice}"`);
+    }
+    expect({ stray: walk.stray(), recased: walk.recased() }).toEqual({ stray: [], recased: [] });
+  });
 });

@@ -1,5 +1,6 @@
 import type { ReadStream } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { Pcm16Mixdown } from '../pcm16-mixdown.js';
 import type {
   AudioRecorder,
   AudioStream,
@@ -7,9 +8,8 @@ import type {
   RecordConfig,
   RecordedConfig,
 } from '../ports.js';
-import { Pcm16Mixdown } from './pcm16-mixdown.js';
+import { readWavFormat, type WavFormat } from '../wav-format.js';
 import { openRegularFile } from './regular-file.js';
-import { readWavFormat, type WavFormat } from './wav-format.js';
 
 /** Bytes of 16-bit mono PCM per delivered chunk, as a microphone stream delivers them. */
 export const WAV_CHUNK_BYTES = 4096;

@@ -19,6 +19,7 @@ const chunks = {
   dronePanel: () => import('../screens/home/drone-panel.js'),
   cellMenu: () => import('../screens/home/cell-menu.js'),
   recordingDialog: () => import('../recordings/recording-dialog.js'),
+  sharedRecordingDialog: () => import('../recordings/shared-recording-dialog.js'),
   notice: () => import('@mui/material/Snackbar'),
 };
 
@@ -51,6 +52,9 @@ export const DronePanel = lazyScreen(async () => (await chunks.dronePanel()).Dro
 export const CellMenu = lazyScreen(async () => (await chunks.cellMenu()).CellMenu);
 export const RecordingDialog = lazyScreen(
   async () => (await chunks.recordingDialog()).RecordingDialog,
+);
+export const SharedRecordingDialog = lazyScreen(
+  async () => (await chunks.sharedRecordingDialog()).SharedRecordingDialog,
 );
 /** A snack bar, for the notices that most starts never show. */
 export const Notice = lazyScreen<SnackbarProps>(async () => (await chunks.notice()).default);

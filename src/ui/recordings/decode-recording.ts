@@ -1,67 +1,110 @@
-/** The rate every recording is measured at, as the microphone delivers it. */
-export const RECORDING_RATE = 48000;
-
-export interface DecodedRecording {
-  /** 16-bit mono samples at `RECORDING_RATE`. */
-  readonly samples: Int16Array;
-  readonly sampleRate: number;
-}
+import {
+  type DecodedRecording,
+  RECORDING_RATE,
+  RecordingTooLongError,
+} from './decoded-recording.js';
+import { mediaDuration } from './media-duration.js';
+import { readWavRecording } from './wav-recording.js';
+import { yieldToPage } from './yield-to-page.js';
 
 /**
- * Decodes any audio file the browser can read (WAV, MP3, AAC/M4A, Ogg, FLAC …) and brings it to
- * 48 kHz mono 16-bit, as the microphone's stream is. Decoding needs an audio context, which
- * exists on the page only; the samples then go to wherever the model runs. Rejects with the
- * browser's error when the file is no audio it knows.
+ * The longest recording the browser's decoder is asked for. Chromium's gives up on more than
+ * 2^28 frames (93.2 minutes at 48 kHz) and never says why; a longer file is refused before its
+ * bytes are read, with a message that names the limit.
  */
-export async function decodeRecording(file: Blob): Promise<DecodedRecording> {
+export const DECODED_LIMIT_MINUTES = 93;
+
+/** Samples mixed in one task: a few milliseconds of work on a phone. */
+const MIX_SAMPLES = 1 << 18;
+
+/**
+ * Reads any audio file the browser can read (WAV, MP3, AAC/M4A, Ogg, FLAC …) as 16-bit mono, as
+ * the microphone's stream is. A WAV file is read in parts at its own rate, without a length
+ * limit of the decoder; other files are decoded at 48 kHz by the browser on the page (decoding
+ * needs an audio context, which exists on the page only) and mixed in parts. No part of the
+ * work but the browser's own decoding takes the page for long. Rejects with
+ * `RecordingTooLongError` for a file over the decoder's limit, with the browser's error when
+ * the file is no audio it knows, and with the signal's reason once aborted.
+ */
+export async function decodeRecording(file: Blob, signal?: AbortSignal): Promise<DecodedRecording> {
+  const wav = await readWavRecording(file, signal);
+  if (wav !== null) return wav;
+  const seconds = await mediaDuration(file);
+  signal?.throwIfAborted();
+  if (seconds !== null && seconds > DECODED_LIMIT_MINUTES * 60) {
+    throw new RecordingTooLongError(DECODED_LIMIT_MINUTES, true);
+  }
   const bytes = await file.arrayBuffer();
+  signal?.throwIfAborted();
   // An offline context at 48 kHz resamples while it decodes; it never touches the speaker.
   const context = new OfflineAudioContext(1, 1, RECORDING_RATE);
   const buffer = await context.decodeAudioData(bytes);
-  return { samples: mixedToPcm16(buffer), sampleRate: buffer.sampleRate };
+  return { samples: await mixedToPcm16(buffer, signal), sampleRate: buffer.sampleRate };
 }
 
 /**
- * The channels' mean, clipped and rounded to 16 bits as the microphone's samples are. Browsers
- * decode 16-bit files either as k / 32768 or, for positive k, as k / 32767 (Chromium); the scale
- * of positive samples follows the decoder, so a 16-bit file comes back sample for sample.
+ * The channels' mean, clipped and rounded to 16 bits as the microphone's samples are, a part per
+ * task. Browsers decode 16-bit files either as k / 32768 or, for positive k, as k / 32767
+ * (Chromium); the scale of positive samples follows the decoder, so a 16-bit file comes back
+ * sample for sample.
  */
-export function mixedToPcm16(buffer: AudioBuffer): Int16Array {
+export async function mixedToPcm16(buffer: AudioBuffer, signal?: AbortSignal): Promise<Int16Array> {
   const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) =>
     buffer.getChannelData(c),
   );
   const out = new Int16Array(buffer.length);
-  const n = channels.length;
-  const positive = positiveScale(channels[0]);
-  for (let i = 0; i < out.length; i++) {
-    let sum = 0;
-    for (const channel of channels) sum += channel[i];
-    const mean = sum / n;
-    const scaled = Math.round(mean * (mean > 0 ? positive : 32768));
-    out[i] = scaled > 32767 ? 32767 : scaled < -32768 ? -32768 : scaled || 0;
+  const positive = await positiveScale(channels[0], signal);
+  for (let from = 0; from < out.length; from += MIX_SAMPLES) {
+    if (from > 0) {
+      await yieldToPage();
+      signal?.throwIfAborted();
+    }
+    mixPart(channels, out, from, Math.min(out.length, from + MIX_SAMPLES), positive);
   }
   return out;
 }
 
-/** How many steps a positive full scale has in the decoded samples: 32767 or 32768. */
-function positiveScale(samples: Float32Array): number {
-  let seen = 0;
-  for (let i = 0; i < samples.length && seen < 4096; i++) {
-    const v = samples[i];
-    // k / 32767 lies k / 32767 steps of 1/32768 above k: only large k tell the scales apart.
-    if (!(v > 0.05)) continue;
-    seen++;
-    const steps = v * 32768;
-    if (Math.abs(steps - Math.round(steps)) > 1e-3) {
-      const other = v * 32767;
-      return Math.abs(other - Math.round(other)) < 1e-3 ? 32767 : 32768;
-    }
+function mixPart(
+  channels: readonly Float32Array[],
+  out: Int16Array,
+  from: number,
+  to: number,
+  positive: number,
+): void {
+  const n = channels.length;
+  for (let i = from; i < to; i++) {
+    let sum = 0;
+    for (let c = 0; c < n; c++) sum += channels[c][i];
+    const mean = sum / n;
+    const scaled = Math.round(mean * (mean > 0 ? positive : 32768));
+    out[i] = scaled > 32767 ? 32767 : scaled < -32768 ? -32768 : scaled || 0;
   }
-  return 32768;
 }
 
-/** A file's name without its last extension, as a session title. */
-export function recordingTitle(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name).trim();
+/** Large positive samples that decide the scale; a quiet recording is searched to its end. */
+const SCALE_SAMPLES = 4096;
+
+/** How many steps a positive full scale has in the decoded samples: 32767 or 32768. */
+async function positiveScale(samples: Float32Array, signal?: AbortSignal): Promise<number> {
+  let seen = 0;
+  for (let from = 0; from < samples.length; from += MIX_SAMPLES) {
+    if (from > 0) {
+      await yieldToPage();
+      signal?.throwIfAborted();
+    }
+    const to = Math.min(samples.length, from + MIX_SAMPLES);
+    for (let i = from; i < to && seen < SCALE_SAMPLES; i++) {
+      const v = samples[i];
+      // k / 32767 lies k / 32767 steps of 1/32768 above k: only large k tell the scales apart.
+      if (!(v > 0.05)) continue;
+      seen++;
+      const steps = v * 32768;
+      if (Math.abs(steps - Math.round(steps)) > 1e-3) {
+        const other = v * 32767;
+        return Math.abs(other - Math.round(other)) < 1e-3 ? 32767 : 32768;
+      }
+    }
+    if (seen >= SCALE_SAMPLES) break;
+  }
+  return 32768;
 }

@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Notice, RecordingDialog } from '../app/lazy-screens.js';
+import { Notice, RecordingDialog, SharedRecordingDialog } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
-import { decodeRecording, recordingTitle } from './decode-recording.js';
-import { recordingRequests } from './recording-requests.js';
+import { type DecodedRecording, RecordingTooLongError } from './decoded-recording.js';
+import { type RecordingRequest, recordingRequests } from './recording-requests.js';
+import { recordingTitle } from './recording-title.js';
 
-type Phase = { readonly kind: 'idle' } | { readonly kind: 'decoding'; readonly title: string };
+type Phase =
+  | { readonly kind: 'idle' }
+  /** A shared file waits for the player's answer. */
+  | { readonly kind: 'asking'; readonly file: File }
+  /** From reading the file until its analysis has ended: the dialog stays throughout. */
+  | { readonly kind: 'analysing'; readonly title: string };
 
 /**
- * Analyses the recordings asked for, one at a time: decodes the file on the page, hands the
- * samples to the model and shows the progress with a Cancel button. A cancelled analysis keeps
- * nothing (the file can be analysed again); a finished one is the current session, in the
- * history under the file's name.
+ * Analyses the recordings asked for, one at a time: reads the file on the page, hands the
+ * samples to the model and shows the progress with a Cancel button. A shared file is analysed
+ * only once the player says so. A cancelled analysis keeps nothing (the file can be analysed
+ * again); a finished one is the current session, in the history under the file's name.
  */
 export function RecordingAnalysis() {
   const model = useModel();
@@ -22,49 +28,82 @@ export function RecordingAnalysis() {
   const [message, setMessage] = useState<string | null>(null);
   const analysing = useModelValue((m) => m.recordingTitle);
   const progress = useModelValue((m) => Math.floor(m.recordingProgress * 100));
-  const cancelled = useRef(false);
+  const reading = useRef<AbortController | null>(null);
   const busy = useRef(false);
-
+  /** Starts the next request asked for meanwhile, if any. */
+  const takeNext = useRef<() => void>(() => {});
   const analyse = useCallback(
     async (file: File) => {
       busy.current = true;
-      cancelled.current = false;
+      const abort = new AbortController();
+      reading.current = abort;
       const title = recordingTitle(file.name);
-      setPhase({ kind: 'decoding', title });
+      setPhase({ kind: 'analysing', title });
       try {
-        const decoded = await decodeRecording(file).catch(() => null);
-        setPhase({ kind: 'idle' });
-        if (cancelled.current) return;
-        if (decoded === null) {
-          setMessage(model.tr('This file cannot be read as audio.'));
+        let decoded: DecodedRecording;
+        try {
+          // The reader and mixer are a chunk of their own, which most starts never run.
+          const { decodeRecording } = await import('./decode-recording.js');
+          decoded = await decodeRecording(file, abort.signal);
+        } catch (error) {
+          if (!abort.signal.aborted) setMessage(unreadableMessage(model.tr.bind(model), error));
           return;
         }
+        if (abort.signal.aborted) return;
         const outcome = await model.analyzeRecording({ title, ...decoded });
         if (outcome === 'empty') setMessage(model.tr('No note was found in this recording.'));
       } finally {
+        reading.current = null;
         busy.current = false;
         setPhase({ kind: 'idle' });
-        const next = recordingRequests.take();
-        if (next !== null) void analyse(next);
+        takeNext.current();
       }
     },
     [model],
   );
 
+  const start = useCallback(
+    (request: RecordingRequest) => {
+      if (!request.ask) {
+        void analyse(request.file);
+        return;
+      }
+      busy.current = true;
+      setPhase({ kind: 'asking', file: request.file });
+    },
+    [analyse],
+  );
+  takeNext.current = () => {
+    const next = recordingRequests.take();
+    if (next !== null) start(next);
+  };
+
   useEffect(() => {
     if (pending === null || busy.current) return;
-    const file = recordingRequests.take();
-    if (file !== null) void analyse(file);
-  }, [pending, analyse]);
+    takeNext.current();
+  }, [pending]);
 
+  const answer = (file: File, analyseIt: boolean) => {
+    busy.current = false;
+    setPhase({ kind: 'idle' });
+    if (analyseIt) void analyse(file);
+    else takeNext.current();
+  };
   const cancel = () => {
-    cancelled.current = true;
+    reading.current?.abort();
     setPhase({ kind: 'idle' });
     model.cancelRecording();
   };
-  const title = analysing ?? (phase.kind === 'decoding' ? phase.title : null);
+  const title = analysing ?? (phase.kind === 'analysing' ? phase.title : null);
   return (
     <>
+      {phase.kind === 'asking' && (
+        <SharedRecordingDialog
+          name={phase.file.name}
+          onAnalyse={() => answer(phase.file, true)}
+          onCancel={() => answer(phase.file, false)}
+        />
+      )}
       {title !== null && (
         <RecordingDialog
           title={title}
@@ -77,4 +116,16 @@ export function RecordingAnalysis() {
       )}
     </>
   );
+}
+
+/** Why a file gave no samples, in the player's language. */
+function unreadableMessage(tr: (text: string) => string, error: unknown): string {
+  if (!(error instanceof RecordingTooLongError)) return tr('This file cannot be read as audio.');
+  const limit = tr('This recording is too long: at most {minutes} minutes can be read.').replace(
+    '{minutes}',
+    String(error.minutes),
+  );
+  return error.readableAsWav
+    ? `${limit} ${tr('Longer recordings can be read as WAV files.')}`
+    : limit;
 }

@@ -27,7 +27,8 @@ export function RecordingDialog(props: {
     >
       <DialogTitle id="recording-analysis-title">{tr('Analysing a recording')}</DialogTitle>
       <DialogContent>
-        <Typography noWrap sx={{ fontWeight: 600, mb: 1.5 }}>
+        {/* The file's own name: no text of the app's to translate. */}
+        <Typography noWrap translate="no" sx={{ fontWeight: 600, mb: 1.5 }}>
           {props.title}
         </Typography>
         <LinearProgress

@@ -1,25 +1,32 @@
+/** A file to analyse; one that another app shared is analysed only once the player says so. */
+export interface RecordingRequest {
+  readonly file: File;
+  readonly ask: boolean;
+}
+
 /**
  * Files to analyse, from the history sheet's picker or from the system (an installed app opened
  * with a recording, or one shared to it). The home screen takes them one at a time.
  */
 export class RecordingRequests {
-  private _pending: File | null = null;
+  private _pending: RecordingRequest | null = null;
   private readonly _listeners = new Set<() => void>();
 
-  get pending(): File | null {
+  get pending(): RecordingRequest | null {
     return this._pending;
   }
 
-  request(file: File): void {
-    this._pending = file;
+  /** Asks for `file` to be analysed; with `ask`, the player is asked first. */
+  request(file: File, options: { ask?: boolean } = {}): void {
+    this._pending = { file, ask: options.ask === true };
     for (const listener of this._listeners) listener();
   }
 
-  /** Takes the pending file, leaving none. */
-  take(): File | null {
-    const file = this._pending;
+  /** Takes the pending request, leaving none. */
+  take(): RecordingRequest | null {
+    const request = this._pending;
     this._pending = null;
-    return file;
+    return request;
   }
 
   subscribe = (listener: () => void): (() => void) => {

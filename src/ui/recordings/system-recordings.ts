@@ -16,7 +16,8 @@ interface LaunchQueue {
 
 /**
  * Takes the recordings the system hands the installed app: a file it was opened with (file
- * handling), or one shared to it (share target, kept for the page by the service worker).
+ * handling), or one shared to it (share target, kept for the page by the service worker), which
+ * is analysed only once the player agrees.
  */
 export function receiveSystemRecordings(): void {
   const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
@@ -28,7 +29,10 @@ export function receiveSystemRecordings(): void {
   if (!url.searchParams.has(SHARED_AUDIO_QUERY)) return;
   url.searchParams.delete(SHARED_AUDIO_QUERY);
   window.history.replaceState(null, '', url.href);
-  void takeSharedRecording().then((file) => file !== null && recordingRequests.request(file));
+  // Anyone can ask the system to share a file to the app: the player says whether it is analysed.
+  void takeSharedRecording().then(
+    (file) => file !== null && recordingRequests.request(file, { ask: true }),
+  );
 }
 
 async function takeSharedRecording(): Promise<File | null> {

@@ -3,6 +3,7 @@ import type { AnalyzerModel } from '../../../src/model/index.js';
 import type { BrowserPorts } from '../../../src/platform/browser/index.js';
 import type { PracticeAudio } from '../../../src/ui/audio/practice-audio.js';
 import type { renderOrganTone } from '../../../src/ui/audio/render-organ-tone.js';
+import type { RecordingRequests } from '../../../src/ui/recordings/recording-requests.js';
 
 declare global {
   interface Window {
@@ -12,6 +13,7 @@ declare global {
       ports: BrowserPorts;
       renderOrganTone: typeof renderOrganTone;
       practice: PracticeAudio;
+      recordingRequests: RecordingRequests;
     };
     /** Collected by `openApp` before any script of the page runs. */
     cspViolations?: string[];

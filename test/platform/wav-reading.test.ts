@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Pcm16Mixdown } from '../../../src/platform/node/pcm16-mixdown.js';
-import { readWavFormat, WavFormatError } from '../../../src/platform/node/wav-format.js';
-import { wavBytes } from '../../fakes/wav-file.js';
+import { Pcm16Mixdown } from '../../src/platform/pcm16-mixdown.js';
+import { readWavFormat, WavFormatError } from '../../src/platform/wav-format.js';
+import { wavBytes } from '../fakes/wav-file.js';
 
 function reader(bytes: Uint8Array) {
   return (offset: number, length: number) => Promise.resolve(bytes.slice(offset, offset + length));
