@@ -17,6 +17,7 @@ import { type InstrumentMode, PitchMath } from '../../../core/measurement.js';
 import type { SessionSummary } from '../../../model/index.js';
 import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { displayLocale } from '../display-locale.js';
 import {
   ProgressMediansChart,
   RATING_COLOURS,
@@ -68,7 +69,7 @@ export function ProgressDialog(props: {
   );
   const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
   const dateText = (ms: number) =>
-    new Date(ms).toLocaleDateString(model.preferences.language || undefined, {
+    new Date(ms).toLocaleDateString(displayLocale(model), {
       month: 'short',
       day: 'numeric',
     });
@@ -124,7 +125,10 @@ export function ProgressDialog(props: {
           </Typography>
         ) : (
           <>
-            <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
+            <Typography
+              variant="subtitle2"
+              component="h3"
+            >{`${tr('Median deviation')} (¢)`}</Typography>
             <Box
               data-key="progress-medians"
               data-points={points
@@ -150,7 +154,9 @@ export function ProgressDialog(props: {
                 onOpen={(p) => props.onOpen(p.summary)}
               />
             </Box>
-            <Typography variant="subtitle2">{tr('Good notes')}</Typography>
+            <Typography variant="subtitle2" component="h3">
+              {tr('Good notes')}
+            </Typography>
             <Box data-key="progress-good" sx={{ height: 180 }}>
               <LineChart
                 skipAnimation

@@ -4,12 +4,14 @@ import { HARMONY_DEGREES } from '../../../core/measurement.js';
 import { Deferred } from '../../app/deferred.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale, localFixed } from '../display-locale.js';
+import { FitText } from './fit-text.js';
 import { COLUMN_GAP, columnStep, columnWidth, LABEL_COLUMN, octavesOf } from './grid-layout.js';
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneCellStyles, PhoneNoteCell } from './phone-note-cell.js';
 import { useElementSize } from './use-element-size.js';
-import { rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
+import { octaveName, rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
@@ -83,7 +85,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
             color: cssColor(scheme.onSurface, 0.6),
           }}
         >
-          Oct
+          <FitText>{model.tr('Oct')}</FitText>
         </Box>
         {rows.map((r) => (
           <Box
@@ -120,7 +122,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
               <Box
                 key={octave}
                 role="group"
-                aria-label={`Oct ${octave}`}
+                aria-label={octaveName(model, octave)}
                 sx={{
                   width: x,
                   flex: 'none',
@@ -141,7 +143,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                     fontWeight: 700,
                   }}
                 >
-                  {octave}
+                  {localFixed(octave, 0, displayLocale(model))}
                 </Box>
                 <OctaveCells
                   octave={octave}

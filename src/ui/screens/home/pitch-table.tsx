@@ -6,7 +6,7 @@ import { COMPACT_BELOW, columnStep, columnWidth, octavesOf } from './grid-layout
 import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
 import { NoteCell, NoteCellStyles } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
-import { useGridModel, useOctaveNotes } from './use-grid-model.js';
+import { octaveLabel, octaveName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
@@ -78,7 +78,7 @@ export function PitchTable() {
                 <Box
                   key={octave}
                   role="group"
-                  aria-label={`Oct ${octave}`}
+                  aria-label={octaveName(model, octave)}
                   sx={{
                     width: x,
                     flex: 'none',
@@ -92,7 +92,7 @@ export function PitchTable() {
                     aria-hidden="true"
                     sx={{ display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14 }}
                   >
-                    {`Oct ${octave}`}
+                    {octaveLabel(model, octave)}
                   </Box>
                   <OctaveCells
                     octave={octave}

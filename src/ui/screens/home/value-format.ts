@@ -1,3 +1,5 @@
+import { localSigned } from '../display-locale.js';
+
 /** Texts of numbers as the home screen shows them: fixed decimals, "+" from zero up, "—" for none. */
 
 export const NO_VALUE = '—';
@@ -17,9 +19,14 @@ function wholeNumber(value: number): string {
 }
 
 /** The value of a note cell: "—", or the median with "≈" in front while samples are too few. */
-export function cellValueText(median: number | null, approximate: boolean, unit = ''): string {
+export function cellValueText(
+  median: number | null,
+  approximate: boolean,
+  unit = '',
+  locale = 'en',
+): string {
   if (median === null) return NO_VALUE;
-  return `${approximate ? '≈' : ''}${signedFixed(median, 1)}${unit}`;
+  return `${approximate ? '≈' : ''}${localSigned(median, 1, locale)}${unit}`;
 }
 
 /** The phone meter's readout: "−∞ dBFS" while silent, else whole decibels. */
