@@ -151,6 +151,7 @@ export function ProgressDialog(props: {
                 )}
                 tr={tr}
                 dateText={dateText}
+                locale={displayLocale(model)}
                 onOpen={(p) => props.onOpen(p.summary)}
               />
             </Box>

@@ -10,6 +10,7 @@ import { AreaPlot, LinePlot } from '@mui/x-charts/LineChart';
 import type { ScatterItemIdentifier } from '@mui/x-charts/models';
 import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
+import { localFixed } from '../display-locale.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
 const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
@@ -40,8 +41,8 @@ export function timeDomain(points: readonly TrendPoint[]): [number, number] {
   return [first - margin, last + margin];
 }
 
-export function centsText(v: number): string {
-  return `${v > 0 ? '+' : v < 0 ? '−' : ''}${Math.abs(v).toFixed(1)} ¢`;
+export function centsText(v: number, locale = 'en'): string {
+  return `${v > 0 ? '+' : v < 0 ? '−' : ''}${localFixed(Math.abs(v), 1, locale)} ¢`;
 }
 
 /**
@@ -57,9 +58,12 @@ export function ProgressMediansChart(props: {
   bandLabel: string;
   tr: (text: string) => string;
   dateText: (ms: number) => string;
+  /** The language tag the figures are written in. */
+  locale?: string;
   onOpen: (point: TrendPoint) => void;
 }) {
   const { points, good, acceptable, tr, dateText } = props;
+  const locale = props.locale ?? 'en';
   const theme = useTheme();
   const light = theme.palette.mode === 'light';
   const bandColour = alpha(theme.palette.primary.main, light ? 0.16 : 0.24);
@@ -69,11 +73,12 @@ export function ProgressMediansChart(props: {
   const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
     if (v === null) return '';
     const p = points[Number(v.id)];
-    if (p === undefined) return centsText(v.y);
+    if (p === undefined) return centsText(v.y, locale);
     const band = banded(p) ? ` (${bandText(p)})` : '';
-    return `${p.title} · ${dateText(v.x)} · ${centsText(v.y)}${band}`;
+    return `${p.title} · ${dateText(v.x)} · ${centsText(v.y, locale)}${band}`;
   };
-  const bandText = (p: TrendPoint) => `${centsText(p.q1 ?? 0)} … ${centsText(p.q3 ?? 0)}`;
+  const bandText = (p: TrendPoint) =>
+    `${centsText(p.q1 ?? 0, locale)} … ${centsText(p.q3 ?? 0, locale)}`;
   const scatter = RATINGS.map((r) => ({
     type: 'scatter' as const,
     id: r as string,
@@ -129,7 +134,7 @@ export function ProgressMediansChart(props: {
       id: MEDIAN_LINE,
       color: alpha(theme.palette.text.secondary, 0.6),
       data: points.map((p) => p.median),
-      valueFormatter: (v: number | null) => (v === null ? null : centsText(v)),
+      valueFormatter: (v: number | null) => (v === null ? null : centsText(v, locale)),
     },
     ...scatter,
   ];

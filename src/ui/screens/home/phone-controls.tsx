@@ -121,7 +121,8 @@ export function PhoneControls(props: {
           flex: 1,
           // A long word ("Fortsetzen", "Reprendre") is scaled to the button, never past its edge.
           minWidth: 0,
-          px: 2,
+          px: 1.5,
+          '& .MuiButton-startIcon': { mr: 0.75 },
           height: 52,
           borderRadius: '16px',
           fontWeight: 700,

@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { displayLocale, localFixed } from '../display-locale.js';
 import { SpeakerIcon } from './icons.js';
 import {
   type HarmonicTexts,
@@ -26,17 +27,20 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
   const { midi } = props;
   const noteName = useModelValue((m) => m.session.settings.noteName(midi));
   const target = useModelValue((m) => m.session.settings.targetFrequency(midi));
-  const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean'));
-  const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median'));
+  const locale = useModelValue(displayLocale);
+  const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean', locale));
+  const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median', locale));
   const rows = useModelValue(
     (m) =>
       (m.inspectionSpectrum?.harmonics ?? PLACEHOLDER_READINGS).map((reading) =>
-        harmonicTexts(reading, target),
+        harmonicTexts(reading, target, locale),
       ),
     sameRows,
   );
   const tr = (text: string) => model.tr(text);
-  const vibrato = useModelValue((m) => vibratoText(m.session.notes.get(midi), (t) => m.tr(t)));
+  const vibrato = useModelValue((m) =>
+    vibratoText(m.session.notes.get(midi), (t) => m.tr(t), locale),
+  );
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const audio = usePracticeAudio();
   const playing = usePracticeSound().target !== null;
@@ -78,7 +82,7 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2.5, rowGap: 0.5 }}
         >
           <Typography variant="body2">
-            {`${tr('Target frequency')}: ${target.toFixed(2)} Hz`}
+            {`${tr('Target frequency')}: ${localFixed(target, 2, locale)} Hz`}
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
@@ -157,9 +161,10 @@ function HarmonicRow({ texts }: { texts: HarmonicTexts }) {
 function statisticText(
   statistics: { count: number; mean: number; median: number } | undefined,
   which: 'mean' | 'median',
+  locale: string,
 ): string {
   if (statistics === undefined || statistics.count < 1) return NO_VALUE;
-  return statistics[which].toFixed(2);
+  return localFixed(statistics[which], 2, locale);
 }
 
 function sameRows(a: readonly HarmonicTexts[], b: readonly HarmonicTexts[]): boolean {
