@@ -130,6 +130,7 @@ describe('the app in another language', () => {
       const tr = (key: string) => catalog.text(key, language);
       const isForeign = foreignWords(language);
       const found = new Map<string, string>();
+      const problems: string[] = [];
       let page: Page;
       const visit = async (state: string) => {
         await settled(page);
@@ -187,15 +188,14 @@ describe('the app in another language', () => {
           .filter((r) => r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
           .map((r) => `${r.left.toFixed(1)}–${r.right.toFixed(1)} in ${box.left}–${box.right}`);
       });
-      expect(outside).toEqual([]);
+      problems.push(...outside.map((part) => `main button part at ${part}`));
       // The grid's sharps are drawn in the app's own narrow face, not a Chinese face's wide one.
-      expect(
-        await page.evaluate(async () => {
-          await document.fonts.ready;
-          return [...document.fonts].find((face) => face.family.includes('Kiven Accidentals'))
-            ?.status;
-        }),
-      ).toBe('loaded');
+      const accidentals = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].find((face) => face.family.includes('Kiven Accidentals'))
+          ?.status;
+      });
+      if (accidentals !== 'loaded') problems.push(`accidentals face: ${accidentals}`);
 
       const sheet = await openHistory(page, tr('History'));
       await visit('history');
@@ -230,9 +230,12 @@ describe('the app in another language', () => {
           .filter((value) => value.scrollHeight > value.clientHeight + 1)
           .map((value) => value.textContent),
       );
-      expect(cut).toEqual([]);
+      problems.push(...cut.map((value) => `value cut: ${value}`));
 
-      expect([...found].map(([text, state]) => `${state}: ${JSON.stringify(text)}`)).toEqual([]);
+      expect({
+        english: [...found].map(([text, state]) => `${state}: ${JSON.stringify(text)}`),
+        problems,
+      }).toEqual({ english: [], problems: [] });
     },
     // Seven screens, each walked and photographed, on a busy machine.
     180_000,
