@@ -82,6 +82,8 @@ export const NoteCell = memo(function NoteCell(props: {
       >
         {props.noteName}
       </span>
+      {/* The name and the value read as two words, as the cell's name says them; a space
+          between the items of a flex or grid box takes no room. */}{' '}
       <span
         className={VALUE_CLASS}
         aria-hidden="true"
