@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHome } from './home-page.js';
 import { completeOnboardingQuietly, settled } from './onboarding-pages.js';
+import { openSettings, settled as sheetSettled } from './settings-page.js';
 import { openApp, startMeasuring, waitForReady } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 import { touchDrag } from './support/touch.js';
@@ -153,6 +154,30 @@ describe('a phone on its side', () => {
       expect(head).toEqual({ text: head.text, inView: true, onTop: true });
     await page.screenshot({ path: app.screenshot('landscape-home-scrolled-844x390') });
   });
+
+  it.each(LANDSCAPES)(
+    'keeps the settings header low at $width × $height, its title and Done in one row',
+    async (size) => {
+      const page = await openHome(app.context, app.url);
+      await page.setViewportSize(size);
+      await page.locator('[data-key="phone-landscape"]').waitFor();
+      const sheet = await openSettings(page);
+      await sheetSettled(sheet);
+      const title = sheet.getByRole('heading', { name: 'Settings', exact: true });
+      const header = (await title.locator('..').boundingBox())!;
+      const done = (await sheet.getByRole('button', { name: 'Done', exact: true }).boundingBox())!;
+      const list = (await sheet.getByTestId('settings-list').boundingBox())!;
+      expect(header.height).toBeLessThanOrEqual(size.height * 0.15);
+      expect(done.y).toBeGreaterThanOrEqual(header.y);
+      expect(done.y + done.height).toBeLessThanOrEqual(header.y + header.height);
+      // The list takes what the header leaves of the window.
+      expect(list.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+      expect(size.height - list.y).toBeGreaterThanOrEqual(size.height * 0.7);
+      await page.screenshot({
+        path: app.screenshot(`landscape-settings-${size.width}x${size.height}`),
+      });
+    },
+  );
 
   it("keeps the wide layout's rows readable on a large phone on its side, 932 × 430", async () => {
     const page = await openHome(app.context, app.url);
