@@ -20,7 +20,7 @@ import { useModel, useModelValue } from '../../model/use-model.js';
 import { SHORT_LANDSCAPE_QUERY } from '../home/landscape.js';
 import { ProgressMediansChart, RATING_COLOURS, ratingOf } from './progress-medians-chart.js';
 import { MODE_NAMES } from './session-details.js';
-import { sessionTimeAxis } from './time-axis.js';
+import { sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 const ALL = 'all';
 
@@ -189,6 +189,7 @@ export function ProgressDialog(props: {
               >
                 <LineChart
                   skipAnimation
+                  margin={TIME_CHART_MARGIN}
                   series={[
                     {
                       data: points.map((p) => Math.round(p.goodShare * 100)),

@@ -10,7 +10,7 @@ import { AreaPlot, LinePlot } from '@mui/x-charts/LineChart';
 import type { ScatterItemIdentifier } from '@mui/x-charts/models';
 import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
-import { dateTimeText, sessionTimeAxis } from './time-axis.js';
+import { dateTimeText, sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
 const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
@@ -139,6 +139,7 @@ export function ProgressMediansChart(props: {
   return (
     <ChartsDataProvider
       skipAnimation
+      margin={TIME_CHART_MARGIN}
       series={series}
       xAxis={[sessionTimeAxis(points.map(x), language)]}
       yAxis={[{ min: -extent, max: extent }]}

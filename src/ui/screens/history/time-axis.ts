@@ -52,6 +52,9 @@ export function dateTimeText(ms: number, language: string): string {
   });
 }
 
+/** Room right of the plot, where half the last tick's label stands. */
+export const TIME_CHART_MARGIN = { top: 16, right: 28, bottom: 8, left: 8 };
+
 /** What the charts' formatter is told of where a value goes (MUI X Charts' context, in part). */
 type FormatterContext =
   { location: 'tick'; scale: unknown; tickNumber?: number } | { location: string };
