@@ -9,7 +9,7 @@ export type DecayGateSettings = Pick<
 
 /** How far below the noise floor a decaying piano note is still followed. */
 const DECAY_DEPTH_DB = 30.0;
-/** A note heard above the floor for longer than this has been measured there. */
+/** A piano note heard above the floor for longer than this has been measured there. */
 const SHORT_NOTE_SECONDS = 0.1;
 /** Clarity a frame below the noise floor needs: noise never reaches it, a ringing string does. */
 const DECAY_CLARITY = 0.9;
@@ -27,20 +27,29 @@ export function decayFloor(settings: DecayGateSettings): number {
 }
 
 /**
- * Whether a frame below the noise floor may continue the note that its filter follows: in
- * piano mode, clear (clarity 0.9 or the confidence setting if higher) and no quieter than
- * `decayFloor`. The caller checks that the note opened above the floor and that the frame
- * stays on it; the noise floor keeps its meaning for everything else, noise above all.
+ * Whether the followed note may go on below the noise floor: a piano note heard above it for
+ * at most two frames (0.1 s). One that sounded longer has been measured above the floor, and its
+ * quiet tail, where the strings' beating moves the pitch, would only blur that reading.
+ */
+export function mayDecayBelowFloor(settings: DecayGateSettings, loudSeconds: number): boolean {
+  return settings.instrumentMode === InstrumentMode.piano && loudSeconds <= SHORT_NOTE_SECONDS;
+}
+
+/**
+ * Whether a frame below the noise floor continues the note that the filter follows: one that
+ * may decay there, and a frame that is clear (clarity 0.9, or the confidence setting if higher)
+ * and no quieter than `decayFloor`. The caller checks that the note opened above the floor and
+ * that the frame stays on it; the noise floor keeps its meaning for everything else, noise above
+ * all.
  */
 export function continuesDecayingNote(
   settings: DecayGateSettings,
+  loudSeconds: number,
   clarity: number,
   level: number,
-  loudSeconds: number,
 ): boolean {
   return (
-    settings.instrumentMode === InstrumentMode.piano &&
-    loudSeconds <= SHORT_NOTE_SECONDS &&
+    mayDecayBelowFloor(settings, loudSeconds) &&
     level >= decayFloor(settings) &&
     clarity >= Math.max(DECAY_CLARITY, settings.minimumConfidence)
   );

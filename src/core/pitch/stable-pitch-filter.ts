@@ -1,7 +1,7 @@
 import { InstrumentMode } from '../enums.js';
 import type { AnalysisSettings } from '../model/analysis-settings.js';
 import type { NoteDeviation } from '../model/note-deviation.js';
-import { continuesDecayingNote, decayFloor } from './decay-gate.js';
+import { continuesDecayingNote, decayFloor, mayDecayBelowFloor } from './decay-gate.js';
 import { MainsHumGuard } from './mains-hum-guard.js';
 
 /** The settings the filter reads. */
@@ -84,7 +84,9 @@ export class StablePitchFilter {
    * while a piano note that opened above it may go on decaying.
    */
   levelFloor(settings: FilterSettings): number {
-    return this.lastMidi !== null ? decayFloor(settings) : settings.noiseFloor;
+    return this.lastMidi !== null && mayDecayBelowFloor(settings, this._loudSeconds)
+      ? decayFloor(settings)
+      : settings.noiseFloor;
   }
 
   private _forgetNote(): void {
@@ -118,7 +120,7 @@ export class StablePitchFilter {
       (quiet &&
         !(
           this.lastMidi !== null &&
-          continuesDecayingNote(settings, clarity, level, this._loudSeconds)
+          continuesDecayingNote(settings, this._loudSeconds, clarity, level)
         ))
     ) {
       this.reset();
@@ -240,10 +242,10 @@ export class StablePitchFilter {
   /** Appends a deviation; beyond 19, or older than the window's span, the oldest give way. */
   private _pushRecent(cents: number): void {
     const now = this._clock;
-    // Times are compared a microsecond short, so that a span of whole hops keeps its last one.
+    // A microsecond of slack, so that a span of whole hops keeps its oldest deviation.
     while (
       this._recentCount > 0 &&
-      now - this._recentTimes[this._recentStart] > WINDOW_SECONDS - 1e-6
+      now - this._recentTimes[this._recentStart] > WINDOW_SECONDS + 1e-6
     ) {
       this._recentStart = (this._recentStart + 1) % WINDOW;
       this._recentCount--;
