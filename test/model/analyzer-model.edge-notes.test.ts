@@ -46,15 +46,25 @@ describe('the top octave of the piano, quiet and short', () => {
 
 describe('mains hum', () => {
   it.each([
-    [InstrumentMode.wind, 60],
-    [InstrumentMode.strings, 60],
-    [InstrumentMode.piano, 60],
-    [InstrumentMode.wind, 50],
-  ])('a %s session reads no note in a %d Hz hum with a DC offset', async (mode, frequency) => {
-    const h = await listening(mode, 1, 3);
-    feed(h, mainsHum(frequency, -40, 0.02, 3));
-    expect(cells(h)).toEqual([]);
-  });
+    [InstrumentMode.wind, 60, -120],
+    [InstrumentMode.strings, 60, -120],
+    [InstrumentMode.piano, 60, -120],
+    [InstrumentMode.wind, 50, -120],
+    [InstrumentMode.wind, 60, -60],
+    [InstrumentMode.strings, 50, -60],
+  ])(
+    'a %s session reads no note in a %d Hz hum with a DC offset and noise at %d dBFS',
+    async (mode, frequency, noiseDbfs) => {
+      const seed = 35;
+      const h = await listening(mode, 1, 3);
+      const noise = whiteNoise(3, noiseDbfs, seed);
+      feed(
+        h,
+        mainsHum(frequency, -40, 0.02, 3).map((v, i) => v + noise[i]),
+      );
+      expect(cells(h), `seed ${seed}`).toEqual([]);
+    },
+  );
 
   it.each([
     ['A♯1 below the mains frequency', 34, 0],
@@ -64,8 +74,9 @@ describe('mains hum', () => {
     const centre = midi + above;
     feed(h, bowedLine([{ midi: centre, seconds: 2.5 }], { dbfs: -30, driftCents: -4 }));
     const cell = h.model.session.notes.get(midi);
-    // Centre and drift: the readings lie between the centre and 4 cents below it.
-    expect(cell?.count).toBeGreaterThan(50);
+    // Read from its attack for a second at least (hum would not be); centre and drift put the
+    // readings between the centre and 4 cents below it.
+    expect(cell?.count).toBeGreaterThan(40);
     expect(cell?.median).toBeGreaterThan(above * 100 - 4.5);
     expect(cell?.median).toBeLessThan(above * 100 + 0.5);
   });

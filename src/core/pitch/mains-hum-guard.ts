@@ -2,59 +2,57 @@
 const HUM_FREQUENCIES = [50, 60, 100, 120] as const;
 /** The grid's frequency stays this close to its nominal value. */
 const HUM_TOLERANCE = 0.005;
-/** A reading that moves this far from the last one kept shows a played note. */
-const PITCH_CHANGE_CENTS = 1.0;
+/**
+ * Once a run of hum readings has begun, room noise moves a frame's reading further than the grid
+ * does: 20 dB under the hum, past ±0.5 % now and then. The run goes on within this share.
+ */
+const RUN_TOLERANCE = 0.01;
+/**
+ * A level change this large from the run's kept level shows a played note. The level, not the
+ * pitch: noise 20 dB under a hum moves its frames' level by ±0.1 dB but their pitch by cents.
+ */
 const LEVEL_CHANGE_DB = 1.0;
-/** How long a reading must hold still to count as hum. */
+/** How long a reading must hold its level to count as hum. */
 const STILL_SECONDS = 1.0;
 
-/** Whether a frequency lies within ±0.5 % of a mains frequency or of twice one. */
-export function isMainsFrequency(frequency: number): boolean {
+/** The mains frequency (or twice one) within `tolerance` of `frequency`, or 0. */
+export function mainsFrequencyNear(frequency: number, tolerance = HUM_TOLERANCE): number {
   for (const f of HUM_FREQUENCIES) {
-    if (Math.abs(frequency - f) <= HUM_TOLERANCE * f) return true;
+    if (Math.abs(frequency - f) <= tolerance * f) return f;
   }
-  return false;
+  return 0;
 }
 
 /**
  * Tells mains hum from notes. A hum of 50 or 60 Hz (and its harmonics) picked up with the sound
  * is periodic and clear enough to pass every gate, and read as G1/G♯1 or A♯1/B1 whenever the
- * range reaches octave 1. Hum holds its level and frequency; a played note has an attack and
- * moves. So a reading at a mains frequency is hum until it has changed in pitch or level, and
- * again once it has held still for a second; a low note played at that pitch is still read
- * from its attack on.
+ * range reaches octave 1. Hum holds its level; a played note has an attack and its level moves.
+ * So a reading within 0.5 % of a mains frequency is hum until its level has changed, and again
+ * once it has held its level for a second; a low note played at that pitch is still read from
+ * its attack on.
  */
 export class MainsHumGuard {
-  /** The reading that the later ones of a run at a mains frequency are compared with. */
-  private _cents = 0;
+  /** The mains frequency of the current run of readings, 0 outside a run. */
+  private _mains = 0;
   private _level = 0;
-  private _inRun = false;
-  /** Seconds of the run since it last changed, or −1 while it has never changed. */
+  /** Seconds of the run since its level last changed, or −1 while it never has. */
   private _stillSeconds = -1;
 
   clear(): void {
-    this._inRun = false;
+    this._mains = 0;
   }
 
   /** Whether this frame's reading is hum; `seconds` is the time since the previous frame. */
   isHum(frequency: number, level: number, seconds: number): boolean {
-    if (!isMainsFrequency(frequency)) {
-      this._inRun = false;
-      return false;
-    }
-    const cents = (1200 * Math.log(frequency)) / Math.LN2;
-    if (!this._inRun) {
-      this._inRun = true;
-      this._cents = cents;
+    const mains = this._mains;
+    if (mains === 0 || !(Math.abs(frequency - mains) <= RUN_TOLERANCE * mains)) {
+      this._mains = mainsFrequencyNear(frequency);
+      if (this._mains === 0) return false;
       this._level = level;
       this._stillSeconds = -1;
       return true;
     }
-    if (
-      Math.abs(cents - this._cents) > PITCH_CHANGE_CENTS ||
-      Math.abs(level - this._level) > LEVEL_CHANGE_DB
-    ) {
-      this._cents = cents;
+    if (Math.abs(level - this._level) > LEVEL_CHANGE_DB) {
       this._level = level;
       this._stillSeconds = 0;
       return false;
