@@ -520,19 +520,23 @@ export class AnalyzerModel extends Observable {
   _analyze(frame: Float64Array): void {
     const session = this.session;
     const settings = session.settings;
-    const estimate = this.engine.detect(frame, settings, this.sampleRate);
-    if (this.spectrumMidi === null) {
+    const inspecting = this.spectrumMidi !== null;
+    const floor = inspecting ? settings.noiseFloor : this.stableFilter.levelFloor(settings);
+    const estimate = this.engine.detect(frame, settings, this.sampleRate, floor);
+    if (!inspecting) {
       session.analyzedFrames++;
       if (estimate === null) {
         this.stableFilter.reset();
         session.rejectedFrames++;
         return;
       }
+      const hop = frameGeometry(settings.instrumentMode).hopSize;
       const reading = this.stableFilter.accept(
         settings,
         estimate.frequency,
         estimate.clarity,
         estimate.level,
+        hop / this.sampleRate,
       );
       if (reading === null) {
         session.rejectedFrames++;
@@ -545,7 +549,6 @@ export class AnalyzerModel extends Observable {
         session.rejectedFrames++;
         return;
       }
-      const hop = frameGeometry(settings.instrumentMode).hopSize;
       session.add(reading.midi, reading.cents, hop / this.sampleRate);
       if (this.ready && session.acceptedFrames === 1) {
         this._scheduleCheckpoint({ force: true });
