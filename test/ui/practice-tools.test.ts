@@ -89,6 +89,16 @@ describe('a transposing instrument', () => {
     const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
     expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
     await page.screenshot({ path: app.screenshot('transposition-home') });
+
+    // The spectrum dialog names the note as written and its frequency as it sounds.
+    await noteCell(page, 69).dblclick();
+    const dialog = page.getByRole('dialog', { name: 'Live spectrum · B4' });
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-key="spectrum-statistics"]').textContent()).toContain(
+      'Target frequency (concert pitch A4): 440.00 Hz',
+    );
+    await settled(dialog);
+    await page.screenshot({ path: app.screenshot('transposition-spectrum') });
   });
 
   it('names a piano as it sounds, and gives the choice back with the other modes', async () => {
