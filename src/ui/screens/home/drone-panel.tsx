@@ -54,7 +54,8 @@ export function DronePanel(props: {
         paper: {
           role: 'dialog',
           'aria-label': label,
-          sx: { p: 2, width: 280, borderRadius: 4 },
+          // Wide enough that the sentence on what is measured keeps the panel within a phone on its side.
+          sx: { p: 2, width: 'min(340px, calc(100vw - 32px))', borderRadius: 4 },
         },
       }}
     >

@@ -90,7 +90,9 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
               concertName === null
                 ? tr('Target frequency')
                 : tr('Target frequency (concert pitch {note})').replace('{note}', () => concertName)
-            }: ${target.toFixed(2)} Hz`}
+            }: `}
+            {/* The figure keeps its unit on its line. */}
+            <span style={{ whiteSpace: 'nowrap' }}>{`${target.toFixed(2)} Hz`}</span>
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
