@@ -97,12 +97,32 @@ describe('measuring with the drone from the speaker', () => {
     },
   );
 
+  it('keeps the median of a note played with vibrato under a drone as loud as the player', async () => {
+    // E4 12 cents sharp, with a vibrato of ±15 cents at 5 Hz.
+    const e4 = 329.6276 * 2 ** (12 / 1200);
+    const player = new Float64Array(3 * RATE);
+    let phase = 0;
+    for (let i = 0; i < player.length; i++) {
+      const f = e4 * 2 ** ((15 * Math.sin((2 * Math.PI * 5 * i) / RATE)) / 1200);
+      phase += (2 * Math.PI * f) / RATE;
+      player[i] = 0.2 * Math.sin(phase) + 0.1 * Math.sin(2 * phase) + 0.05 * Math.sin(3 * phase);
+    }
+    const alone = await model();
+    await played(alone, player);
+    const h = await model();
+    h.model.setDroneNotes([60, 67]);
+    await played(h, heard(player, drone(3, true), 0));
+    const [reading, ...others] = readings(h);
+    expect([reading.midi, others]).toEqual([64, []]);
+    expect(Math.abs(reading.median - readings(alone)[0].median)).toBeLessThanOrEqual(1);
+  });
+
   it.each([
     { played: 60, fifth: false },
     { played: 72, fifth: false },
     { played: 79, fifth: false },
     { played: 67, fifth: true },
-    { played: 74 + 12, fifth: true },
+    { played: 86, fifth: true },
   ])(
     'sets apart the note $played, whose fundamental the removal takes (fifth: $fifth)',
     async ({ played: midi, fifth }) => {
