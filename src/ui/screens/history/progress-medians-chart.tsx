@@ -11,6 +11,7 @@ import type { ScatterItemIdentifier } from '@mui/x-charts/models';
 import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
 import { localFixed } from '../display-locale.js';
+import { dateTimeText, sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
 const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
@@ -30,17 +31,6 @@ const BAND_BASE = 'band-base';
 const BAND = 'band';
 const MEDIAN_LINE = 'median';
 
-/**
- * The time axis of the progress charts: from the first session to the last with room either
- * side, so that their points are drawn whole and both charts line up.
- */
-export function timeDomain(points: readonly TrendPoint[]): [number, number] {
-  const first = points[0]?.summary.createdAt.instantMilliseconds ?? 0;
-  const last = points.at(-1)?.summary.createdAt.instantMilliseconds ?? first;
-  const margin = Math.max((last - first) * 0.03, 6 * 3_600_000);
-  return [first - margin, last + margin];
-}
-
 export function centsText(v: number, locale = 'en'): string {
   return `${v > 0 ? '+' : v < 0 ? '−' : ''}${localFixed(Math.abs(v), 1, locale)} ¢`;
 }
@@ -57,13 +47,11 @@ export function ProgressMediansChart(props: {
   /** The band's legend entry: what its middle half is of. */
   bandLabel: string;
   tr: (text: string) => string;
-  dateText: (ms: number) => string;
-  /** The language tag the figures are written in. */
-  locale?: string;
+  /** The app's language, which dates and times are written in. */
+  language: string;
   onOpen: (point: TrendPoint) => void;
 }) {
-  const { points, good, acceptable, tr, dateText } = props;
-  const locale = props.locale ?? 'en';
+  const { points, good, acceptable, tr, language } = props;
   const theme = useTheme();
   const light = theme.palette.mode === 'light';
   const bandColour = alpha(theme.palette.primary.main, light ? 0.16 : 0.24);
@@ -73,12 +61,12 @@ export function ProgressMediansChart(props: {
   const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
     if (v === null) return '';
     const p = points[Number(v.id)];
-    if (p === undefined) return centsText(v.y, locale);
+    if (p === undefined) return centsText(v.y, language);
     const band = banded(p) ? ` (${bandText(p)})` : '';
-    return `${p.title} · ${dateText(v.x)} · ${centsText(v.y, locale)}${band}`;
+    return `${p.title} · ${dateTimeText(v.x, language)} · ${centsText(v.y, language)}${band}`;
   };
   const bandText = (p: TrendPoint) =>
-    `${centsText(p.q1 ?? 0, locale)} … ${centsText(p.q3 ?? 0, locale)}`;
+    `${centsText(p.q1 ?? 0, language)} … ${centsText(p.q3 ?? 0, language)}`;
   const scatter = RATINGS.map((r) => ({
     type: 'scatter' as const,
     id: r as string,
@@ -134,7 +122,7 @@ export function ProgressMediansChart(props: {
       id: MEDIAN_LINE,
       color: alpha(theme.palette.text.secondary, 0.6),
       data: points.map((p) => p.median),
-      valueFormatter: (v: number | null) => (v === null ? null : centsText(v, locale)),
+      valueFormatter: (v: number | null) => (v === null ? null : centsText(v, language)),
     },
     ...scatter,
   ];
@@ -145,7 +133,6 @@ export function ProgressMediansChart(props: {
       (p) => Math.max(Math.abs(p.median), Math.abs(p.q1 ?? 0), Math.abs(p.q3 ?? 0)) + 2,
     ),
   );
-  const [min, max] = timeDomain(points);
   const open = (item: ScatterItemIdentifier) => {
     const s = scatter.find((c) => c.id === item.seriesId);
     const point = s === undefined ? undefined : points[s.data[item.dataIndex]?.id ?? -1];
@@ -154,16 +141,9 @@ export function ProgressMediansChart(props: {
   return (
     <ChartsDataProvider
       skipAnimation
+      margin={TIME_CHART_MARGIN}
       series={series}
-      xAxis={[
-        {
-          data: points.map(x),
-          scaleType: 'time',
-          min,
-          max,
-          valueFormatter: (v: number) => dateText(v),
-        },
-      ]}
+      xAxis={[sessionTimeAxis(points.map(x), language)]}
       yAxis={[{ min: -extent, max: extent }]}
       onItemClick={(_event: unknown, item: ScatterItemIdentifier) => open(item)}
     >
