@@ -29,12 +29,24 @@ interface Finding {
   readonly targets: string[];
 }
 
-/** Serious and critical findings of axe on what the page shows now. */
+/**
+ * Rules reported whatever their impact: headings that skip a level, and a control whose
+ * visible text is not part of its name (an experimental rule, off unless asked for).
+ */
+const ALWAYS_REPORTED = new Set(['heading-order', 'label-content-name-mismatch']);
+
+/** Serious and critical findings of axe on what the page shows now, and those above. */
 async function audit(page: Page, state: string, found: Finding[]): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const reported =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      ALWAYS_REPORTED.has(violation.id);
+    if (!reported || violation.impact == null) continue;
     found.push({
       state,
       rule: violation.id,
@@ -64,6 +76,15 @@ describe('accessibility of every screen state', () => {
             [69, 8],
             [71, -12],
             [72, 20],
+          ],
+        }),
+        sessionDocument({
+          title: 'Scales',
+          created: { ...created, day: 18 },
+          notes: [
+            [69, 3],
+            [71, -6],
+            [74, 1],
           ],
         }),
       ]);
@@ -100,6 +121,20 @@ describe('accessibility of every screen state', () => {
       await audit(page, 'rename', found);
       await rename.getByRole('button', { name: 'Cancel' }).click();
       await rename.waitFor({ state: 'detached' });
+      await chooseFromMenu(page, sheet, 'Flute', 'Compare with…');
+      const comparePicker = page.getByRole('dialog', { name: 'Compare with… Flute' });
+      await comparePicker.getByRole('button', { name: /^Scales/ }).click();
+      const compare = page.getByRole('dialog', { name: 'Compare sessions' });
+      await compare.waitFor();
+      await audit(page, 'compare', found);
+      await compare.getByRole('button', { name: 'Done' }).click();
+      await compare.waitFor({ state: 'detached' });
+      await sheet.getByRole('button', { name: 'Progress' }).click();
+      const progress = page.getByRole('dialog', { name: 'Progress' });
+      await progress.locator('[data-key="progress-medians"] svg').first().waitFor();
+      await audit(page, 'progress', found);
+      await progress.getByRole('button', { name: 'Done' }).click();
+      await progress.waitFor({ state: 'detached' });
       await sheet.getByRole('button', { name: /^Flute/ }).click();
       const report = page.getByRole('dialog', { name: 'Flute' });
       await report.getByRole('button', { name: 'Share image' }).waitFor();
@@ -134,8 +169,8 @@ describe('accessibility of every screen state', () => {
       await audit(page, 'licences', found);
 
       expect(found, JSON.stringify(found, null, 1)).toEqual([]);
-      // Twelve audits of the whole page, each a few seconds on a busy machine.
+      // Fourteen audits of the whole page, each a few seconds on a busy machine.
     },
-    240_000,
+    280_000,
   );
 });

@@ -131,6 +131,16 @@ describe('the app for assistive technology and the keyboard', () => {
     expect(await noteCell(page, 69).getAttribute('aria-label')).toMatch(
       /^A4 ≈?\+\d+\.\d cents, Acceptable$/,
     );
+    // What it says settles with the median: the median's whole cents, the cell's own rating.
+    await page.waitForFunction(() => {
+      const median = window.kiven!.model.session.notes.get(69)?.median;
+      const cell = document
+        .querySelector('[data-midi="69"][aria-label]')
+        ?.getAttribute('aria-label');
+      const said = document.querySelector('[data-key="live-announcer"]')?.textContent;
+      const rating = cell?.split(', ').at(-1);
+      return median !== undefined && said === `A4, ${Math.round(median)} cents sharp, ${rating}`;
+    });
 
     await page.keyboard.press('Enter');
     await page.waitForFunction(

@@ -25,7 +25,8 @@ const q = (key: string) => `⟦${key}⟧`;
 
 /**
  * Words that stay as they are in every language: the app's name, note and key names, units,
- * the English date and time of the history rows, harmonic numbers, the languages under their
+ * dates (the pseudo-language has no date format of its own, so they come in the browser's),
+ * harmonic numbers, the languages under their
  * own names and the platform's names of microphone sources. Quoted texts (package licences, a
  * device's description) are marked translate="no" and skipped.
  */
@@ -40,8 +41,6 @@ const FIXED_WORDS = new Set([
   'F',
   'G',
   'H',
-  'Oct',
-  'ET',
   'Hz',
   's',
   'dB',

@@ -7,6 +7,7 @@ import { AppPalette } from '../theme/app-palette.js';
 import { cssColor } from '../theme/color-scheme.js';
 import { muiTheme } from '../theme/mui-theme.js';
 import { themeTransitionStyles, useThemeTransition } from '../theme/theme-transition.js';
+import { accidentalsFaceStyles } from './accidentals-face.js';
 import { AppHome } from './app-home.js';
 import { NewVersionNotice } from './new-version-notice.js';
 import { useRenderTurn } from './render-turns.js';
@@ -44,6 +45,7 @@ function ThemedApp() {
     <ThemeProvider theme={theme}>
       {styled && <CssBaseline enableColorScheme />}
       {styled && <GlobalStyles styles={themeTransitionStyles} />}
+      {styled && <GlobalStyles styles={accidentalsFaceStyles} />}
       {styled ? <AppHome /> : <LoadingView />}
       <NewVersionNotice />
     </ThemeProvider>

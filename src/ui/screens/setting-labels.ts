@@ -46,8 +46,8 @@ export const ALGORITHM_LABELS: Readonly<Record<PitchAlgorithm, string>> = {
 };
 
 /**
- * The temperament in the phone header. Outside Chinese, equal temperament is the short "ET",
- * which is never translated.
+ * The temperament in the phone header. Outside Chinese, equal temperament is the language's
+ * short form ("ET"; German spells it out, the word being short enough).
  */
 export function temperamentLabel(
   temperament: Temperament,
@@ -55,5 +55,5 @@ export function temperamentLabel(
   tr: (text: string) => string,
 ): string {
   if (temperament === Temperament.justFiveLimit) return tr('5-limit just intonation');
-  return chinese ? tr('Equal temperament') : 'ET';
+  return chinese ? tr('Equal temperament') : tr('ET');
 }

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { ACCIDENTALS_FAMILY } from './accidentals-font.js';
 import type { AppPalette } from './app-palette.js';
 import { type ColorScheme, colorScheme, cssColor } from './color-scheme.js';
 import { PANEL_TEXT_CONTRAST, readableOn } from './contrast.js';
@@ -43,6 +44,10 @@ export function muiTheme(palette: AppPalette): Theme {
       background: { default: c(palette.background), paper: c(palette.panel) },
       text: { primary: c(scheme.onSurface), secondary: c(scheme.onSurfaceVariant) },
       divider: c(scheme.onSurface, 0.12),
+    },
+    // MUI's own stack, after the face the accidentals are drawn in.
+    typography: {
+      fontFamily: `"${ACCIDENTALS_FAMILY}", "Roboto", "Helvetica", "Arial", sans-serif`,
     },
     shape: { borderRadius: 12 },
     components: {

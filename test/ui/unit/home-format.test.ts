@@ -90,7 +90,7 @@ describe('value texts', () => {
   });
 
   it.each([
-    [false, Temperament.equal, 'ET'],
+    [false, Temperament.equal, '[ET]'],
     [true, Temperament.equal, '[Equal temperament]'],
     [false, Temperament.justFiveLimit, '[5-limit just intonation]'],
   ])('labels the temperament (Chinese %s, %s) as %s', (chinese, temperament, label) => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AnalysisSession, DateTime, InstrumentMode } from '../../../src/core/index.js';
 import { TranslationCatalog } from '../../../src/model/index.js';
-import { _details, englishDateTime } from '../../../src/ui/screens/history/session-details.js';
+import {
+  _details,
+  englishDateTime,
+  sessionDateTime,
+} from '../../../src/ui/screens/history/session-details.js';
 import { _sessionTitle, type Translator } from '../../../src/ui/screens/history/session-title.js';
 
 /** The built-in texts in one language, as the model looks them up before any file is loaded. */
@@ -67,6 +71,23 @@ describe('the details line', () => {
     expect(englishDateTime(DateTime.utc(instant))).toBe(
       englishDateTime(DateTime.fromInstant(instant, false)),
     );
+  });
+
+  it.each([
+    ['de', /Mi\.?, 16\. Dez\.?,? 15:07/],
+    ['fr', /mer\.? 16 déc\.?,? 15:07/],
+    ['zh-Hans', /12月16日.*15:07/],
+    ['zh-Hant', /12月16日.*下午3:07/],
+    ['ja', /12月16日.*15:07/],
+  ])('writes the date and time in the language shown (%s)', (locale, expected) => {
+    const text = sessionDateTime(local(2026, 12, 16, 15, 7), locale);
+    expect(text).toMatch(expected);
+    expect(text).not.toMatch(/Wed|Dec|PM/);
+    expect(_details(translator(locale), session(), locale).startsWith(`${text} · `)).toBe(true);
+  });
+
+  it('keeps the English date and time as the tool writes it', () => {
+    expect(sessionDateTime(local(2026, 12, 16, 15, 7), 'en')).toBe('Wed, Dec 16 3:07 PM');
   });
 
   it('uses plain spaces only, whatever the locale data', () => {

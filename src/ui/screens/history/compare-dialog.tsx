@@ -17,7 +17,8 @@ import {
   type MedianChange,
 } from '../../../storage/session-comparison.js';
 import { useModel } from '../../model/use-model.js';
-import { _details } from './session-details.js';
+import { displayLocale, localFixed } from '../display-locale.js';
+import { _details, sessionDateTime } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 
 /** Picks the session to compare `from` with: every other saved session, newest first. */
@@ -39,7 +40,10 @@ export function ComparePickerDialog(props: {
         <List disablePadding>
           {others.map((s) => (
             <ListItemButton key={s.id} onClick={() => props.onPick(s)} sx={{ minHeight: 48 }}>
-              <ListItemText primary={_sessionTitle(model, s)} secondary={_details(model, s)} />
+              <ListItemText
+                primary={_sessionTitle(model, s)}
+                secondary={_details(model, s, displayLocale(model))}
+              />
             </ListItemButton>
           ))}
         </List>
@@ -68,10 +72,21 @@ export const CHANGE_TEXTS: Record<MedianChange, string> = {
   onlyLater: 'Not measured',
 };
 
-function cents(value: number | null): string {
+function cents(value: number | null, locale: string): string {
   if (value === null) return '—';
-  return `${value > 0 ? '+' : value < 0 ? '−' : ''}${Math.abs(value).toFixed(1)}`;
+  return `${value > 0 ? '+' : value < 0 ? '−' : ''}${localFixed(Math.abs(value), 1, locale)}`;
 }
+
+/** Column headings are for assistive technology where the columns speak for themselves. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** Both sessions' medians side by side, note by note, with the change and its arrow. */
 export function CompareDialog(props: {
@@ -83,41 +98,65 @@ export function CompareDialog(props: {
   const titleId = useId();
   const { earlier, later, notes } = compareSessions(props.a, props.b);
   const tr = (text: string) => model.tr(text);
+  const locale = displayLocale(model);
   const columns = '56px 1fr 1fr 1.2fr';
   return (
     <Dialog open onClose={props.onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
       <DialogTitle id={titleId}>{tr('Compare sessions')}</DialogTitle>
       <DialogContent dividers>
-        <Box
-          role="row"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: columns,
-            columnGap: 1,
-            typography: 'caption',
-            color: 'text.secondary',
-            pb: 1,
-          }}
-        >
-          <span />
-          <Box component="span" data-key="compare-earlier" sx={{ textAlign: 'right' }}>
-            {`${_sessionTitle(model, earlier)} · ${_details(model, earlier).split(' · ')[0]}`}
-          </Box>
-          <Box component="span" data-key="compare-later" sx={{ textAlign: 'right' }}>
-            {`${_sessionTitle(model, later)} · ${_details(model, later).split(' · ')[0]}`}
-          </Box>
-          <span />
-        </Box>
         <Box role="table" aria-labelledby={titleId}>
-          {notes.map((n) => (
-            <CompareRow
-              key={n.midi}
-              note={n}
-              name={later.settings.noteName(n.midi)}
-              columns={columns}
-              tr={tr}
-            />
-          ))}
+          <Box role="rowgroup">
+            <Box
+              role="row"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: columns,
+                columnGap: 1,
+                typography: 'caption',
+                color: 'text.secondary',
+                pb: 1,
+              }}
+            >
+              <Box component="span" role="columnheader" sx={{ position: 'relative' }}>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {tr('Note')}
+                </Box>
+              </Box>
+              <Box
+                component="span"
+                role="columnheader"
+                data-key="compare-earlier"
+                sx={{ textAlign: 'right' }}
+              >
+                {`${_sessionTitle(model, earlier)} · ${sessionDateTime(earlier.createdAt, locale)}`}
+              </Box>
+              <Box
+                component="span"
+                role="columnheader"
+                data-key="compare-later"
+                sx={{ textAlign: 'right' }}
+              >
+                {`${_sessionTitle(model, later)} · ${sessionDateTime(later.createdAt, locale)}`}
+              </Box>
+              <Box component="span" role="columnheader" sx={{ position: 'relative' }}>
+                <Box component="span" sx={VISUALLY_HIDDEN}>
+                  {tr('Change')}
+                </Box>
+              </Box>
+            </Box>
+          </Box>
+          <Box role="rowgroup">
+            {notes.map((n) => (
+              <CompareRow
+                key={n.midi}
+                note={n}
+                name={later.settings.noteName(n.midi)}
+                columns={columns}
+                tr={tr}
+                locale={locale}
+              />
+            ))}
+          </Box>
         </Box>
       </DialogContent>
       <DialogActions>
@@ -134,8 +173,9 @@ function CompareRow(props: {
   name: string;
   columns: string;
   tr: (t: string) => string;
+  locale: string;
 }) {
-  const { note, tr } = props;
+  const { note, tr, locale } = props;
   const change = tr(CHANGE_TEXTS[note.direction]);
   const colour =
     note.direction === 'closer'
@@ -148,7 +188,7 @@ function CompareRow(props: {
       role="row"
       data-midi={note.midi}
       data-change={note.direction}
-      aria-label={`${props.name} ${cents(note.earlier)} ${cents(note.later)} ${change}`}
+      aria-label={`${props.name} ${cents(note.earlier, locale)} ${cents(note.later, locale)} ${change}`}
       sx={{
         display: 'grid',
         gridTemplateColumns: props.columns,
@@ -158,17 +198,17 @@ function CompareRow(props: {
         lineHeight: 2,
       }}
     >
-      <Box component="span" sx={{ fontWeight: 700 }}>
+      <Box component="span" role="rowheader" sx={{ fontWeight: 700 }}>
         {props.name}
       </Box>
-      <Box component="span" sx={{ textAlign: 'right' }}>
-        {cents(note.earlier)}
+      <Box component="span" role="cell" sx={{ textAlign: 'right' }}>
+        {cents(note.earlier, locale)}
       </Box>
-      <Box component="span" sx={{ textAlign: 'right' }}>
-        {cents(note.later)}
+      <Box component="span" role="cell" sx={{ textAlign: 'right' }}>
+        {cents(note.later, locale)}
       </Box>
-      <Box component="span" sx={{ textAlign: 'right', color: colour }} title={change}>
-        {note.change === null ? change : `${cents(note.change)} ${ARROWS[note.direction]}`}
+      <Box component="span" role="cell" sx={{ textAlign: 'right', color: colour }} title={change}>
+        {note.change === null ? change : `${cents(note.change, locale)} ${ARROWS[note.direction]}`}
       </Box>
     </Box>
   );

@@ -11,6 +11,7 @@ import {
 import { type Ref, useId, useState } from 'react';
 import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel } from '../../model/use-model.js';
+import { displayLocale } from '../display-locale.js';
 import { _shareCsv } from '../home/share-csv.js';
 import { MoreVertIcon } from './history-icons.js';
 import { _details } from './session-details.js';
@@ -129,7 +130,7 @@ export function HistoryRow(props: {
       <ListItemButton onClick={() => props.onOpen(session)} sx={{ pr: 7 }}>
         <ListItemText
           primary={_sessionTitle(model, session)}
-          secondary={_details(model, session)}
+          secondary={_details(model, session, displayLocale(model))}
           slotProps={{ primary: { sx: TWO_LINES }, secondary: { sx: TWO_LINES } }}
         />
       </ListItemButton>

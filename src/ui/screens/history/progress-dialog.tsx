@@ -17,6 +17,7 @@ import { type InstrumentMode, PitchMath } from '../../../core/measurement.js';
 import type { SessionSummary } from '../../../model/index.js';
 import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { displayLocale } from '../display-locale.js';
 import { SHORT_LANDSCAPE_QUERY } from '../home/landscape.js';
 import { ProgressMediansChart, RATING_COLOURS, ratingOf } from './progress-medians-chart.js';
 import { MODE_NAMES } from './session-details.js';
@@ -38,7 +39,8 @@ export function ProgressDialog(props: {
   const phone = useMediaQuery(theme.breakpoints.down('sm'));
   // A phone on its side: the whole window, the two charts side by side in all its height.
   const landscape = useMediaQuery(SHORT_LANDSCAPE_QUERY, { noSsr: true });
-  const language = useModelValue((m) => m.preferences.language);
+  // The language the texts are shown in, for dates and figures ("system" resolved).
+  const language = useModelValue(displayLocale);
   const titleId = useId();
   const good = useModelValue((m) => m.preferences.goodCents);
   const acceptable = useModelValue((m) => m.preferences.acceptableCents);
@@ -154,7 +156,9 @@ export function ProgressDialog(props: {
             }}
           >
             <Box sx={chartColumn}>
-              <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
+              <Typography variant="subtitle2" component="h3">
+                {`${tr('Median deviation')} (¢)`}
+              </Typography>
               <Box
                 data-key="progress-medians"
                 data-points={points
@@ -182,7 +186,9 @@ export function ProgressDialog(props: {
               </Box>
             </Box>
             <Box sx={chartColumn}>
-              <Typography variant="subtitle2">{tr('Good notes')}</Typography>
+              <Typography variant="subtitle2" component="h3">
+                {tr('Good notes')}
+              </Typography>
               <Box
                 data-key="progress-good"
                 sx={landscape ? { flex: 1, minHeight: 150 } : { height: 180, flexShrink: 0 }}

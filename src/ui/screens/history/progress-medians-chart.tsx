@@ -10,6 +10,7 @@ import { AreaPlot, LinePlot } from '@mui/x-charts/LineChart';
 import type { ScatterItemIdentifier } from '@mui/x-charts/models';
 import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
+import { localFixed } from '../display-locale.js';
 import { dateTimeText, sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
@@ -30,8 +31,8 @@ const BAND_BASE = 'band-base';
 const BAND = 'band';
 const MEDIAN_LINE = 'median';
 
-export function centsText(v: number): string {
-  return `${v > 0 ? '+' : v < 0 ? '−' : ''}${Math.abs(v).toFixed(1)} ¢`;
+export function centsText(v: number, locale = 'en'): string {
+  return `${v > 0 ? '+' : v < 0 ? '−' : ''}${localFixed(Math.abs(v), 1, locale)} ¢`;
 }
 
 /**
@@ -60,11 +61,12 @@ export function ProgressMediansChart(props: {
   const pointText = (v: { x: number; y: number; id?: string | number } | null) => {
     if (v === null) return '';
     const p = points[Number(v.id)];
-    if (p === undefined) return centsText(v.y);
+    if (p === undefined) return centsText(v.y, language);
     const band = banded(p) ? ` (${bandText(p)})` : '';
-    return `${p.title} · ${dateTimeText(v.x, language)} · ${centsText(v.y)}${band}`;
+    return `${p.title} · ${dateTimeText(v.x, language)} · ${centsText(v.y, language)}${band}`;
   };
-  const bandText = (p: TrendPoint) => `${centsText(p.q1 ?? 0)} … ${centsText(p.q3 ?? 0)}`;
+  const bandText = (p: TrendPoint) =>
+    `${centsText(p.q1 ?? 0, language)} … ${centsText(p.q3 ?? 0, language)}`;
   const scatter = RATINGS.map((r) => ({
     type: 'scatter' as const,
     id: r as string,
@@ -120,7 +122,7 @@ export function ProgressMediansChart(props: {
       id: MEDIAN_LINE,
       color: alpha(theme.palette.text.secondary, 0.6),
       data: points.map((p) => p.median),
-      valueFormatter: (v: number | null) => (v === null ? null : centsText(v)),
+      valueFormatter: (v: number | null) => (v === null ? null : centsText(v, language)),
     },
     ...scatter,
   ];

@@ -51,8 +51,8 @@ function wallClock(createdAt: DateTime): Date {
 }
 
 /**
- * "Wed, Dec 16 3:07 PM" in English whatever the interface language. Built from its parts rather
- * than with `Intl`, whose recent data puts a narrow no-break space before AM and PM.
+ * "Wed, Dec 16 3:07 PM", the English date and time. Built from its parts rather than with
+ * `Intl`, whose recent data puts a narrow no-break space before AM and PM.
  */
 export function englishDateTime(createdAt: DateTime): string {
   const clock = wallClock(createdAt);
@@ -63,14 +63,42 @@ export function englishDateTime(createdAt: DateTime): string {
   return `${date} ${halfDayHour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The details line of a history row: date and time, mode, range and pitch algorithm. */
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The date and time in the language's own format ("Mi., 16. Dez., 15:07"; 12月16日周三 15:07),
+ * English as `englishDateTime` writes it.
+ */
+export function sessionDateTime(createdAt: DateTime, locale: string): string {
+  if (locale === 'en') return englishDateTime(createdAt);
+  let format = dateTimeFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      // The wall clock is read through the UTC fields.
+      timeZone: 'UTC',
+    });
+    dateTimeFormats.set(locale, format);
+  }
+  return format.format(wallClock(createdAt));
+}
+
+/**
+ * The details line of a history row: date and time (in `locale`'s format), mode, range and
+ * pitch algorithm.
+ */
 export function _details(
   model: Translator,
   session: Pick<AnalysisSession, 'createdAt' | 'settings'>,
+  locale = 'en',
 ): string {
   const mode = session.settings.instrumentMode;
   return [
-    englishDateTime(session.createdAt),
+    sessionDateTime(session.createdAt, locale),
     model.tr(MODE_NAMES[mode]),
     session.settings.rangeLabel,
     ...transpositionPart(model, session.settings),

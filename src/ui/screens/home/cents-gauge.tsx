@@ -4,6 +4,7 @@ import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale } from '../display-locale.js';
 import { type GaugeLook, type GaugeView, gaugeMarkerPixel, paintGauge } from './gauge-painter.js';
 import { LiveCanvas } from './live-canvas.js';
 import { liveClassification } from './live-note.js';
@@ -11,7 +12,8 @@ import { YELLOW } from './pitch-color.js';
 import { deviationText } from './value-format.js';
 
 const readLiveCents = (model: AnalyzerView) => liveClassification(model)?.cents ?? null;
-const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
+const describe = (cents: number | null, locale: string) =>
+  cents === null ? '—' : deviationText(cents, locale);
 const sameMarker = (a: number | null, b: number | null, width: number) => {
   const ratio = window.devicePixelRatio || 1;
   return gaugeMarkerPixel(a, width, ratio) === gaugeMarkerPixel(b, width, ratio);
@@ -48,6 +50,7 @@ export function CentsGauge() {
 /** The gauge painted here, at every frame field (see the home screen's live interval). */
 function PageGauge(props: { look: GaugeLook }) {
   const { look } = props;
+  const model = useModel();
   const paint = useCallback(
     (context: CanvasRenderingContext2D, width: number, height: number, cents: number | null) =>
       paintGauge(context, width, height, cents, look),
@@ -59,7 +62,7 @@ function PageGauge(props: { look: GaugeLook }) {
       read={readLiveCents}
       same={sameMarker}
       paint={paint}
-      describe={describe}
+      describe={(cents) => describe(cents, displayLocale(model))}
       everyFrame
     />
   );
@@ -122,7 +125,7 @@ function WorkerGauge(props: { painter: GaugePainter; look: GaugeLook }) {
   }, [showView]);
 
   const describeNow = useRef(() => {
-    const label = describe(readLiveCents(model));
+    const label = describe(readLiveCents(model), displayLocale(model));
     const element = canvas.current;
     if (element !== null && element.getAttribute('aria-label') !== label) {
       element.setAttribute('aria-label', label);

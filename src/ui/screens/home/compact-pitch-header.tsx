@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale, localFixed } from '../display-locale.js';
 import { HARMONY_FILTER_LABELS, temperamentLabel } from '../setting-labels.js';
 import { FitText } from './fit-text.js';
 import { LiveText } from './live-text.js';
@@ -10,7 +11,7 @@ import { deviationText } from './value-format.js';
 
 const readSpokenDeviation = (m: AnalyzerView) => {
   const cents = m.headerPitch?.cents;
-  return cents === undefined ? '' : ` ${deviationText(cents)}`;
+  return cents === undefined ? '' : ` ${deviationText(cents, displayLocale(m))}`;
 };
 
 /** The phone's header: key and filter, the note with its deviation meter, temperament and A4. */
@@ -21,6 +22,7 @@ export function CompactPitchHeader() {
   const filter = useModelValue((m) => m.session.settings.harmonyFilter);
   const temperament = useModelValue((m) => m.session.settings.temperament);
   const referenceA = useModelValue((m) => m.session.settings.referenceA);
+  const locale = useModelValue(displayLocale);
   const chinese = useModelValue((m) => m.translations.isChinese(m.preferences.language));
   const note = useModelValue((m) => {
     const pitch = m.headerPitch;
@@ -56,7 +58,7 @@ export function CompactPitchHeader() {
           {temperamentLabel(temperament, chinese, tr)}
         </FitText>
         <Typography noWrap sx={{ fontSize: 12, color: dim }}>
-          {`A4 ${referenceA.toFixed(1)} Hz`}
+          {`A4 ${localFixed(referenceA, 1, locale)} Hz`}
         </Typography>
       </Box>
       <Box

@@ -115,9 +115,10 @@ export function DroneButton(props: { sx: object; children?: ReactNode }) {
             }),
           }}
         >
-          {/* Readings set apart are shown as such, on the button itself. */}
+          {/* Readings set apart are shown as such, on the button itself; a hidden badge keeps
+              no figure, which would be part of the button's content but not of its name. */}
           <Badge
-            badgeContent={on ? setApart : 0}
+            badgeContent={on && setApart > 0 ? setApart : undefined}
             max={999}
             color="secondary"
             data-key="drone-set-apart-badge"

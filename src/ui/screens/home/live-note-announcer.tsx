@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
+import { useModel } from '../../model/use-model.js';
+import { displayLocale } from '../display-locale.js';
+import { type HeldNoteMoment, HeldNoteSpeech } from './held-note-speech.js';
+import { noteReading } from './note-reading.js';
 import { pitchClass } from './pitch-color.js';
-import { heldNoteAnnouncement } from './spoken-text.js';
+import { heldNoteAnnouncement, type SpokenLanguage } from './spoken-text.js';
 import { measuringMicrophone } from './use-measuring-state.js';
-
-/** A screen reader hears of a new held note at most this often. */
-const LEAST_INTERVAL_MS = 1000;
 
 /** Present to assistive technology, absent from the screen. */
 const VISUALLY_HIDDEN = {
@@ -19,67 +20,63 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** What the held note's cell and the live estimate would have the live region say now. */
+function heldNoteMoment(model: AnalyzerView, lastMidi: number | null): HeldNoteMoment {
+  const pitch = measuringMicrophone(model) ? model.stablePitch : null;
+  const midi = pitch?.midi ?? null;
+  const language: SpokenLanguage = { tr: (key) => model.tr(key), locale: displayLocale(model) };
+  // After a note ends its cell still holds its final reading.
+  const spokenOf = midi ?? lastMidi;
+  const settings = model.session.settings;
+  const text =
+    spokenOf === null
+      ? null
+      : heldNoteAnnouncement(
+          settings.noteName(spokenOf),
+          noteReading(
+            model.session.notes.get(spokenOf),
+            settings.minimumSamples,
+            model.preferences,
+          ),
+          language,
+        );
+  const liveText =
+    pitch === null
+      ? null
+      : heldNoteAnnouncement(
+          settings.noteName(pitch.midi),
+          {
+            median: pitch.cents,
+            approximate: true,
+            pitchClass: pitchClass(model.preferences, pitch.cents),
+          },
+          language,
+        );
+  return { now: performance.now(), midi, text, liveText };
+}
+
 /**
- * A polite live region that says the held note, its deviation and its rating while measuring
- * ("A4, 8 cents sharp, Acceptable"): when the held note changes, and at most once a second, so
- * that a player who glides through notes is not talked over.
+ * A polite live region that says the held note, its median and its rating as its cell shows
+ * them ("A4, 8 cents sharp, Acceptable"): at the note's first reading, again when the median
+ * settles on another value, and at the note's end if that changed it (see `HeldNoteSpeech`).
  */
 export function LiveNoteAnnouncer() {
   const model = useModel();
-  const held = useModelValue((m) =>
-    measuringMicrophone(m) ? (m.stablePitch?.midi ?? null) : null,
-  );
   const [text, setText] = useState('');
-  const lastSpoken = useRef(Number.NEGATIVE_INFINITY);
+  const speech = useRef(new HeldNoteSpeech());
 
   useEffect(() => {
-    if (held === null) return;
-    const say = () => {
-      const pitch = model.stablePitch;
-      if (pitch === null || pitch.midi !== held) return;
-      lastSpoken.current = performance.now();
-      setText(
-        heldNoteAnnouncement(
-          model.session.settings.noteName(held),
-          pitch.cents,
-          pitchClass(model.preferences, pitch.cents),
-          (key) => model.tr(key),
-        ),
-      );
+    let lastMidi: number | null = null;
+    const listen = () => {
+      const moment = heldNoteMoment(model, lastMidi);
+      const said = speech.current.next(moment);
+      lastMidi = moment.midi ?? lastMidi;
+      if (said !== null) setText(said);
     };
-    // The held value is the note's median once the note has a reading; before that it is the
-    // live estimate of one short window, which an uneven input can move by a cent or two. The
-    // announcement waits for that reading, for a second at most (a note the drone's guard sets
-    // apart never gets one).
-    let stopWaiting = () => {};
-    const sayMeasured = () => {
-      const measured = () => (model.session.notes.get(held)?.count ?? 0) > 0;
-      if (measured()) {
-        say();
-        return;
-      }
-      const fallback = setTimeout(() => {
-        stopWaiting();
-        say();
-      }, LEAST_INTERVAL_MS);
-      const unsubscribe = model.addListener(() => {
-        if (!measured()) return;
-        stopWaiting();
-        say();
-      });
-      stopWaiting = () => {
-        clearTimeout(fallback);
-        unsubscribe();
-      };
-    };
-    const wait = lastSpoken.current + LEAST_INTERVAL_MS - performance.now();
-    const timer = wait <= 0 ? null : setTimeout(sayMeasured, wait);
-    if (timer === null) sayMeasured();
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-      stopWaiting();
-    };
-  }, [held, model]);
+    // States arrive with every chunk while measuring, so a note waiting for its first reading
+    // or a median settling is looked at often enough without a timer of its own.
+    return model.addListener(listen);
+  }, [model]);
 
   return (
     <Box

@@ -4,6 +4,7 @@ import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { readableOn } from '../../theme/contrast.js';
+import { displayLocale, localFixed } from '../display-locale.js';
 import { CentsGauge } from './cents-gauge.js';
 import { DroneButton } from './drone-control.js';
 import { ErrorLine } from './error-line.js';
@@ -83,7 +84,7 @@ function liveNote(m: AnalyzerView) {
   const live = liveClassification(m);
   return {
     note: live === null ? '—' : m.session.settings.noteName(live.midi),
-    deviation: live === null ? null : deviationText(live.cents),
+    deviation: live === null ? null : deviationText(live.cents, displayLocale(m)),
     pitchClass: live === null ? null : pitchClass(m.preferences, live.cents),
   };
 }
@@ -91,7 +92,9 @@ function liveNote(m: AnalyzerView) {
 const readNote = (m: AnalyzerView) => liveNote(m).note;
 const readFrequency = (m: AnalyzerView) => {
   const estimate = m.previewEstimate;
-  return estimate === null ? '' : frequencyLine(estimate.frequency, estimate.clarity);
+  return estimate === null
+    ? ''
+    : frequencyLine(estimate.frequency, estimate.clarity, displayLocale(m));
 };
 const readLevel = (m: AnalyzerView) => levelText(Math.round(m.inputLevel));
 
@@ -310,7 +313,7 @@ function Counters() {
   const model = useModel();
   const samples = model.tr('Samples');
   const read = (m: AnalyzerView) =>
-    `${samples}: ${m.session.acceptedFrames} · ${m.session.elapsedSeconds.toFixed(1)} s`;
+    `${samples}: ${localFixed(m.session.acceptedFrames, 0, displayLocale(m))} · ${localFixed(m.session.elapsedSeconds, 1, displayLocale(m))} s`;
   return (
     <Typography
       variant="body2"

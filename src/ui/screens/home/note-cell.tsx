@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { useModel, useReadableModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
+import { displayLocale } from '../display-locale.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { PITCH_CLASS_COLORS } from './pitch-color.js';
 import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
@@ -31,6 +32,8 @@ export const NoteCell = memo(function NoteCell(props: {
     sameReading,
   );
   const model = useModel();
+  // The language arrives as a prop, so a change of it renders the cell again.
+  const locale = displayLocale(model);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(
@@ -50,7 +53,7 @@ export const NoteCell = memo(function NoteCell(props: {
     colour === null
       ? cellColour
       : cssColor(readableOn(colour, over(colour, live ? 0.38 : 0.16, scheme.surfaceContainer)));
-  const text = readingText(reading, compact ? '' : '¢');
+  const text = readingText(reading, compact ? '' : '¢', locale);
   const dim = cssColor(ink, 0.24);
 
   return (
@@ -61,7 +64,7 @@ export const NoteCell = memo(function NoteCell(props: {
       data-live={live || undefined}
       role="button"
       aria-disabled={!enabled || undefined}
-      aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
+      aria-label={cellAccessibleName(props.noteName, reading, { tr: model.tr.bind(model), locale })}
       tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
       style={{
@@ -79,6 +82,8 @@ export const NoteCell = memo(function NoteCell(props: {
       >
         {props.noteName}
       </span>
+      {/* The name and the value read as two words, as the cell's name says them; a space
+          between the items of a flex or grid box takes no room. */}{' '}
       <span
         className={VALUE_CLASS}
         aria-hidden="true"

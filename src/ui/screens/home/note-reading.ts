@@ -60,6 +60,6 @@ export function sameReading(a: NoteReading, b: NoteReading): boolean {
   );
 }
 
-export function readingText(reading: NoteReading, unit = ''): string {
-  return cellValueText(reading.median, reading.approximate, unit);
+export function readingText(reading: NoteReading, unit = '', locale = 'en'): string {
+  return cellValueText(reading.median, reading.approximate, unit, locale);
 }

@@ -6,6 +6,7 @@ import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { DroneButton } from './drone-control.js';
+import { FitText } from './fit-text.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
 import { controlsWait, heldDisabled, phoneMainLabel } from './main-button.js';
@@ -118,6 +119,10 @@ export function PhoneControls(props: {
         data-key="main-button"
         sx={{
           flex: 1,
+          // A long word ("Fortsetzen", "Reprendre") is scaled to the button, never past its edge.
+          minWidth: 0,
+          px: 1.5,
+          '& .MuiButton-startIcon': { mr: 0.75 },
           height: 52,
           borderRadius: '16px',
           fontWeight: 700,
@@ -126,7 +131,7 @@ export function PhoneControls(props: {
           [NARROW]: { height: 44, fontSize: 14, px: 1.5, borderRadius: '14px' },
         }}
       >
-        {tr(label)}
+        <FitText>{tr(label)}</FitText>
       </Button>
       <Deferred placeholder={buttonSlotBox}>
         <DroneButton sx={tonalButton} />

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { useModel, useReadableModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
+import { displayLocale } from '../display-locale.js';
 import { isBlackKey } from './grid-layout.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
 import { GREY, PITCH_CLASS_COLORS } from './pitch-color.js';
@@ -31,6 +32,8 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   );
   const shift = props.writtenShift;
   const model = useModel();
+  // The language arrives as a prop, so a change of it renders the cell again.
+  const locale = displayLocale(model);
   const showSpectrum = useShowSpectrum();
   const openMenu = useCellMenu();
   const gestures = useInspectGesture(
@@ -41,7 +44,7 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
 
   const { median } = reading;
   const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
-  const text = readingText(reading);
+  const text = readingText(reading, '', locale);
   // Black keys take the darker of the two panel colours, so the bright theme keeps the keyboard.
   const [darker, lighter] = scheme.isLight
     ? [scheme.surfaceContainerHighest, scheme.surfaceContainer]
@@ -68,7 +71,7 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
       data-live={live || undefined}
       role="button"
       aria-disabled={!allowed || undefined}
-      aria-label={cellAccessibleName(props.noteName, reading, model.tr.bind(model))}
+      aria-label={cellAccessibleName(props.noteName, reading, { tr: model.tr.bind(model), locale })}
       tabIndex={props.tabbable ? 0 : -1}
       {...gestures}
       style={{ background, border, justifyContent: side, cursor: allowed ? 'pointer' : 'default' }}

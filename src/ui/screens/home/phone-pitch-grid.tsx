@@ -4,6 +4,8 @@ import { HARMONY_DEGREES } from '../../../core/measurement.js';
 import { Deferred } from '../../app/deferred.js';
 import { useModel } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale, localFixed } from '../display-locale.js';
+import { FitText } from './fit-text.js';
 import { COLUMN_GAP, columnStep, columnWidth, LABEL_COLUMN, octavesOf } from './grid-layout.js';
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
@@ -15,7 +17,7 @@ import {
   useStickyGridHeader,
 } from './sticky-grid-header.js';
 import { useElementSize } from './use-element-size.js';
-import { rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
+import { octaveName, rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
@@ -95,7 +97,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
             bgcolor: 'background.default',
           }}
         >
-          Oct
+          <FitText>{model.tr('Oct')}</FitText>
         </Box>
         {rows.map((r) => (
           <Box
@@ -132,7 +134,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
               <Box
                 key={octave}
                 role="group"
-                aria-label={`Oct ${octave}`}
+                aria-label={octaveName(model, octave)}
                 sx={{
                   width: x,
                   flex: 'none',
@@ -154,7 +156,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                     fontWeight: 700,
                   }}
                 >
-                  {octave}
+                  {localFixed(octave, 0, displayLocale(model))}
                 </Box>
                 <OctaveCells
                   octave={octave}

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale } from '../display-locale.js';
 import { LiveCanvas } from './live-canvas.js';
 import {
   DEVIATION_SEGMENTS,
@@ -19,11 +20,13 @@ const HAIRLINE = 1;
 
 const readHeaderCents = (model: AnalyzerView) => model.headerPitch?.cents ?? null;
 const sameReach = (a: number | null, b: number | null) => deviationReach(a) === deviationReach(b);
-const describe = (cents: number | null) => (cents === null ? '—' : deviationText(cents));
+const describe = (cents: number | null, locale: string) =>
+  cents === null ? '—' : deviationText(cents, locale);
 
 /** Segments of one cent each, ±20 around a green centre marker, under the phone header's note. */
 export function PitchDeviationMeter() {
   const goodCents = useModelValue((m) => m.preferences.goodCents);
+  const locale = useModelValue(displayLocale);
   const acceptableCents = useModelValue((m) => m.preferences.acceptableCents);
   const paint = useCallback(
     (context: CanvasRenderingContext2D, width: number, height: number, cents: number | null) => {
@@ -60,7 +63,7 @@ export function PitchDeviationMeter() {
       read={readHeaderCents}
       same={sameReach}
       paint={paint}
-      describe={describe}
+      describe={(cents) => describe(cents, locale)}
     />
   );
 }

@@ -1,12 +1,13 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { displayLocale, localFixed } from '../display-locale.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { COMPACT_BELOW, columnStep, columnWidth, octavesOf } from './grid-layout.js';
 import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
 import { NoteCell, NoteCellStyles } from './note-cell.js';
 import { useElementSize } from './use-element-size.js';
-import { useGridModel, useOctaveNotes } from './use-grid-model.js';
+import { octaveLabel, octaveName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
 import { useRovingCell } from './use-roving-cell.js';
 
@@ -23,6 +24,7 @@ export function PitchTable() {
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
   const algorithm = useModelValue((m) => m.session.settings.algorithm);
   const referenceA = useModelValue((m) => m.session.settings.referenceA);
+  const locale = useModelValue(displayLocale);
   const settings = model.session.settings;
   const compact = x < COMPACT_BELOW;
   const roving = useRovingCell(settings.minimumMidi, keyRoot);
@@ -51,7 +53,7 @@ export function PitchTable() {
           {`${model.tr(INSTRUMENT_MODE_LABELS[mode])} · ${model.tr(ALGORITHM_LABELS[algorithm])}`}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ flex: 'none' }}>
-          {`A4 ${referenceA.toFixed(0)} Hz`}
+          {`A4 ${localFixed(referenceA, 0, locale)} Hz`}
         </Typography>
       </Box>
       <Box
@@ -78,7 +80,7 @@ export function PitchTable() {
                 <Box
                   key={octave}
                   role="group"
-                  aria-label={`Oct ${octave}`}
+                  aria-label={octaveName(model, octave)}
                   sx={{
                     width: x,
                     flex: 'none',
@@ -92,7 +94,7 @@ export function PitchTable() {
                     aria-hidden="true"
                     sx={{ display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14 }}
                   >
-                    {`Oct ${octave}`}
+                    {octaveLabel(model, octave)}
                   </Box>
                   <OctaveCells
                     octave={octave}

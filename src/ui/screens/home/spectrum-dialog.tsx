@@ -11,6 +11,7 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Transposition } from '../../../core/measurement.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { displayLocale, localFixed } from '../display-locale.js';
 import { SpeakerIcon } from './icons.js';
 import {
   type HarmonicTexts,
@@ -34,17 +35,20 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
       ? null
       : m.session.settings.concertNoteName(midi),
   );
-  const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean'));
-  const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median'));
+  const locale = useModelValue(displayLocale);
+  const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean', locale));
+  const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median', locale));
   const rows = useModelValue(
     (m) =>
       (m.inspectionSpectrum?.harmonics ?? PLACEHOLDER_READINGS).map((reading) =>
-        harmonicTexts(reading, target),
+        harmonicTexts(reading, target, locale),
       ),
     sameRows,
   );
   const tr = (text: string) => model.tr(text);
-  const vibrato = useModelValue((m) => vibratoText(m.session.notes.get(midi), (t) => m.tr(t)));
+  const vibrato = useModelValue((m) =>
+    vibratoText(m.session.notes.get(midi), (t) => m.tr(t), locale),
+  );
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const audio = usePracticeAudio();
   const playing = usePracticeSound().target !== null;
@@ -92,7 +96,7 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
                 : tr('Target frequency (concert pitch {note})').replace('{note}', () => concertName)
             }: `}
             {/* The figure keeps its unit on its line. */}
-            <span style={{ whiteSpace: 'nowrap' }}>{`${target.toFixed(2)} Hz`}</span>
+            <span style={{ whiteSpace: 'nowrap' }}>{`${localFixed(target, 2, locale)} Hz`}</span>
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
@@ -171,9 +175,10 @@ function HarmonicRow({ texts }: { texts: HarmonicTexts }) {
 function statisticText(
   statistics: { count: number; mean: number; median: number } | undefined,
   which: 'mean' | 'median',
+  locale: string,
 ): string {
   if (statistics === undefined || statistics.count < 1) return NO_VALUE;
-  return statistics[which].toFixed(2);
+  return localFixed(statistics[which], 2, locale);
 }
 
 function sameRows(a: readonly HarmonicTexts[], b: readonly HarmonicTexts[]): boolean {

@@ -1,4 +1,5 @@
 import type { HarmonicReading, SpectrumPoint } from '../../../core/measurement.js';
+import { localFixed } from '../display-locale.js';
 import { fixedOrNone, NO_VALUE, signedFixed } from './value-format.js';
 
 /** Shown until the inspected note has a frame of its own. */
@@ -20,15 +21,19 @@ export function harmonicCents(frequency: number, target: number, harmonic: numbe
   return 1200 * Math.log2(frequency / (target * harmonic));
 }
 
-export function harmonicTexts(reading: HarmonicReading, target: number): HarmonicTexts {
+export function harmonicTexts(
+  reading: HarmonicReading,
+  target: number,
+  locale = 'en',
+): HarmonicTexts {
   return {
-    label: `H${reading.harmonic}`,
-    frequency: fixedOrNone(reading.frequency, 1, ' Hz'),
-    level: fixedOrNone(reading.level, 1, ' dBFS'),
+    label: `H${localFixed(reading.harmonic, 0, locale)}`,
+    frequency: fixedOrNone(reading.frequency, 1, ' Hz', locale),
+    level: fixedOrNone(reading.level, 1, ' dBFS', locale),
     deviation:
       reading.frequency === null
         ? NO_VALUE
-        : `${signedFixed(harmonicCents(reading.frequency, target, reading.harmonic), 1)}¢`,
+        : `${signedFixed(harmonicCents(reading.frequency, target, reading.harmonic), 1, locale)}¢`,
   };
 }
 
@@ -58,8 +63,11 @@ export interface VibratoFigures {
 export function vibratoText(
   figures: VibratoFigures | undefined,
   tr: (text: string) => string,
+  locale = 'en',
 ): string | null {
   if (figures === undefined || !(figures.vibratoHeld > 0)) return null;
   if (!(figures.vibratoSeconds > 0)) return tr('No vibrato');
-  return `${tr('Vibrato')}: ${figures.vibratoRate.toFixed(2)} Hz · ${figures.vibratoWidth.toFixed(1)} ¢ ${tr('peak to peak')}`;
+  const rate = localFixed(figures.vibratoRate, 2, locale);
+  const width = localFixed(figures.vibratoWidth, 1, locale);
+  return `${tr('Vibrato')}: ${rate} Hz · ${width} ¢ ${tr('peak to peak')}`;
 }

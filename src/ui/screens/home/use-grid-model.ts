@@ -1,6 +1,8 @@
 import { PitchMath } from '../../../core/measurement.js';
 import { useRenderTurn } from '../../app/render-turns.js';
+import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
+import { displayLocale, filled, localFixed } from '../display-locale.js';
 import { noteAt, type OctaveSpan, octaveSpan, visibleColumnCount } from './grid-layout.js';
 import { liveMidi } from './live-note.js';
 
@@ -36,4 +38,16 @@ export function useOctaveNotes(octave: number, keyRoot: number, shift: number): 
 /** Row names of the phone grid: flat names only where the key spelling asks for them. */
 export function rowName(keyRoot: number, row: number, preferFlats: boolean): string {
   return PitchMath.pitchClassName(keyRoot + row, preferFlats);
+}
+
+/** A column's heading, "Oct 4" in English. */
+export function octaveLabel(model: AnalyzerView, octave: number): string {
+  return filled(model.tr('Oct {octave}'), { octave: localFixed(octave, 0, displayLocale(model)) });
+}
+
+/** A column's accessible name, the word in full: "Octave 4". */
+export function octaveName(model: AnalyzerView, octave: number): string {
+  return filled(model.tr('Octave {octave}'), {
+    octave: localFixed(octave, 0, displayLocale(model)),
+  });
 }

@@ -8,7 +8,7 @@ import { RowFrame, RowTitle, SettingsGroup } from './settings-group.js';
 import { StepperRow } from './stepper-row.js';
 
 export function ReferenceGroup() {
-  const { draft, tr, edit } = useDraft();
+  const { draft, tr, locale, edit } = useDraft();
   const settings = draft.settings;
   const step = (direction: -1 | 1) =>
     edit((d) => {
@@ -19,7 +19,7 @@ export function ReferenceGroup() {
       {/* "A4" is a note name and stays untranslated. */}
       <StepperRow
         title="A4"
-        value={referenceAText(settings.referenceA)}
+        value={referenceAText(settings.referenceA, locale)}
         onMinus={() => step(-1)}
         onPlus={() => step(1)}
       />

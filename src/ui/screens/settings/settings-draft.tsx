@@ -8,6 +8,8 @@ export interface DraftEditor {
   readonly draft: SettingsDraft;
   /** Texts in the language of the edited preferences, so a language choice shows at once. */
   readonly tr: Translate;
+  /** The language tag of those texts, for numbers and dates. */
+  readonly locale: string;
   /** Changes the copies and redraws everything that shows them. */
   edit(change: (draft: SettingsDraft) => void): void;
   /** Puts other copies in place of the edited ones (restoring the defaults). */
@@ -36,6 +38,7 @@ export function SettingsDraftProvider(props: { model: AnalyzerView; children?: R
   const value: DraftEditor = {
     draft: current,
     tr: (key) => model.translations.text(key, current.preferences.language),
+    locale: model.translations.shownLanguage(current.preferences.language),
     edit(change) {
       change(draft.current!);
       bump();

@@ -85,7 +85,7 @@ export function RowTitle(props: { children?: ReactNode; id?: string }) {
 }
 
 /**
- * A read-only row: title at the start, value at the end in at most two lines. A `verbatim`
+ * A read-only row: title at the start, value at the end, wrapped as long as it is. A `verbatim`
  * value (a device's own description) is marked as not to be translated.
  */
 export function ValueRow(props: { title: string; value: string; verbatim?: boolean }) {
@@ -99,10 +99,8 @@ export function ValueRow(props: { title: string; value: string; verbatim?: boole
           color: 'text.secondary',
           textAlign: 'end',
           maxWidth: '68%',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          // Shown whole: a value is read, not skimmed (the fallback order of sources runs to
+          // three lines beside a long German title). Words break only where they must.
           overflowWrap: 'anywhere',
         }}
       >

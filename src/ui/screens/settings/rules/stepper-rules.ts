@@ -1,4 +1,5 @@
 import { clamp, roundHalfAway } from '../../../../core/measurement.js';
+import { localFixed } from '../../display-locale.js';
 import type { Translate } from './picker-option.js';
 
 /** −1 for the minus button, +1 for the plus button. */
@@ -21,8 +22,8 @@ export function stepped(rule: StepRule, value: number, direction: StepDirection)
   return clamp(value + direction * rule.step, rule.min, rule.max);
 }
 
-export function referenceAText(hertz: number): string {
-  return `= ${hertz.toFixed(1)} Hz`;
+export function referenceAText(hertz: number, locale = 'en'): string {
+  return `= ${localFixed(hertz, 1, locale)} Hz`;
 }
 
 export function noiseFloorText(dbfs: number): string {
