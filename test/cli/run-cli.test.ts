@@ -236,7 +236,7 @@ describe('kiven analyze', () => {
     [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
     [['analyze', 'x.wav', '--transpose', 'H'], /--transpose: "H" is not one of C, Bb, Eb/],
     [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
-    [['analyze'], /analyze: give at least one WAV file or folder/],
+    [['analyze'], /analyze: give at least one recording or folder/],
     [['fly'], /unknown command "fly"/],
     [['report', 'x.json'], /report: give the image file with -o FILE/],
   ])('refuses %j', async (argv, message) => {
