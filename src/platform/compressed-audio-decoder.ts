@@ -12,6 +12,11 @@ export interface DecodedBlock {
   readonly channelData: readonly Float32Array[];
   readonly samplesDecoded: number;
   readonly sampleRate: number;
+  /**
+   * The source's integer width, where the decoder knows it (FLAC): its integers come divided by
+   * 2^(bitDepth − 1) − 1.
+   */
+  readonly bitDepth?: number;
   /** Stretches of input the decoder could not decode (it goes on after each). */
   readonly errors: readonly { readonly message: string }[];
 }

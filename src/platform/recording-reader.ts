@@ -11,7 +11,7 @@ import {
   type DecodedBlock,
   type StreamingAudioDecoder,
 } from './compressed-audio-decoder.js';
-import { FloatPcm16Mixdown } from './float-pcm16-mixdown.js';
+import { FloatPcm16Mixdown, PCM16_SCALE } from './float-pcm16-mixdown.js';
 import { Pcm16Mixdown } from './pcm16-mixdown.js';
 import { type ReadAt, readWavFormat, type WavFormat } from './wav-format.js';
 
@@ -47,8 +47,14 @@ export async function openRecording(readAt: ReadAt, fileSize: number): Promise<R
   if (container.codec === 'wav')
     return new WavRecordingReader(readAt, await readWavFormat(readAt, fileSize));
   const head = await readAt(container.audioOffset, HEAD_BYTES);
-  checkDeclaredFormat(container.codec, head);
-  return DecodedRecordingReader.open(container.codec, readAt, container.audioOffset, fileSize);
+  const declaredFrames = checkDeclaredFormat(container.codec, head);
+  return DecodedRecordingReader.open(
+    container.codec,
+    readAt,
+    container.audioOffset,
+    fileSize,
+    declaredFrames,
+  );
 }
 
 class WavRecordingReader implements RecordingReader {
@@ -94,19 +100,25 @@ class WavRecordingReader implements RecordingReader {
 
 /**
  * The header fields that the decoders would take on trust: channels and rates that no real
- * recording has are refused with what they are, before any decoding.
+ * recording has are refused with what they are, before any decoding. Returns the length in
+ * frames that the header declares, where it declares one (FLAC), else null.
  */
-function checkDeclaredFormat(codec: CompressedCodec, head: Uint8Array): void {
+function checkDeclaredFormat(codec: CompressedCodec, head: Uint8Array): number | null {
   let channels: number;
   let rate: number | null = null;
+  let frames: number | null = null;
   if (codec === 'flac') {
     // "fLaC", then the first metadata block, which must be STREAMINFO (34 bytes).
     if (head.length < 8 + 34 || (head[4] & 0x7f) !== 0)
       throw new RecordingFormatError('a FLAC file without its stream header (STREAMINFO)');
     rate = (head[18] << 12) | (head[19] << 4) | (head[20] >> 4);
     channels = ((head[20] >> 1) & 7) + 1;
+    // 36 bits; 0 when the encoder did not know.
+    const total =
+      (head[21] & 0x0f) * 2 ** 32 + new DataView(head.buffer, head.byteOffset).getUint32(22);
+    frames = total === 0 ? null : total;
   } else if (codec === 'mp3') {
-    return;
+    return null;
   } else {
     const packet = firstOggPacket(head);
     const fields = codec === 'opus' ? 19 : 16;
@@ -123,6 +135,7 @@ function checkDeclaredFormat(codec: CompressedCodec, head: Uint8Array): void {
       `the file declares ${channels} channels; recordings of up to ${MAX_DECODED_CHANNELS} are read`,
     );
   if (rate !== null) checkRate(rate);
+  return frames;
 }
 
 function checkRate(rate: number): void {
@@ -139,6 +152,14 @@ function codecName(codec: RecordingCodec): string {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The factor that turns a block's samples into 16-bit steps (see `DecodedBlock.bitDepth`). */
+function scaleOf(block: DecodedBlock): number {
+  const bits = block.bitDepth;
+  if (bits === undefined || !(bits >= 2 && bits <= 32)) return PCM16_SCALE;
+  const half = 2 ** (bits - 1);
+  return (PCM16_SCALE * (half - 1)) / half;
 }
 
 /** Decoded samples (all channels) one call may produce: the reader's memory bound, about 4 MB. */
@@ -161,6 +182,7 @@ class DecodedRecordingReader implements RecordingReader {
   private _finished = false;
   private _pending: Uint8Array | null = null;
   private _freed = false;
+  private _decodedFrames = 0;
   private _errors = 0;
   private _firstError: string | null = null;
   /** Why reading stopped before the end of the file, when it did. */
@@ -173,6 +195,7 @@ class DecodedRecordingReader implements RecordingReader {
     private readonly _readAt: ReadAt,
     audioOffset: number,
     fileSize: number,
+    private readonly _declaredFrames: number | null,
   ) {
     this._offset = audioOffset;
     this._end = fileSize;
@@ -185,9 +208,17 @@ class DecodedRecordingReader implements RecordingReader {
     readAt: ReadAt,
     audioOffset: number,
     fileSize: number,
+    declaredFrames: number | null,
   ): Promise<DecodedRecordingReader> {
     const decoder = await createAudioDecoder(codec);
-    const reader = new DecodedRecordingReader(codec, decoder, readAt, audioOffset, fileSize);
+    const reader = new DecodedRecordingReader(
+      codec,
+      decoder,
+      readAt,
+      audioOffset,
+      fileSize,
+      declaredFrames,
+    );
     try {
       reader._pending = await reader._next();
     } catch (error) {
@@ -209,6 +240,16 @@ class DecodedRecordingReader implements RecordingReader {
     if (this._stopped !== null)
       parts.push(
         `reading stopped at ${this._percentRead()} % of the file (${this._stopped}); analysed up to there`,
+      );
+    else if (
+      this._finished &&
+      this._declaredFrames !== null &&
+      this._decodedFrames < this._declaredFrames
+    )
+      // The decoder passes over a damaged frame and what follows it up to the next one it can
+      // check, silently: the header's length is what tells of the loss.
+      parts.push(
+        `the file ends early or is damaged (its header declares ${this._declaredFrames} samples, ${this._decodedFrames} could be decoded); analysed what was read`,
       );
     if (this._errors > 0)
       parts.push(
@@ -253,7 +294,8 @@ class DecodedRecordingReader implements RecordingReader {
         this._stop(`the sample rate changes from ${this.sampleRate} to ${block.sampleRate} Hz`);
         return null;
       }
-      return this._mixdown.convert(block.channelData, block.samplesDecoded);
+      this._decodedFrames += block.samplesDecoded;
+      return this._mixdown.convert(block.channelData, block.samplesDecoded, scaleOf(block));
     }
     return null;
   }

@@ -121,9 +121,14 @@ const RATE_CODES: Readonly<Record<number, number>> = {
   96000: 11,
 };
 
-function frame(channels: readonly Int32Array[], index: number, sampleRate: number): Uint8Array {
-  const size = channels[0].length;
-  const w = new BitWriter();
+/** A frame's header, up to and with its CRC-8. */
+function frameHeader(
+  w: BitWriter,
+  size: number,
+  channels: number,
+  index: number,
+  sampleRate: number,
+): void {
   w.write(0b11111111111110, 14);
   w.write(0, 1);
   w.write(0, 1); // fixed block size
@@ -131,7 +136,7 @@ function frame(channels: readonly Int32Array[], index: number, sampleRate: numbe
   // Decoders fed frame by frame read the rate from each frame, not from STREAMINFO.
   const rateCode = RATE_CODES[sampleRate] ?? (sampleRate % 10 === 0 ? 0b1110 : 0b1101);
   w.write(rateCode, 4);
-  w.write(channels.length - 1, 4); // channels coded independently
+  w.write(channels - 1, 4); // channels coded independently
   w.write(0b100, 3); // 16 bits per sample
   w.write(0, 1);
   utf8Number(w, index);
@@ -139,10 +144,48 @@ function frame(channels: readonly Int32Array[], index: number, sampleRate: numbe
   if (rateCode === 0b1110) w.write(sampleRate / 10, 16);
   else if (rateCode === 0b1101) w.write(sampleRate, 16);
   w.write(crc8(w.bytes()), 8);
+}
+
+function frame(channels: readonly Int32Array[], index: number, sampleRate: number): Uint8Array {
+  const w = new BitWriter();
+  frameHeader(w, channels[0].length, channels.length, index, sampleRate);
   for (const channel of channels) subframe(w, channel);
   w.align();
   w.write(crc16(w.bytes()), 16);
   return w.bytes().slice();
+}
+
+function streamInfo(
+  channels: number,
+  sampleRate: number,
+  frames: number,
+  block: number,
+): Uint8Array {
+  const head = new BitWriter();
+  for (const c of 'fLaC') head.write(c.charCodeAt(0), 8);
+  head.write(1, 1); // the last metadata block
+  head.write(0, 7); // STREAMINFO
+  head.write(34, 24);
+  head.write(block, 16);
+  head.write(block, 16);
+  head.write(0, 24);
+  head.write(0, 24);
+  head.write(sampleRate, 20);
+  head.write(channels - 1, 3);
+  head.write(15, 5);
+  head.write(frames, 36);
+  for (let i = 0; i < 16; i++) head.write(0, 8); // no MD5 signature
+  return head.bytes().slice();
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Encodes channel arrays (equal lengths, −1 .. 1) as a 16-bit FLAC file. */
@@ -151,21 +194,7 @@ export function flacBytes(channels: readonly Float64Array[], sampleRate: number)
   const ints = channels.map((c) =>
     Int32Array.from(c, (x) => Math.max(-32768, Math.min(32767, Math.round(x * 32768)))),
   );
-  const head = new BitWriter();
-  for (const c of 'fLaC') head.write(c.charCodeAt(0), 8);
-  head.write(1, 1); // the last metadata block
-  head.write(0, 7); // STREAMINFO
-  head.write(34, 24);
-  head.write(BLOCK, 16);
-  head.write(BLOCK, 16);
-  head.write(0, 24);
-  head.write(0, 24);
-  head.write(sampleRate, 20);
-  head.write(channels.length - 1, 3);
-  head.write(15, 5);
-  head.write(frames, 36);
-  for (let i = 0; i < 16; i++) head.write(0, 8); // no MD5 signature
-  const parts: Uint8Array[] = [head.bytes().slice()];
+  const parts: Uint8Array[] = [streamInfo(channels.length, sampleRate, frames, BLOCK)];
   for (let at = 0, n = 0; at < frames; at += BLOCK, n++)
     parts.push(
       frame(
@@ -174,11 +203,25 @@ export function flacBytes(channels: readonly Float64Array[], sampleRate: number)
         sampleRate,
       ),
     );
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  return joined(parts);
+}
+
+/**
+ * Silence at its most compact: `count` frames of the largest block (65535 samples) whose
+ * channels are each one constant subframe, a few bytes per frame for over a second of audio.
+ */
+export function silentFlacBytes(count: number, channels: number, sampleRate: number): Uint8Array {
+  const size = 65535;
+  const parts: Uint8Array[] = [streamInfo(channels, sampleRate, count * size, size)];
+  for (let n = 0; n < count; n++) {
+    const w = new BitWriter();
+    frameHeader(w, size, channels, n, sampleRate);
+    for (let c = 0; c < channels; c++) {
+      w.write(0, 8); // a constant subframe
+      w.write(0, 16);
+    }
+    w.write(crc16(w.bytes()), 16);
+    parts.push(w.bytes().slice());
   }
-  return out;
+  return joined(parts);
 }
