@@ -85,7 +85,12 @@ export function opusHead(channels: number): Uint8Array {
  * decoder turns into silence, as it does for a stream's discontinuous transmission.
  */
 export function oggOpusSilence(seconds: number, channels = 1): Uint8Array {
-  const tags = concat([ascii('OpusTags'), new Uint8Array([4, 0, 0, 0]), ascii('test'), new Uint8Array(4)]);
+  const tags = concat([
+    ascii('OpusTags'),
+    new Uint8Array([4, 0, 0, 0]),
+    ascii('test'),
+    new Uint8Array(4),
+  ]);
   const pages = [
     oggPage({ packets: [opusHead(channels)], granule: 0, flags: 0x02 }, 0),
     oggPage({ packets: [tags], granule: 0, flags: 0 }, 1),
