@@ -190,7 +190,12 @@ describe('kiven analyze', () => {
   });
 
   it.each([
-    ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
+    [
+      'a file that is no recording',
+      'text.wav',
+      'hello, this is not audio',
+      /text\.wav: not a recording this program reads \(WAV, FLAC, MP3, Ogg Vorbis or Ogg Opus\)/,
+    ],
     ['a missing file', 'missing.wav', undefined, /missing\.wav: no such file/],
   ])('exits 2 with one clear line for %s', async (_name, fileName, content, message) => {
     const path = join(dir, fileName);
