@@ -292,6 +292,19 @@ describe('damaged recordings', () => {
     ],
     ['Vorbis cut short', async () => cut(await ogg()), [0.1, 0.7], null],
     ['Opus cut short', () => cut(oggOpusSilence(1)), [0.5, 0.65], null],
+    [
+      'Opus ending in a page that declares 65 kB it does not hold',
+      () => {
+        const page = new Uint8Array(27 + 255 + 100);
+        page.set(oggOpusSilence(1).subarray(0, 27));
+        page[5] = 0;
+        page[26] = 255;
+        page.fill(255, 27, 27 + 255);
+        return concat([oggOpusSilence(0.5), page]);
+      },
+      [0.45, 0.55],
+      null,
+    ],
   ])(
     'reads %s up to its damage, in bounded parts',
     async (_name, bytes, [least, most], warning) => {
