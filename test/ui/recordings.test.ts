@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createMp3Encoder, createOggEncoder } from 'wasm-media-encoders';
 import type { CliIo } from '../../src/cli/cli-io.js';
 import { runCli } from '../../src/cli/run-cli.js';
 import { AnalysisSession } from '../../src/core/index.js';
+import { encodedAudio } from '../fakes/encoded-audio.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { openHistory, openHome } from './history-pages.js';
@@ -59,17 +59,6 @@ function writeWav(
     }
   }
   writeFileSync(path, bytes);
-}
-
-/** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
-async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
-  const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
-  encoder.configure({ sampleRate: rate, channels: 1, vbrQuality: kind === 'mp3' ? 2 : 6 });
-  const parts: Buffer[] = [];
-  // The encoder owns the bytes it returns: each part is copied at once.
-  parts.push(Buffer.from(encoder.encode([Float32Array.from(samples)])));
-  parts.push(Buffer.from(encoder.finalize()));
-  return Buffer.concat(parts);
 }
 
 /**
@@ -155,20 +144,40 @@ describe('recordings in the app', () => {
   });
 
   it.each([
+    ['a FLAC file at 44.1 kHz', 'flac', 'take 2.flac', 'audio/flac', 44100],
     ['an MP3 at 44.1 kHz', 'mp3', 'take 2.mp3', 'audio/mpeg', 44100],
     ['an Ogg Vorbis file at 32 kHz', 'ogg', 'take 2.ogg', 'audio/ogg', 32000],
   ] as const)(
-    'decodes and measures %s, resampled to 48 kHz',
+    'decodes %s in the analysis worker at its own rate, within half a cent of the tool',
     async (_n, kind, name, type, rate) => {
+      const file = Buffer.from(await encodedAudio(kind, [lesson(5, rate)], rate));
+      const path = join(scratch, name);
+      writeFileSync(path, file);
+      const out = join(scratch, `${kind}.json`);
+      const io: CliIo = {
+        stdout: () => {},
+        stdoutBytes: () => {},
+        stderr: () => {},
+        stderrIsTty: false,
+        env: { HOME: scratch },
+      };
+      expect(await runCli(['analyze', path, '--no-save', '--json', out], io)).toBe(0);
+      const cli = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+
       const page = await openHome(app.context, app.url);
-      const file = await encoded(kind, lesson(5, rate), rate);
       const s = AnalysisSession.fromJson(await analyse(page, name, type, file));
       expect(s.title).toBe('take 2');
-      const a4 = s.notes.get(69)!;
-      const c5 = s.notes.get(72)!;
-      expect(a4.count).toBeGreaterThan(80);
-      expect(a4.median).toBeCloseTo(8, 0);
-      expect(c5.median).toBeCloseTo(-6, 0);
+      // Read by the worker's decoder, not resampled by the browser's.
+      expect(await page.evaluate(() => window.kiven!.model.sampleRate)).toBe(rate);
+      expect(s.notes.get(69)!.count).toBeGreaterThan(80);
+      expect(values(s).map((n) => n.midi)).toEqual([69, 72]);
+      for (const [i, n] of values(s).entries()) {
+        expect(Math.abs(n.median - values(cli)[i].median)).toBeLessThan(0.5);
+        expect(Math.abs(n.mean - values(cli)[i].mean)).toBeLessThan(0.5);
+      }
+      expect(s.notes.get(69)!.median).toBeCloseTo(8, 0);
+      expect(s.notes.get(72)!.median).toBeCloseTo(-6, 0);
+      expect(await cspViolations(page)).toEqual([]);
     },
   );
 
@@ -257,6 +266,8 @@ describe('recordings in the app', () => {
       expect(reading.longTasks).toEqual([]);
       expect(await dialogChanges(page)).toEqual(['shown']);
       const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+      // The worker starts at once: the dialog's content may come a render after its frame.
+      await dialog.getByText(title, { exact: true }).waitFor();
       expect(await dialog.getByText(title, { exact: true }).count()).toBe(1);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
