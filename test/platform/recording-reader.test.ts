@@ -285,10 +285,11 @@ describe('damaged recordings', () => {
     ],
     ['MP3 cut short', async () => cut(await mp3()), [0.5, 0.65], null],
     [
+      // Noise holds frame headers by chance, of any rate: the first change of rate ends it.
       'MP3 with noise after a valid frame header',
       () => concat([Uint8Array.from([0xff, 0xfb, 0x90, 0x64]), noise(200_000)]),
-      [0, 0.05],
-      /damaged stretch/,
+      [0, 1.5],
+      /reading stopped at \d+ % of the file \(the sample rate changes from \d+ to \d+ Hz\)|damaged stretch/,
     ],
     ['Vorbis cut short', async () => cut(await ogg()), [0.1, 0.7], null],
     ['Opus cut short', () => cut(oggOpusSilence(1)), [0.5, 0.65], null],
