@@ -178,7 +178,7 @@ function streamInfo(
   return head.bytes().slice();
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
+function joined(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
   let at = 0;
   for (const p of parts) {
@@ -189,7 +189,10 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /** Encodes channel arrays (equal lengths, −1 .. 1) as a 16-bit FLAC file. */
-export function flacBytes(channels: readonly Float64Array[], sampleRate: number): Uint8Array {
+export function flacBytes(
+  channels: readonly Float64Array[],
+  sampleRate: number,
+): Uint8Array<ArrayBuffer> {
   const frames = channels[0].length;
   const ints = channels.map((c) =>
     Int32Array.from(c, (x) => Math.max(-32768, Math.min(32767, Math.round(x * 32768)))),
@@ -210,7 +213,11 @@ export function flacBytes(channels: readonly Float64Array[], sampleRate: number)
  * Silence at its most compact: `count` frames of the largest block (65535 samples) whose
  * channels are each one constant subframe, a few bytes per frame for over a second of audio.
  */
-export function silentFlacBytes(count: number, channels: number, sampleRate: number): Uint8Array {
+export function silentFlacBytes(
+  count: number,
+  channels: number,
+  sampleRate: number,
+): Uint8Array<ArrayBuffer> {
   const size = 65535;
   const parts: Uint8Array[] = [streamInfo(channels, sampleRate, count * size, size)];
   for (let n = 0; n < count; n++) {
