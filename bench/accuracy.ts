@@ -37,17 +37,23 @@ type Reading = { frequency: number; clarity: number } | null;
 
 interface Detector {
   readonly name: string;
-  /** Readings of consecutive frames (frame i starts at i × hop) and their centres in samples. */
+  /**
+   * Readings of consecutive frames (frame i starts at i × hop) and their centres in samples.
+   * The engine reads frame i when asked for it, with the noise floor the filter asks for then.
+   */
   read(
     samples: Float64Array,
     sampleRate: number,
     settings: AnalysisSettings,
     mode: InstrumentMode,
   ): {
-    readings: Reading[];
+    readingAt(i: number, noiseFloor: number): Reading;
     centres: number[];
   };
 }
+
+/** Readings computed ahead, whatever the floor. */
+const fixedReadings = (readings: Reading[]) => (i: number) => readings[i];
 
 function frameStarts(length: number, mode: InstrumentMode): number[] {
   const starts: number[] = [];
@@ -65,10 +71,11 @@ function engineDetector(group: AlgorithmGroup): Detector {
       const s = settings.copy();
       s.algorithmGroup = group;
       return {
-        readings: starts.map((start) => {
-          const e = engine.detect(samples.subarray(start, start + size), s, sampleRate);
+        readingAt(i, noiseFloor) {
+          const start = starts[i];
+          const e = engine.detect(samples.subarray(start, start + size), s, sampleRate, noiseFloor);
           return e && { frequency: e.frequency, clarity: e.clarity };
-        }),
+        },
         centres: starts.map((start) => start + size / 2),
       };
     },
@@ -89,13 +96,15 @@ function pitchyDetector(): Detector {
       const p = peer;
       const starts = frameStarts(samples.length, mode);
       return {
-        readings: starts.map((start) => {
-          const [frequency, clarity] = p.findPitch(
-            samples.subarray(start, start + size),
-            sampleRate,
-          );
-          return frequency > 0 && Number.isFinite(frequency) ? { frequency, clarity } : null;
-        }),
+        readingAt: fixedReadings(
+          starts.map((start) => {
+            const [frequency, clarity] = p.findPitch(
+              samples.subarray(start, start + size),
+              sampleRate,
+            );
+            return frequency > 0 && Number.isFinite(frequency) ? { frequency, clarity } : null;
+          }),
+        ),
         centres: starts.map((start) => start + size / 2),
       };
     },
@@ -135,7 +144,7 @@ function aubioDetector(library: Aubio): Detector {
         centres.push(end - size / 2);
         readings.push(f > 0 && Number.isFinite(f) ? { frequency: f, clarity: 1 } : null);
       }
-      return { readings, centres };
+      return { readingAt: fixedReadings(readings), centres };
     },
   };
 }
@@ -217,21 +226,22 @@ function score(
   sampleRate: number,
   detector: Detector,
 ) {
-  const { readings, centres } = detector.read(samples, sampleRate, settings, mode);
+  const { readingAt, centres } = detector.read(samples, sampleRate, settings, mode);
   const size = FRAME_SIZE[mode];
+  const hopSeconds = HOP[mode] / sampleRate;
   const filter = new StablePitchFilter();
   const filteredErrors: number[] = [];
   const rawErrors: number[] = [];
   let steady = 0;
-  for (let i = 0; i < readings.length; i++) {
-    const r = readings[i];
+  for (let i = 0; i < centres.length; i++) {
+    const r = readingAt(i, filter.levelFloor(settings));
     let accepted: number | null = null;
     if (r === null) {
       filter.reset();
     } else {
       const start = Math.max(0, Math.round(centres[i] - size / 2));
       const level = levelDBFS(samples.subarray(start, start + size));
-      const d = filter.accept(settings, r.frequency, r.clarity, level);
+      const d = filter.accept(settings, r.frequency, r.clarity, level, hopSeconds);
       if (d !== null) accepted = settings.targetFrequency(d.midi) * 2 ** (d.cents / 1200);
     }
     const t = centres[i] / sampleRate;

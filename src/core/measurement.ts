@@ -14,6 +14,7 @@ export * from './model/note-statistics.js';
 export * from './model/session-csv.js';
 export * from './model/transposition.js';
 export * from './model/tuning.js';
+export * from './pitch/drone-partials.js';
 export type * from './pitch/pitch-estimate.js';
 export type * from './pitch/spectrum-types.js';
 export * from './pitch-math.js';

@@ -2,10 +2,13 @@ import {
   AlgorithmGroup,
   AnalysisSession,
   type AnalysisSettings,
+  droneMaskedNotes,
+  dronePartialFrequencies,
   InstrumentMode,
   isJsonObject,
   levelDBFS,
   type NoteDeviation,
+  PartialNotchFilter,
   PitchDetectionEngine,
   type PitchEstimate,
   SpectrumAnalyzer,
@@ -81,6 +84,8 @@ export class AnalyzerModel extends Observable {
     this.session.addVibrato(midi, seconds, e.rate, e.width),
   );
   readonly stableFilter = new StablePitchFilter();
+  /** Removes the partials of a drone heard from the speaker before anything is detected. */
+  readonly droneFilter = new PartialNotchFilter();
   readonly translations: TranslationCatalog;
 
   preferences = new AppPreferences();
@@ -123,7 +128,10 @@ export class AnalyzerModel extends Observable {
   recordingTitle: string | null = null;
   /** How much of that recording has been analysed, 0 … 1. */
   recordingProgress = 0;
-  /** Sounding MIDI notes of the drone while it plays; readings of them are set apart. */
+  /**
+   * While a drone sounds from the speaker, the notes its removal leaves unmeasurable (its
+   * own, their octaves and twelfths): readings of them are set apart.
+   */
   droneNotes: ReadonlySet<number> | null = null;
   /** Readings of the drone's notes set apart since the drone started. */
   droneReadings = 0;
@@ -140,6 +148,10 @@ export class AnalyzerModel extends Observable {
 
   private readonly _ports: PlatformPorts;
   private readonly _decoder = new PcmDecoder();
+  /** The notes the drone sounds from the speaker, or null. */
+  private _droneMidis: readonly number[] | null = null;
+  /** The settings whose tuning the drone's notches were set for. */
+  private _droneTuning: AnalysisSettings | null = null;
   /** The source that measures now: the microphone, or a recording being analysed. */
   private _source: AudioRecorder;
   private _recordingSource: PcmBufferRecorder | RecordingStreamRecorder | null = null;
@@ -338,6 +350,7 @@ export class AnalyzerModel extends Observable {
       this.analysisBuffer.clear();
       this.previewBuffer.clear();
       this._decoder.reset();
+      this.droneFilter.reset();
       this.stableFilter.reset();
       this._resetPreviewDetector();
       this.lastCheckpointSeconds = this.session.elapsedSeconds;
@@ -477,8 +490,11 @@ export class AnalyzerModel extends Observable {
       this.recordingProgress = recording.delivered / recording.total;
     }
     const settings = this.session.settings;
-    if (this.spectrumMidi === null) {
-      this.inputLevel = levelDBFS(samples);
+    const measuring = this.spectrumMidi === null;
+    // The level is the microphone's, drone included: it tells how close the input is to clipping.
+    if (measuring) this.inputLevel = levelDBFS(samples);
+    if (recording === null) this._removeDrone(samples);
+    if (measuring) {
       this.session.elapsedSeconds += samples.length / this.sampleRate;
       const window = settings.previewWindow(this.sampleRate);
       this.previewBuffer.append(samples);
@@ -519,24 +535,54 @@ export class AnalyzerModel extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Drone removal: the partials of a drone that the microphone hears from the speaker leave the
+   * samples, in place, before the preview, the frames, the vibrato track and the inspection
+   * read them. Their frequencies are exact (the app sounds them), so narrow notches take them
+   * out and leave a note a semitone away as it was played. A recording never heard the drone.
+   */
+  private _removeDrone(samples: Float64Array): void {
+    if (this._droneMidis === null) return;
+    if (
+      this._droneTuning !== this.session.settings ||
+      this.droneFilter.sampleRate !== this.sampleRate
+    )
+      this._tuneDrone();
+    this.droneFilter.process(samples);
+  }
+
+  /** Sets the drone's notches and the notes set apart for the session's tuning and the input's rate. */
+  private _tuneDrone(): void {
+    const midis = this._droneMidis;
+    if (midis === null) return;
+    const settings = this.session.settings;
+    this.droneFilter.configure(dronePartialFrequencies(settings, midis), this.sampleRate);
+    this.droneNotes = new Set(droneMaskedNotes(settings, midis));
+    this._droneTuning = settings;
+  }
+
   // ── Frame analysis ────────────────────────────────────────────────────────────────────────
 
   _analyze(frame: Float64Array): void {
     const session = this.session;
     const settings = session.settings;
-    const estimate = this.engine.detect(frame, settings, this.sampleRate);
-    if (this.spectrumMidi === null) {
+    const inspecting = this.spectrumMidi !== null;
+    const floor = inspecting ? settings.noiseFloor : this.stableFilter.levelFloor(settings);
+    const estimate = this.engine.detect(frame, settings, this.sampleRate, floor);
+    if (!inspecting) {
       session.analyzedFrames++;
       if (estimate === null) {
         this.stableFilter.reset();
         session.rejectedFrames++;
         return;
       }
+      const hop = frameGeometry(settings.instrumentMode).hopSize;
       const reading = this.stableFilter.accept(
         settings,
         estimate.frequency,
         estimate.clarity,
         estimate.level,
+        hop / this.sampleRate,
       );
       if (reading === null) {
         session.rejectedFrames++;
@@ -549,7 +595,6 @@ export class AnalyzerModel extends Observable {
         session.rejectedFrames++;
         return;
       }
-      const hop = frameGeometry(settings.instrumentMode).hopSize;
       session.add(reading.midi, reading.cents, hop / this.sampleRate);
       if (this.ready && session.acceptedFrames === 1) {
         this._scheduleCheckpoint({ force: true });
@@ -942,18 +987,20 @@ export class AnalyzerModel extends Observable {
   }
 
   /**
-   * Tells the model which sounding notes the drone plays (null: none). While it plays, readings
-   * of those notes are counted apart rather than added, since they may be the drone itself. A
-   * note with its fifth also sounds, to the detector, as their common fundamental an octave
-   * below the note (partials 2 and 3 of it), so that note is set apart as well.
+   * Tells the model which notes the drone sounds from the speaker (null: none, or a drone the
+   * player hears through headphones, which the microphone does not pick up). While it sounds,
+   * its partials are removed from the microphone's samples (`_removeDrone`), and readings of the
+   * notes that leaves unmeasurable are counted apart rather than added (`droneMaskedNotes`).
    */
   setDroneNotes(notes: readonly number[] | null): void {
     if (notes === null || notes.length === 0) {
+      this._droneMidis = null;
+      this._droneTuning = null;
       this.droneNotes = null;
+      this.droneFilter.clear();
     } else {
-      const guarded = new Set(notes);
-      for (const note of notes) if (guarded.has(note + 7)) guarded.add(note - 12);
-      this.droneNotes = guarded;
+      this._droneMidis = [...notes];
+      this._tuneDrone();
     }
     this.droneReadings = 0;
     this.notifyListeners();

@@ -23,11 +23,15 @@ export type ReportOp =
       kind: 'text';
       text: string;
       x: number;
+      /** The top of the line; with `middle`, the height its capitals and figures centre on. */
       y: number;
       maxWidth: number;
       size: number;
       color: Rgb;
+      /** Centred across `maxWidth` from `x`. */
       centre: boolean;
+      /** Centred on `y` vertically: a cell's or header's text. */
+      middle: boolean;
     };
 
 export interface ReportDrawing {
@@ -51,7 +55,29 @@ export function reportDrawing(session: AnalysisSession, thresholds: Thresholds):
     size = 14,
     color: Rgb = ReportColors.ink,
     centre = false,
-  ) => ops.push({ kind: 'text', text: t, x, y, maxWidth, size, color, centre });
+  ) => ops.push({ kind: 'text', text: t, x, y, maxWidth, size, color, centre, middle: false });
+  /** A text centred in the box from (x, top) to (x + width, bottom), across if `centre`. */
+  const boxed = (
+    t: string,
+    x: number,
+    top: number,
+    bottom: number,
+    width: number,
+    size: number,
+    color: Rgb,
+    centre: boolean,
+  ) =>
+    ops.push({
+      kind: 'text',
+      text: t,
+      x,
+      y: (top + bottom) / 2,
+      maxWidth: width,
+      size,
+      color,
+      centre,
+      middle: true,
+    });
   const rect = (x1: number, y1: number, x2: number, y2: number, radius: number, color: Rgb) =>
     ops.push({
       kind: 'rect',
@@ -66,25 +92,26 @@ export function reportDrawing(session: AnalysisSession, thresholds: Thresholds):
   // A bidi override or a control in the title would reverse or hide the text drawn after it.
   text(drawnText(session.title), 24, 20, w - 48, 28);
   text(reportDate(session.createdAt), 24, 58, w - 48, 14, ReportColors.grey);
-  text('Oct', 24, 98, 68, 14, ReportColors.grey);
+  boxed('Oct', 24, 92, 120, 68, 14, ReportColors.grey, false);
 
   // A range with no notes has no columns; the table is then left empty.
   const columns = n > 0 ? columnGeometry(w, n) : { width: 0, starts: [] };
   octaves.forEach((octave, j) => {
     const x = columns.starts[j];
     rect(x, 92, x + columns.width, 120, 5, ReportColors.octaveHeader);
-    text(String(octave), x, 96, columns.width, 17, ReportColors.ink, true);
+    boxed(String(octave), x, 92, 120, columns.width, 17, ReportColors.ink, true);
   });
 
   for (let row = 0; row < 12; row++) {
     const y = 124 + 40 * row;
     const label = rowLabel(settings, row);
-    text(label.text, 24, y + 7, 68, 16, label.inScale ? ReportColors.ink : ReportColors.grey);
+    const labelColor = label.inScale ? ReportColors.ink : ReportColors.grey;
+    boxed(label.text, 24, y, y + 36, 68, 16, labelColor, false);
     octaves.forEach((octave, j) => {
       const x = columns.starts[j];
       const style = cellStyle(session, cellMidi(settings, octave, row), thresholds);
       rect(x, y, x + columns.width, y + 36, 6, style.fill);
-      text(style.label, x, y + 7, columns.width, 14, style.textColor, true);
+      boxed(style.label, x, y, y + 36, columns.width, 14, style.textColor, true);
     });
   }
 

@@ -10,6 +10,9 @@ import {
   sx,
 } from './report-layout.js';
 
+/** Height of the capitals and figures of DejaVu Sans, the report's face, in ems. */
+const CAP_HEIGHT = 0.729;
+
 function css([r, g, b]: Rgb): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
@@ -45,7 +48,14 @@ export function paintReport(
       if (text === '') continue;
       const x = sx(op.x) + (op.centre ? Math.trunc((limit - width(text)) / 2) : 0);
       ctx.fillStyle = css(op.color);
-      ctx.fillText(text, x, sx(op.y));
+      if (op.middle) {
+        // On the baseline that puts the middle of the capitals and figures on the line.
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(text, x, sx(op.y) + Math.round((CAP_HEIGHT * fontFor(op.size)) / 2));
+        ctx.textBaseline = 'top';
+      } else {
+        ctx.fillText(text, x, sx(op.y));
+      }
     }
   }
 }

@@ -4,14 +4,7 @@ import { settle } from '../fakes/deferred.js';
 import { flacBytes } from '../fakes/flac-file.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
-import {
-  feed,
-  type Harness,
-  makeModel,
-  startListening,
-  steadyA4,
-  untilModel,
-} from './model-harness.js';
+import { feed, makeModel, startListening, steadyA4, untilModel } from './model-harness.js';
 
 function int16(samples: ArrayLike<number>): Int16Array {
   const out = new Int16Array(samples.length);
@@ -111,86 +104,6 @@ describe('analysing a recording', () => {
       0,
       'Untitled instrument',
     ]);
-  });
-});
-
-describe('measuring with the drone from the speaker', () => {
-  /**
-   * The drone as the app sounds it (organ harmonics), C4 and maybe its fifth, reaching the
-   * microphone 26 dB below the player (louder, it pulls the played note by a cent or more).
-   */
-  const drone = (seconds: number, fifth: boolean) => {
-    const partials = [0.02, 0.008, 0.0036, 0.0016];
-    const c = tone(261.6256, seconds, 48000, partials);
-    const g = tone(391.9954, seconds, 48000, partials);
-    return fifth ? c.map((v, i) => v + g[i]) : c;
-  };
-  /** The drone throughout; E4 played 12 cents sharp, with a little vibrato, from 2 s to 5 s. */
-  const mixed = (fifth: boolean) => {
-    const out = drone(7, fifth);
-    const e4 = 329.6276 * 2 ** (12 / 1200);
-    let phase = 0;
-    for (let i = 96000; i < 240000; i++) {
-      const f = e4 * 2 ** ((3 * Math.sin((2 * Math.PI * 5 * i) / 48000)) / 1200);
-      phase += (2 * Math.PI * f) / 48000;
-      out[i] += 0.4 * Math.sin(phase) + 0.2 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase);
-    }
-    return out;
-  };
-  /** The microphone hears the mix. */
-  const played = async (h: Harness, samples: Float64Array) => {
-    await startListening(h);
-    feed(h, samples);
-    await h.model.pause();
-  };
-  /** A model measuring C3–B6, so that the drone's C4 lies inside the range. */
-  const model = async () => {
-    const h = await makeModel();
-    h.model.session.settings.rangeStartOctave = 3;
-    h.model.session.settings.rangeOctaveCount = 4;
-    return h;
-  };
-
-  it.each([false, true])(
-    'would otherwise measure the drone itself as perfectly tuned notes (fifth: %s)',
-    async (fifth) => {
-      const h = await model();
-      await played(h, mixed(fifth));
-      // With the fifth, C4 and G4 read as the partials 2 and 3 of a C3 that nobody plays.
-      const drones = [48, 60, 67].map((m) => h.model.session.notes.get(m));
-      expect(drones.reduce((n, s) => n + (s?.count ?? 0), 0)).toBeGreaterThan(50);
-      for (const s of drones) if (s !== undefined) expect(Math.abs(s.median)).toBeLessThan(2);
-    },
-  );
-
-  it.each([false, true])(
-    'sets the readings of the drone notes apart and measures the played note (fifth: %s)',
-    async (fifth) => {
-      const h = await model();
-      h.model.setDroneNotes(fifth ? [60, 67] : [60]);
-      await played(h, mixed(fifth));
-      const s = h.model.session;
-      expect(s.sortedNotes.map((n) => n.midi)).toEqual([64]);
-      expect(s.notes.get(64)!.count).toBeGreaterThan(100);
-      expect(s.notes.get(64)!.median).toBeCloseTo(12, 0);
-      expect(h.model.droneReadings).toBeGreaterThan(50);
-      expect([...(h.model.droneNotes ?? [])].sort()).toEqual(fifth ? [48, 60, 67] : [60]);
-      h.model.setDroneNotes(null);
-      expect([h.model.droneNotes, h.model.droneReadings]).toEqual([null, 0]);
-    },
-  );
-
-  it('leaves a recording alone: it never heard the drone', async () => {
-    const h = await model();
-    h.model.setDroneNotes([60, 67]);
-    await h.model.analyzeRecording({
-      title: 'Old take',
-      samples: int16(mixed(true)),
-      sampleRate: 48000,
-    });
-    expect(h.model.droneReadings).toBe(0);
-    expect(h.model.session.notes.get(64)?.count).toBeGreaterThan(100);
-    expect([48, 60, 67].some((m) => h.model.session.notes.has(m))).toBe(true);
   });
 });
 

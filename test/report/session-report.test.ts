@@ -169,6 +169,29 @@ describe('report layout', () => {
       expect(t).not.toMatch(/[\p{Cc}\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/u);
   });
 
+  it('centres the texts of the table in their boxes, across and from top to bottom', () => {
+    const ops = reportDrawing(sessionWith({ 60: 3, 69: -12 }), thresholds).ops;
+    const boxes = ops.flatMap((o, i) => (o.kind === 'rect' ? [[o, ops[i + 1]] as const] : []));
+    // The three octave headers, then 36 cells, each followed by its own text.
+    expect(boxes).toHaveLength(3 + 36);
+    for (const [box, text] of boxes) {
+      if (text?.kind !== 'text') throw new Error('a box without its text');
+      expect([text.middle, text.centre]).toEqual([true, true]);
+      expect(sx(text.y)).toBe((box.y1 + box.y2) / 2);
+      expect([sx(text.x), sx(text.x + text.maxWidth)]).toEqual([box.x1, box.x2]);
+    }
+    // The row labels and "Oct" beside them share their rows' middles, left-aligned.
+    const middles = new Set(boxes.map(([box]) => (box.y1 + box.y2) / 2));
+    const labels = ops.filter((o) => o.kind === 'text' && o.x === 24 && o.middle);
+    expect(labels.map((o) => (o.kind === 'text' ? o.text : ''))).toEqual([
+      'Oct',
+      ...'C C♯ D D♯ E F F♯ G G♯ A A♯ B'.split(' '),
+    ]);
+    for (const o of labels) if (o.kind === 'text') expect(middles.has(sx(o.y))).toBe(true);
+    // Title, date and footer keep the tops of their lines.
+    expect(ops.filter((o) => o.kind === 'text' && !o.middle)).toHaveLength(2 + 4);
+  });
+
   it('draws 108 cells and 9 headers for the piano', () => {
     const d = reportDrawing(
       sessionWith({}, settings({ instrumentMode: InstrumentMode.piano })),
@@ -195,6 +218,40 @@ describe('report image', () => {
     expect(cellPixel(0, 1)).toEqual(ReportColors.notMeasured);
     expect(image.at(5, 5)).toEqual(ReportColors.background);
     expect(image.at(sx(300), sx(618))).toEqual(ReportColors.separator);
+  });
+
+  it('paints the values in the middle of their cells, and the headers in theirs', async () => {
+    const session = sessionWith({ 60: 3, 62: -12.5, 64: 20 });
+    const image = await pixels(await renderSessionReport(session, thresholds));
+    const g = columnGeometry(640, 3);
+    /** The first and last rows of ink inside the box, scanned across its middle third. */
+    const inkRows = (left: number, right: number, top: number, bottom: number) => {
+      const fill = image.at(sx(left) + 4, sx(top) + 4).join();
+      const rows: number[] = [];
+      for (let y = sx(top) + 2; y < sx(bottom) - 2; y++) {
+        for (let x = sx(left); x < sx(right); x++) {
+          if (image.at(x, y).join() !== fill) {
+            rows.push(y);
+            break;
+          }
+        }
+      }
+      return [rows[0], rows.at(-1)!];
+    };
+    const cases = [
+      // Figures with a sign, in cells of rows C, D and E, and the octave header "4".
+      [g.starts[0] + 20, g.starts[0] + g.width - 20, 124, 160],
+      [g.starts[0] + 20, g.starts[0] + g.width - 20, 124 + 80, 160 + 80],
+      [g.starts[0] + 20, g.starts[0] + g.width - 20, 124 + 160, 160 + 160],
+      [g.starts[0] + 20, g.starts[0] + g.width - 20, 92, 120],
+    ];
+    for (const [left, right, top, bottom] of cases) {
+      const [first, last] = inkRows(left, right, top, bottom);
+      const above = first - sx(top);
+      const below = sx(bottom) - 1 - last;
+      // As much room above the figures as below them, to a pixel of the painted picture.
+      expect(Math.abs(above - below), `${[top, first, last]}`).toBeLessThanOrEqual(2);
+    }
   });
 
   it('uses the not-allowed colour beyond the piano keyboard', async () => {

@@ -119,10 +119,19 @@ export function storedTitles(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until no transition or animation runs, so that a screenshot shows where things rest. */
+/**
+ * Waits until no transition or animation runs, so that a screenshot shows where things rest;
+ * those that follow a scroll (the grid's header on a phone on its side) rather than time do not
+ * count.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.timeline !== document.timeline,
+      ),
   );
 }
 

@@ -6,6 +6,52 @@ import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
 const day = (d: number) => ({ year: 2026, month: 11, day: d, hours: 18, minutes: 0 });
+const at = (d: number, hours: number, minutes: number) => ({ ...day(d), hours, minutes });
+const LANDSCAPE = { width: 844, height: 390 } as const;
+
+/** Console errors and page errors of `page`, from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Opens the progress view on a phone on its side, F♯5 chosen. */
+async function openProgressInLandscape(page: Page): Promise<Locator> {
+  await page.setViewportSize(LANDSCAPE);
+  const sheet = await openHistory(page);
+  await sheet.getByRole('button', { name: 'Progress' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Progress' });
+  await dialog.waitFor();
+  await dialog.getByRole('combobox', { name: 'Note' }).click();
+  await page.getByRole('option', { name: 'F♯5' }).click();
+  await settled(page);
+  return dialog;
+}
+
+/** The heights of both charts' plotting areas, along their y axes' lines. */
+function chartHeights(dialog: Locator): Promise<number[]> {
+  return dialog
+    .locator('[data-key="progress-medians"], [data-key="progress-good"]')
+    .evaluateAll((charts) =>
+      charts.map(
+        (chart) =>
+          chart
+            .querySelector('.MuiChartsAxis-directionY .MuiChartsAxis-line')
+            ?.getBoundingClientRect().height ?? 0,
+      ),
+    );
+}
+
+/** The x axis's tick labels of a chart, as shown. */
+function tickLabels(chart: Locator): Promise<string[]> {
+  return chart
+    .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')
+    .evaluateAll((labels) => labels.map((label) => label.textContent ?? ''));
+}
 
 describe('the progress view', () => {
   it('charts a note over the sessions, coloured by rating, and opens a session from its point', async () => {
@@ -122,6 +168,76 @@ describe('the progress view', () => {
     expect(await bandPieces(medians)).toEqual([1, 1]);
     expect(await medians.locator('svg g[data-series] circle').count()).toBe(3);
     await page.screenshot({ path: app.screenshot('phone-progress-gap') });
+  });
+
+  it('draws both charts tall on a phone on its side, sessions of one day apart by their time', async () => {
+    await seedSessions(app.context, app.url, [
+      sessionDocument({ title: 'Morning', created: at(2, 9, 0), notes: [[78, 14, 2]] }),
+      sessionDocument({ title: 'Noon', created: at(2, 12, 30), notes: [[78, 8, 2]] }),
+      sessionDocument({ title: 'Evening', created: at(2, 19, 15), notes: [[78, 3, 2]] }),
+    ]);
+    const page = await openHome(app.context, app.url);
+    const errors = pageErrors(page);
+    const dialog = await openProgressInLandscape(page);
+    const medians = dialog.locator('[data-key="progress-medians"]');
+    const good = dialog.locator('[data-key="progress-good"]');
+    const heights = await chartHeights(dialog);
+    expect(heights).toHaveLength(2);
+    for (const height of heights) expect(height).toBeGreaterThan(120);
+    // Each chart in view at once, whole.
+    for (const chart of [medians, good]) {
+      const place = (await chart.boundingBox())!;
+      expect(place.y).toBeGreaterThanOrEqual(0);
+      expect(place.y + place.height).toBeLessThanOrEqual(LANDSCAPE.height);
+    }
+    // The points lie apart as their times do: 3 h 30 min, then 6 h 45 min.
+    const xs = await medians
+      .locator('svg g[data-series] circle')
+      .evaluateAll((points) =>
+        points.map((p) => p.getBoundingClientRect().x).sort((a, b) => a - b),
+      );
+    expect(xs).toHaveLength(3);
+    const [first, second] = [xs[1]! - xs[0]!, xs[2]! - xs[1]!];
+    expect(first).toBeGreaterThan(40);
+    expect(second / first).toBeCloseTo(6.75 / 3.5, 1);
+    for (const chart of [medians, good]) {
+      const labels = (await tickLabels(chart)).filter((text) => text !== '');
+      expect(labels.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(labels).size).toBe(labels.length);
+    }
+    await page.screenshot({ path: app.screenshot('landscape-progress-one-day') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settled(page);
+    for (const height of await chartHeights(dialog)) expect(height).toBeGreaterThan(120);
+    await page.screenshot({ path: app.screenshot('phone-progress-one-day') });
+    expect(errors).toEqual([]);
+  });
+
+  it('draws a single session as a point in both charts', async () => {
+    await seedSessions(app.context, app.url, [
+      sessionDocument({ title: 'Only', created: day(2), notes: [[78, 4, 2]] }),
+    ]);
+    const page = await openHome(app.context, app.url);
+    const errors = pageErrors(page);
+    const dialog = await openProgressInLandscape(page);
+    const inside = (chart: string) =>
+      dialog
+        .locator(`[data-key="${chart}"] svg`)
+        .last()
+        .evaluate((svg) => {
+          const box = svg.getBoundingClientRect();
+          return [...svg.querySelectorAll('g[data-series] circle, [class*="MuiMarkElement"]')]
+            .map((mark) => mark.getBoundingClientRect())
+            .filter((m) => m.width > 0 && m.left >= box.left && m.right <= box.right).length;
+        });
+    expect(await inside('progress-medians')).toBe(1);
+    expect(await inside('progress-good')).toBe(1);
+    await page.screenshot({ path: app.screenshot('landscape-progress-single') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settled(page);
+    expect(await inside('progress-good')).toBe(1);
+    await page.screenshot({ path: app.screenshot('phone-progress-single') });
+    expect(errors).toEqual([]);
   });
 });
 

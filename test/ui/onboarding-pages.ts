@@ -7,14 +7,18 @@ export const WIDE = { width: 1280, height: 800 };
 
 /**
  * Waits until the pages, dots, tiles and ripples have come to rest, for a screenshot or a drag.
- * A focus ripple pulses for as long as its button has focus, so endless animations do not count.
+ * A focus ripple pulses for as long as its button has focus, so endless animations do not count,
+ * nor do those that follow a scroll (the grid's header on a phone on its side) rather than time.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        (a) =>
+          a.playState !== 'running' ||
+          a.timeline !== document.timeline ||
+          a.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
 }

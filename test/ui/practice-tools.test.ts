@@ -89,6 +89,16 @@ describe('a transposing instrument', () => {
     const rows = await page.locator('[data-key="phone-pitch-grid"]').textContent();
     expect(rows?.startsWith('OctCC♯DD♯EFF♯GG♯AA♯B')).toBe(true);
     await page.screenshot({ path: app.screenshot('transposition-home') });
+
+    // The spectrum dialog names the note as written and its frequency as it sounds.
+    await noteCell(page, 69).dblclick();
+    const dialog = page.getByRole('dialog', { name: 'Live spectrum · B4' });
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-key="spectrum-statistics"]').textContent()).toContain(
+      'Target frequency (concert pitch A4): 440.00 Hz',
+    );
+    await settled(dialog);
+    await page.screenshot({ path: app.screenshot('transposition-spectrum') });
   });
 
   it('names a piano as it sounds, and gives the choice back with the other modes', async () => {
@@ -226,10 +236,15 @@ describe('the drone', () => {
     await panel.getByRole('button', { name: 'Stop drone' }).waitFor();
     const sounding = await page.evaluate(() => ({
       drone: window.kiven!.practice.state.drone,
-      notes: [...(window.kiven!.model.droneNotes ?? [])].sort(),
+      notes: [...(window.kiven!.model.droneNotes ?? [])].sort((a, b) => a - b),
     }));
-    // C4 and G4 sound, and read together as the C3 below them.
-    expect(sounding.notes).toEqual([48, 60, 67]);
+    // C4 and G4 sound; the notes on their partials are set apart, and so is the C3 below them,
+    // as which the two read together.
+    expect(sounding.notes).toEqual([48, 60, 67, 72, 79, 84, 86, 91]);
+    // The panel says which of the range's notes cannot be measured from the speaker.
+    expect(await panel.locator('[data-key="drone-limits"]').textContent()).toBe(
+      'From the speaker, the drone is filtered out: every note is measured but C4, G4, C5, G5, C6, D6, and G6, which the drone sounds itself. Use headphones for those.',
+    );
     expect(sounding.drone?.[0]).toBeCloseTo(261.6256, 3);
     expect(sounding.drone?.[1]).toBeCloseTo(391.9954, 3);
     await settled(panel);
@@ -269,8 +284,11 @@ describe('the drone', () => {
     await page.getByRole('option', { name: 'A', exact: true }).click();
     await panel.getByRole('button', { name: 'Play drone' }).click();
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => [...(window.kiven!.model.droneNotes ?? [])].join() === '69');
-    // The fake microphone plays A4, the drone's note: as if the speaker's drone were heard.
+    await page.waitForFunction(
+      () => [...(window.kiven!.model.droneNotes ?? [])].join() === '69,81,88,93',
+    );
+    // The fake microphone plays A4, 10 cents off the drone's note: a player in unison with it,
+    // whom its removal leaves unmeasurable.
     await startMeasuring(page);
     await page.waitForFunction(() => window.kiven!.model.droneReadings > 10);
     await page.evaluate(() => window.kiven!.model.pause());
@@ -288,7 +306,10 @@ describe('the drone', () => {
 
     // Through headphones the microphone cannot hear the drone: its note is measured again.
     await page.getByRole('button', { name: /^Drone/ }).click();
-    await page.getByRole('dialog', { name: 'Drone' }).getByLabel('I am using headphones').check();
+    await panel.getByLabel('I am using headphones').check();
+    expect(await panel.locator('[data-key="drone-limits"]').textContent()).toBe(
+      'Through headphones the microphone does not hear the drone: every note is measured.',
+    );
     await page.keyboard.press('Escape');
     // The choice reaches the analysis, and its state comes back, a moment later.
     await page.waitForFunction(() => window.kiven!.model.droneNotes === null);

@@ -61,25 +61,47 @@ function writeWav(
   writeFileSync(path, bytes);
 }
 
+type DialogWatch = { dialogChanges: string[]; progressTexts: string[] };
+
 /**
- * Records each time the recording dialog comes or goes, from now on, in `window.dialogChanges`.
- * A mutation observer sees every change of the page between two tasks.
+ * Records each time the recording dialog comes or goes, from now on, in `window.dialogChanges`,
+ * and each progress text it shows in `window.progressTexts`. A mutation observer sees every
+ * change of the page between two tasks.
  */
 async function watchRecordingDialog(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const changes: string[] = [];
-    (window as unknown as { dialogChanges: string[] }).dialogChanges = changes;
+    const watch = window as unknown as DialogWatch;
+    watch.dialogChanges = [];
+    watch.progressTexts = [];
     let shown = false;
     new MutationObserver(() => {
       const now = document.querySelector('[data-key="recording-analysis"]') !== null;
-      if (now !== shown) changes.push(now ? 'shown' : 'gone');
+      if (now !== shown) watch.dialogChanges.push(now ? 'shown' : 'gone');
       shown = now;
-    }).observe(document.body, { childList: true, subtree: true });
+      const text = document.querySelector('[data-key="recording-progress"]')?.textContent;
+      if (text && text !== watch.progressTexts.at(-1)) watch.progressTexts.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
 
 const dialogChanges = (page: Page) =>
-  page.evaluate(() => (window as unknown as { dialogChanges: string[] }).dialogChanges);
+  page.evaluate(() => (window as unknown as DialogWatch).dialogChanges);
+
+/** The percents shown, in order, for each stage the dialog named. */
+async function shownProgress(page: Page): Promise<Record<string, number[]>> {
+  const texts = await page.evaluate(() => (window as unknown as DialogWatch).progressTexts);
+  const stages: Record<string, number[]> = {};
+  for (const text of texts) {
+    const [, stage, percent] = /^(.*?…)(?: (\d+)%)?$/.exec(text) ?? [];
+    expect(stage, text).toBeDefined();
+    stages[stage] ??= [];
+    if (percent !== undefined) stages[stage].push(Number(percent));
+  }
+  return stages;
+}
+
+/** Whether the figures only rise. */
+const rising = (figures: number[]) => figures.every((f, i) => i === 0 || f > figures[i - 1]);
 
 /**
  * Picks the file in the history sheet and waits until its analysis has ended; the dialog stays
@@ -125,7 +147,8 @@ describe('recordings in the app', () => {
 
     const page = await openHome(app.context, app.url);
     const inApp = AnalysisSession.fromJson(await analyse(page, 'lesson.wav', 'audio/wav', wav));
-    expect(inApp.title).toBe('lesson');
+    // The title keeps the file's extension: another format of the take is another recording.
+    expect(inApp.title).toBe('lesson.wav');
     // The decoded file gives back the WAV's samples one for one: counts and quantiles are the
     // same, and the means differ only in the last bits of the two engines' maths functions.
     const exact = (s: AnalysisSession) => values(s).map(({ mean: _, ...rest }) => rest);
@@ -139,7 +162,7 @@ describe('recordings in the app', () => {
       cli.rejectedFrames,
     ]);
     const titles = await page.evaluate(() => window.kiven!.model.history.map((s) => s.title));
-    expect(titles).toEqual(['lesson']);
+    expect(titles).toEqual(['lesson.wav']);
     await page.screenshot({ path: app.screenshot('recording-result') });
   });
 
@@ -166,7 +189,7 @@ describe('recordings in the app', () => {
 
       const page = await openHome(app.context, app.url);
       const s = AnalysisSession.fromJson(await analyse(page, name, type, file));
-      expect(s.title).toBe('take 2');
+      expect(s.title).toBe(name);
       // Read by the worker's decoder, not resampled by the browser's.
       expect(await page.evaluate(() => window.kiven!.model.sampleRate)).toBe(rate);
       expect(s.notes.get(69)!.count).toBeGreaterThan(80);
@@ -193,6 +216,8 @@ describe('recordings in the app', () => {
     const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
     await dialog.waitFor();
     await page.waitForFunction(() => window.kiven!.model.recordingProgress > 0.15);
+    // The dialog follows the analysis: the figure the model reached, or one beyond it.
+    await dialog.getByText(/^Analysing… (1[5-9]|[2-9]\d)%$/).waitFor();
     await page.screenshot({ path: app.screenshot('recording-progress') });
     // Behind the dialog the microphone is off: the main button offers no Pause, and waits; no
     // held note of the recording is announced as if it were played now.
@@ -215,8 +240,12 @@ describe('recordings in the app', () => {
 
   // Seven minutes of stereo to mix, and two hours, more frames than the browser's decoder takes.
   const LONG_FILES = [
-    ['7 minutes of 48 kHz stereo', 'Long rehearsal', { seconds: 7 * 60, rate: 48000, channels: 2 }],
-    ['2 hours of 8 kHz mono', 'Whole day', { seconds: 2 * 3600, rate: 8000, channels: 1 }],
+    [
+      '7 minutes of 48 kHz stereo',
+      'Long rehearsal.wav',
+      { seconds: 7 * 60, rate: 48000, channels: 2 },
+    ],
+    ['2 hours of 8 kHz mono', 'Whole day.wav', { seconds: 2 * 3600, rate: 8000, channels: 1 }],
   ] as const;
   const megabytes = (wav: (typeof LONG_FILES)[number][2]) =>
     (wav.seconds * wav.rate * wav.channels * 2) / 1e6;
@@ -226,7 +255,7 @@ describe('recordings in the app', () => {
     'reads a WAV file of %s in parts without a long task on the page, the dialog shown throughout',
     { timeout: 60_000 + 2 * LONG_LIMIT_MS },
     async (_name, title, wav) => {
-      const path = join(scratch, `${title}.wav`);
+      const path = join(scratch, title);
       writeWav(path, { ...wav, bits: 16 });
       const page = await openHome(app.context, app.url);
       const sheet = await openHistory(page);
@@ -269,6 +298,14 @@ describe('recordings in the app', () => {
       // The worker starts at once: the dialog's content may come a render after its frame.
       await dialog.getByText(title, { exact: true }).waitFor();
       expect(await dialog.getByText(title, { exact: true }).count()).toBe(1);
+      // The worker reads the file while it analyses it: the analysis's progress is shown from
+      // its start, rising, and the page reads nothing of the file itself.
+      await page.waitForFunction(() => window.kiven!.model.recordingProgress >= 0.02);
+      await dialog.getByText(/^Analysing… [1-9]\d?%$/).waitFor();
+      const shown = await shownProgress(page);
+      expect(rising(shown['Analysing…'])).toBe(true);
+      expect(shown['Reading the file…'] ?? [], String(shown['Reading the file…'])).toEqual([]);
+      await page.screenshot({ path: app.screenshot(`recording-progress-${wav.seconds}`) });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await dialogChanges(page)).toEqual(['shown', 'gone']);

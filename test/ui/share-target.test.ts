@@ -143,7 +143,7 @@ describe('the share target', () => {
     expect(await state()).toEqual({ analysing: null, history: 0 });
     await asked.getByRole('button', { name: 'Analyse' }).click();
     await page.waitForFunction(
-      () => window.kiven?.model.history.some((s) => s.title === 'Shared lesson') === true,
+      () => window.kiven?.model.history.some((s) => s.title === 'Shared lesson.wav') === true,
     );
     const notes = await page.evaluate(() =>
       window.kiven!.model.session.sortedNotes.map((n) => n.midi),

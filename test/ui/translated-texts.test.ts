@@ -361,4 +361,24 @@ describe('the texts the app shows', () => {
     }
     expect({ stray: walk.stray(), recased: walk.recased() }).toEqual({ stray: [], recased: [] });
   });
+
+  it('of the drone panel, from the speaker and through headphones, come from the file too', async () => {
+    const context = await pseudoContext();
+    onTestFinished(() => context.close());
+    const page = await openPseudoApp(context);
+    await markReturningPlayer(page);
+    await page.reload();
+    await waitForReady(page);
+    const walk = findings();
+    await button(page, 'Drone').click();
+    const panel = dialog(page, 'Drone');
+    await panel.waitFor();
+    // A drone on the tonic sounds notes of the range: the panel names them in its sentence.
+    await button(panel, 'Play drone').click();
+    await button(panel, 'Stop drone').waitFor();
+    await walk.visit(page, 'drone panel, from the speaker');
+    await panel.getByLabel(named('I am using headphones')).check();
+    await walk.visit(page, 'drone panel, through headphones');
+    expect({ stray: walk.stray(), recased: walk.recased() }).toEqual({ stray: [], recased: [] });
+  });
 });

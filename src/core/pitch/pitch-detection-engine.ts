@@ -25,17 +25,22 @@ export class PitchDetectionEngine {
   readonly detector = new MpmPitchDetector();
   readonly analyzer = new SpectrumAnalyzer();
 
+  /**
+   * `noiseFloor` is the settings' own unless the stability filter may follow a note below it
+   * (`StablePitchFilter.levelFloor`).
+   */
   detect(
     samples: ArrayLike<number>,
     settings: EngineSettings,
     sampleRate: number,
+    noiseFloor = settings.noiseFloor,
   ): PitchEstimate | null {
     const analyzer = this.analyzer;
     const e = this.detector.detect(
       samples,
       settings.detectionMaximum,
       settings.detectionMinimum,
-      settings.noiseFloor,
+      noiseFloor,
       sampleRate,
       analyzer._frame,
     );

@@ -2,9 +2,10 @@
  * The app's own sound: a soft, organ-like tone of a few harmonics, faded in and out smoothly so
  * that it never clicks. Works on any audio context, so the offline renderer can measure it.
  */
+import { PRACTICE_TONE_HARMONICS } from '../../core/measurement.js';
 
-/** Relative amplitudes of harmonics 1, 2, 3 …: mostly fundamental, a little colour. */
-export const ORGAN_HARMONICS: readonly number[] = [1, 0.4, 0.18, 0.08];
+/** Relative amplitudes of harmonics 1, 2, 3 …, the ones the measurement removes from a drone. */
+const ORGAN_HARMONICS = PRACTICE_TONE_HARMONICS;
 /** Seconds of the fade in and of the fade out. */
 export const TONE_FADE_SECONDS = 0.03;
 /** Peak level of one voice at full volume, well clear of clipping with two voices. */

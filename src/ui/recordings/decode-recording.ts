@@ -1,6 +1,7 @@
 import {
   type DecodedRecording,
   RECORDING_RATE,
+  type ReadingProgressListener,
   RecordingTooLongError,
 } from './decoded-recording.js';
 import { mediaDuration } from './media-duration.js';
@@ -24,11 +25,17 @@ const MIX_SAMPLES = 1 << 18;
  * needs an audio context, which exists on the page only) and mixed in parts. No part of the
  * work but the browser's own decoding takes the page for long. Rejects with
  * `RecordingTooLongError` for a file over the decoder's limit, with the browser's error when
- * the file is no audio it knows, and with the signal's reason once aborted.
+ * the file is no audio it knows, and with the signal's reason once aborted. `onProgress` hears
+ * how far it has come after each part.
  */
-export async function decodeRecording(file: Blob, signal?: AbortSignal): Promise<DecodedRecording> {
-  const wav = await readWavRecording(file, signal);
+export async function decodeRecording(
+  file: Blob,
+  signal?: AbortSignal,
+  onProgress?: ReadingProgressListener,
+): Promise<DecodedRecording> {
+  const wav = await readWavRecording(file, signal, onProgress);
   if (wav !== null) return wav;
+  onProgress?.({ stage: 'decoding', done: null });
   const seconds = await mediaDuration(file);
   signal?.throwIfAborted();
   if (seconds !== null && seconds > DECODED_LIMIT_MINUTES * 60) {
@@ -39,16 +46,23 @@ export async function decodeRecording(file: Blob, signal?: AbortSignal): Promise
   // An offline context at 48 kHz resamples while it decodes; it never touches the speaker.
   const context = new OfflineAudioContext(1, 1, RECORDING_RATE);
   const buffer = await context.decodeAudioData(bytes);
-  return { samples: await mixedToPcm16(buffer, signal), sampleRate: buffer.sampleRate };
+  const samples = await mixedToPcm16(buffer, signal, (done) =>
+    onProgress?.({ stage: 'decoding', done }),
+  );
+  return { samples, sampleRate: buffer.sampleRate };
 }
 
 /**
  * The channels' mean, clipped and rounded to 16 bits as the microphone's samples are, a part per
  * task. Browsers decode 16-bit files either as k / 32768 or, for positive k, as k / 32767
  * (Chromium); the scale of positive samples follows the decoder, so a 16-bit file comes back
- * sample for sample.
+ * sample for sample. `onPart` hears the part of the samples mixed after each part.
  */
-export async function mixedToPcm16(buffer: AudioBuffer, signal?: AbortSignal): Promise<Int16Array> {
+export async function mixedToPcm16(
+  buffer: AudioBuffer,
+  signal?: AbortSignal,
+  onPart?: (done: number) => void,
+): Promise<Int16Array> {
   const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) =>
     buffer.getChannelData(c),
   );
@@ -59,7 +73,9 @@ export async function mixedToPcm16(buffer: AudioBuffer, signal?: AbortSignal): P
       await yieldToPage();
       signal?.throwIfAborted();
     }
-    mixPart(channels, out, from, Math.min(out.length, from + MIX_SAMPLES), positive);
+    const to = Math.min(out.length, from + MIX_SAMPLES);
+    mixPart(channels, out, from, to, positive);
+    onPart?.(to / out.length);
   }
   return out;
 }

@@ -7,6 +7,19 @@ export interface DecodedRecording {
   readonly sampleRate: number;
 }
 
+/**
+ * How far the reading of a file has come: reading a WAV file's parts, or decoding (by the
+ * browser, whose decoder tells nothing until it is done, then mixing in parts); `done` is the
+ * part of the stage behind, 0 … 1, or null while it is not known.
+ */
+export interface ReadingProgress {
+  readonly stage: 'reading' | 'decoding';
+  readonly done: number | null;
+}
+
+/** Told of the reading's progress, after each part. */
+export type ReadingProgressListener = (progress: ReadingProgress) => void;
+
 /** A recording longer than the page can read; `minutes` is the limit for its kind of file. */
 export class RecordingTooLongError extends Error {
   constructor(

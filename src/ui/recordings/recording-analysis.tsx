@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Notice, RecordingDialog, SharedRecordingDialog } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
-import { type DecodedRecording, RecordingTooLongError } from './decoded-recording.js';
+import {
+  type DecodedRecording,
+  type ReadingProgress,
+  RecordingTooLongError,
+} from './decoded-recording.js';
 import { type RecordingRequest, recordingRequests } from './recording-requests.js';
 import { recordingTitle } from './recording-title.js';
 
@@ -27,9 +31,17 @@ export function RecordingAnalysis() {
   );
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const [message, setMessage] = useState<string | null>(null);
+  // The file's reading, by whole percents: a long file takes seconds before its analysis starts.
+  const [reading, setReading] = useState<{
+    stage: ReadingProgress['stage'];
+    percent: number | null;
+  }>({
+    stage: 'reading',
+    percent: null,
+  });
   const analysing = useModelValue((m) => m.recordingTitle);
   const progress = useModelValue((m) => Math.floor(m.recordingProgress * 100));
-  const reading = useRef<AbortController | null>(null);
+  const readingAbort = useRef<AbortController | null>(null);
   const busy = useRef(false);
   /** Starts the next request asked for meanwhile, if any. */
   const takeNext = useRef<() => void>(() => {});
@@ -37,9 +49,16 @@ export function RecordingAnalysis() {
     async (file: File) => {
       busy.current = true;
       const abort = new AbortController();
-      reading.current = abort;
+      readingAbort.current = abort;
       const title = recordingTitle(file.name);
+      setReading({ stage: 'reading', percent: null });
       setPhase({ kind: 'analysing', title });
+      const heard = ({ stage, done }: ReadingProgress) => {
+        const percent = done === null ? null : Math.floor(done * 100);
+        setReading((last) =>
+          last.stage === stage && last.percent === percent ? last : { stage, percent },
+        );
+      };
       try {
         // The analysis worker reads and decodes the file in parts (WAV, FLAC, MP3, Ogg), with
         // real progress and memory that does not grow with the file's length.
@@ -51,7 +70,7 @@ export function RecordingAnalysis() {
             // Other formats (AAC/M4A …) through the browser's decoder, which only the page has;
             // the reader and mixer are a chunk of their own, which most starts never run.
             const { decodeRecording } = await import('./decode-recording.js');
-            decoded = await decodeRecording(file, abort.signal);
+            decoded = await decodeRecording(file, abort.signal, heard);
           } catch (error) {
             if (!abort.signal.aborted) setMessage(unreadableMessage(model.tr.bind(model), error));
             return;
@@ -61,7 +80,7 @@ export function RecordingAnalysis() {
         }
         if (outcome === 'empty') setMessage(model.tr('No note was found in this recording.'));
       } finally {
-        reading.current = null;
+        readingAbort.current = null;
         busy.current = false;
         setPhase({ kind: 'idle' });
         takeNext.current();
@@ -98,7 +117,7 @@ export function RecordingAnalysis() {
     else takeNext.current();
   };
   const cancel = () => {
-    reading.current?.abort();
+    readingAbort.current?.abort();
     setPhase({ kind: 'idle' });
     model.cancelRecording();
   };
@@ -115,7 +134,8 @@ export function RecordingAnalysis() {
       {title !== null && (
         <RecordingDialog
           title={title}
-          progress={analysing === null ? null : progress}
+          stage={analysing === null ? reading.stage : 'analysing'}
+          progress={analysing === null ? reading.percent : progress}
           onCancel={cancel}
         />
       )}

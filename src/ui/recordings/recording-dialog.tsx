@@ -7,17 +7,31 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { useModel } from '../model/use-model.js';
+import { useModel, useModelValue } from '../model/use-model.js';
 
-/** The recording being decoded or analysed, its progress (null while decoding) and Cancel. */
+/** What the dialog waits for: the file's reading or decoding, then its analysis. */
+export type RecordingStage = 'reading' | 'decoding' | 'analysing';
+
+/**
+ * The recording being read, decoded or analysed, the stage's progress in whole percents (null
+ * while it is not known: the browser's decoder says nothing until it is done) and Cancel.
+ */
 export function RecordingDialog(props: {
   title: string;
+  stage: RecordingStage;
   progress: number | null;
   onCancel: () => void;
 }) {
   const model = useModel();
   const tr = (text: string) => model.tr(text);
+  const locale = useModelValue((m) => m.translations.shownLanguage(m.preferences.language));
   const { progress } = props;
+  const stage =
+    props.stage === 'reading'
+      ? tr('Reading the file…')
+      : props.stage === 'decoding'
+        ? tr('Decoding…')
+        : tr('Analysing…');
   return (
     <Dialog
       open
@@ -37,8 +51,13 @@ export function RecordingDialog(props: {
           value={progress ?? undefined}
           sx={{ height: 8, borderRadius: 4 }}
         />
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          {progress === null ? tr('Decoding…') : `${progress} %`}
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{ mt: 1 }}
+          data-key="recording-progress"
+        >
+          {progress === null ? stage : `${stage} ${percentText(progress, locale)}`}
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -48,4 +67,15 @@ export function RecordingDialog(props: {
       </DialogActions>
     </Dialog>
   );
+}
+
+/** Whole percents in the language's own way ("40 %", "40%", "%40"). */
+function percentText(percent: number, locale: string | undefined): string {
+  try {
+    return new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(
+      percent / 100,
+    );
+  } catch {
+    return `${percent} %`;
+  }
 }

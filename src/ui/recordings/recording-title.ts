@@ -1,5 +1,7 @@
-/** A file's name without its last extension, as a session title. */
+/**
+ * A file's name as a session title, its extension kept: the takes `take.wav` and `take.mp3`
+ * are two recordings, and their sessions are told apart in the history.
+ */
 export function recordingTitle(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name).trim();
+  return name.trim();
 }

@@ -1,6 +1,10 @@
 import { Pcm16Mixdown } from '../../platform/pcm16-mixdown.js';
 import { type ReadAt, readWavFormat, WavFormatError } from '../../platform/wav-format.js';
-import { type DecodedRecording, RecordingTooLongError } from './decoded-recording.js';
+import {
+  type DecodedRecording,
+  type ReadingProgressListener,
+  RecordingTooLongError,
+} from './decoded-recording.js';
 
 /** Bytes read and converted in one task: a few milliseconds of work on a phone. */
 const PART_BYTES = 1 << 20;
@@ -10,12 +14,14 @@ export const MAX_WAV_SAMPLES = 2 ** 29;
 
 /**
  * Reads a WAV file in parts, without the browser's decoder: its samples are mixed to 16-bit
- * mono at the file's own rate, as the command-line tool reads it, one part per task. Resolves
- * null for a file that is no WAV file this reader knows (the browser's decoder may read it).
+ * mono at the file's own rate, as the command-line tool reads it, one part per task, and
+ * `onProgress` hears after each part how much of the samples is read. Resolves null for a file
+ * that is no WAV file this reader knows (the browser's decoder may read it).
  */
 export async function readWavRecording(
   file: Blob,
   signal?: AbortSignal,
+  onProgress?: ReadingProgressListener,
 ): Promise<DecodedRecording | null> {
   const readAt: ReadAt = async (offset, length) =>
     new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
@@ -45,6 +51,7 @@ export async function readWavRecording(
     const pcm = mixdown.convert(part);
     bytes.set(pcm, written);
     written += pcm.length;
+    onProgress?.({ stage: 'reading', done: (at + length - format.dataOffset) / format.dataLength });
   }
   signal?.throwIfAborted();
   return { samples, sampleRate: format.sampleRate };

@@ -6,13 +6,18 @@ import { ChevronDownIcon } from './home/icons.js';
 /** Less than this below the visible part counts as nothing more. */
 const SLACK = 2;
 
+/** The cue's strip below the scrolled content. */
+const CUE_HEIGHT = 32;
+
 /**
  * A box that scrolls vertically when its content does not fit, with a cue at its foot while
- * more lies below: a fading edge and a chevron, so that a check box under the fold is found.
+ * more lies below: a chevron, so that a check box under the fold is found. The cue has a strip
+ * of its own under the scrolled part, there as long as the content overflows, so that it never
+ * covers what it points to and the content does not move when it fades at the end.
  */
 export function ScrollingBox(props: { children: ReactNode; sx?: SxProps<Theme> }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const more = useMoreBelow(scroller);
+  const { overflows, more } = useMoreBelow(scroller);
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -26,52 +31,63 @@ export function ScrollingBox(props: { children: ReactNode; sx?: SxProps<Theme> }
       >
         {props.children}
       </Box>
-      <Box
-        aria-hidden="true"
-        data-key="scroll-cue"
-        data-shown={more}
-        sx={(theme) => ({
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 36,
-          display: 'flex',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          background: `linear-gradient(to bottom, transparent, ${theme.palette.background.paper} 80%)`,
-          pb: 0.5,
-          opacity: more ? 1 : 0,
-          transition: 'opacity 150ms',
-        })}
-      >
+      {overflows && (
         <Box
-          sx={(theme) => ({
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: cssColor(theme.scheme.primary),
-            color: cssColor(theme.scheme.onPrimary),
-            boxShadow: 2,
-          })}
+          aria-hidden="true"
+          data-key="scroll-cue"
+          data-shown={more}
+          sx={{
+            height: CUE_HEIGHT,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            opacity: more ? 1 : 0,
+            transition: 'opacity 150ms',
+          }}
         >
-          <ChevronDownIcon sx={{ fontSize: 24 }} />
+          <Box
+            sx={(theme) => ({
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: cssColor(theme.scheme.primary),
+              color: cssColor(theme.scheme.onPrimary),
+              boxShadow: 2,
+            })}
+          >
+            <ChevronDownIcon sx={{ fontSize: 24 }} />
+          </Box>
         </Box>
-      </Box>
+      )}
     </Box>
   );
 }
 
-/** Whether the element's content reaches on below its visible part; follows scrolls and sizes. */
-function useMoreBelow(element: { current: HTMLElement | null }): boolean {
-  const [more, setMore] = useState(false);
+/**
+ * Whether the element's content is higher than its visible part, and whether it reaches on
+ * below it; follows scrolls and sizes. The cue's strip, there while it overflows, makes the
+ * visible part lower: it stays until the content fits beside it too.
+ */
+function useMoreBelow(element: { current: HTMLElement | null }): {
+  overflows: boolean;
+  more: boolean;
+} {
+  const [state, setState] = useState({ overflows: false, more: false });
   useEffect(() => {
     const box = element.current;
     if (box === null) return;
-    const measure = () => setMore(box.scrollHeight - box.clientHeight - box.scrollTop > SLACK);
+    const measure = () => {
+      const below = box.scrollHeight - box.clientHeight - box.scrollTop;
+      const overflows = box.scrollHeight - box.clientHeight > SLACK;
+      const more = below > SLACK;
+      setState((old) =>
+        old.overflows === overflows && old.more === more ? old : { overflows, more },
+      );
+    };
     box.addEventListener('scroll', measure, { passive: true });
     // Its first call comes after the browser's own layout: reading the sizes here, in the
     // task that mounted the box, would lay out the whole page at once.
@@ -83,5 +99,5 @@ function useMoreBelow(element: { current: HTMLElement | null }): boolean {
       observer.disconnect();
     };
   }, [element]);
-  return more;
+  return state;
 }

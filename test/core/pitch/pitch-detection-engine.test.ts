@@ -157,6 +157,14 @@ describe('PitchDetectionEngine', () => {
     },
   );
 
+  it.each(routes)('%s / %s reads a quiet frame with the floor it is given', (mode, group) => {
+    // About −63 dBFS: below the settings' floor of −50, above a floor of −80.
+    const quiet = harmonicTone(440, [0.001, 0.0005], mode === InstrumentMode.piano ? 16384 : 8192);
+    const e = new PitchDetectionEngine().detect(quiet, settings(mode, group), RATE, -80);
+    expect(e?.level).toBeCloseTo(-62.0, 0);
+    expect(cents(e?.frequency ?? 0, 440)).toBeCloseTo(0, 0);
+  });
+
   it.each(routes)('%s / %s answers null for unusable frames', (mode, group) => {
     const engine = new PitchDetectionEngine();
     const s = settings(mode, group);

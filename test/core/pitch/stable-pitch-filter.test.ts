@@ -17,9 +17,14 @@ type Frame = readonly [midi: number, clarity?: number, level?: number];
 /** Expected result: null, or [midi, cents]. */
 type Expected = readonly [number, number] | null;
 
-function run(s: AnalysisSettings, frames: readonly Frame[], filter = new StablePitchFilter()) {
+function run(
+  s: AnalysisSettings,
+  frames: readonly Frame[],
+  filter = new StablePitchFilter(),
+  hopSeconds?: number,
+) {
   return frames.map(([midi, clarity = 0.95, level = -20]) => {
-    const r = filter.accept(s, hz(midi), clarity, level);
+    const r = filter.accept(s, hz(midi), clarity, level, hopSeconds);
     return r === null ? null : ([r.midi, Math.round(r.cents * 1e6) / 1e6] as const);
   });
 }
@@ -163,5 +168,177 @@ describe('StablePitchFilter, strings rule', () => {
     // In E♭ major A is no longer admitted and the frame classifies as nothing.
     expect(run(s, frames(69.02), filter)).toEqual([null]);
     expect(filter.lockedMidi).toBeNull();
+  });
+});
+
+describe('StablePitchFilter, piano notes that decay below the noise floor', () => {
+  const piano = settings(InstrumentMode.piano);
+  const wind = settings(InstrumentMode.wind);
+  const hop = 2048 / 48000;
+
+  it.each<[string, AnalysisSettings, Frame[], Expected[]]>([
+    [
+      'one frame above the floor and clear ones below it make a note',
+      piano,
+      [
+        [100, 0.97, -44],
+        [100.001, 0.97, -56],
+        [100.002, 0.95, -70],
+      ],
+      [null, [100, 0.1], [100, 0.2]],
+    ],
+    [
+      'a frame below the floor never starts a note',
+      piano,
+      [
+        [100, 0.97, -56],
+        [100, 0.97, -57],
+      ],
+      [null, null],
+    ],
+    [
+      'a quiet frame under clarity 0.9 resets, though above the confidence setting',
+      piano,
+      [
+        [100, 0.97, -44],
+        [100, 0.89, -56],
+        [100, 0.97, -57],
+      ],
+      [null, null, null],
+    ],
+    [
+      'the note is followed down to 30 dB below the floor',
+      piano,
+      [
+        [100, 0.97, -44],
+        [100, 0.97, -80],
+        [100, 0.97, -80.01],
+      ],
+      [null, [100, 0], null],
+    ],
+    [
+      'a quiet frame off the note resets',
+      piano,
+      [
+        [100, 0.97, -44],
+        [100.2, 0.97, -56],
+        [100.2, 0.97, -57],
+      ],
+      [null, null, null],
+    ],
+    [
+      'a note heard above the floor for more than 0.1 s is not followed below it',
+      piano,
+      [
+        [100, 0.97, -44],
+        [100, 0.97, -45],
+        [100, 0.97, -46],
+        [100, 0.97, -56],
+      ],
+      [null, [100, 0], [100, 0], null],
+    ],
+    [
+      'wind notes are not followed below the floor',
+      wind,
+      [
+        [69, 0.97, -44],
+        [69, 0.97, -44],
+        [69, 0.97, -44],
+        [69, 0.97, -56],
+      ],
+      [null, null, [69, 0], null],
+    ],
+  ])('%s', (_name, s, input, expected) => {
+    expect(run(s, input, new StablePitchFilter(), hop)).toEqual(expected);
+  });
+
+  it('asks the engine for the lower floor only while a short piano note may decay', () => {
+    const filter = new StablePitchFilter();
+    expect(filter.levelFloor(piano)).toBe(-50);
+    run(piano, [[100, 0.97, -44]], filter, hop);
+    expect(filter.levelFloor(piano)).toBe(-80);
+    run(
+      piano,
+      [
+        [100, 0.97, -44],
+        [100, 0.97, -44],
+      ],
+      filter,
+      hop,
+    );
+    expect(filter.levelFloor(piano)).toBe(-50);
+    filter.reset();
+    run(wind, [[69, 0.97, -44]], filter, hop);
+    expect(filter.levelFloor(wind)).toBe(-50);
+  });
+});
+
+describe('StablePitchFilter, mains hum', () => {
+  const low = settings(InstrumentMode.wind, { rangeStartOctave: 1, rangeOctaveCount: 3 });
+
+  /** Results of frames at `frequency` with the given levels. */
+  function readings(
+    frequency: number,
+    levels: readonly number[],
+    filter = new StablePitchFilter(),
+  ) {
+    return levels.map((level) => filter.accept(low, frequency, 0.99, level));
+  }
+  const steady = (count: number, level = -40) => Array.from({ length: count }, () => level);
+
+  it.each([50, 60, 100, 120, 60.29, 49.76])('never counts a steady reading at %d Hz', (f) => {
+    expect(readings(f, steady(150)).every((r) => r === null)).toBe(true);
+  });
+
+  it('counts a steady reading 0.6 % off the mains frequency from the third frame', () => {
+    expect(
+      readings(60.36, steady(150))
+        .slice(1, 4)
+        .map((r) => r?.midi ?? null),
+    ).toEqual([null, 35, 35]);
+  });
+
+  it('counts a note at 60 Hz while it moves and holds it back after a still second', () => {
+    const filter = new StablePitchFilter();
+    // An attack: the level rises 2 dB a frame, then holds.
+    const attack = readings(60, [-50, -48, -46, -44, -42, -40], filter);
+    expect(attack.map((r) => r !== null)).toEqual([false, false, false, true, true, true]);
+    const held = readings(60, steady(60), filter);
+    const counted = held.filter((r) => r !== null).length;
+    // A second is 46.9 frames of 1024 samples at 48 kHz.
+    expect(counted).toBe(46);
+    expect(held.slice(counted).every((r) => r === null)).toBe(true);
+  });
+});
+
+describe('StablePitchFilter, strings notes that move', () => {
+  const strings = settings(InstrumentMode.strings);
+
+  it('moves the lock to a neighbour the frames classify as for 0.12 s, though within reach', () => {
+    const filter = new StablePitchFilter();
+    run(strings, frames(...Array(12).fill(69)), filter);
+    // 69.7 is 70 cents above 69: each frame counts for 69 until the sixth (0.128 s) locks 70.
+    const out = run(strings, frames(...Array(6).fill(69.7)), filter);
+    expect(out.slice(0, 5)).toEqual(Array(5).fill([69, 0]));
+    expect(out[5]).toBeNull();
+    expect(filter.lockedMidi).toBe(70);
+    expect(filter.recentCents.map((c) => Math.round(c))).toEqual([-30]);
+  });
+
+  it('keeps the lock through vibrato that stays over the boundary for less than 0.12 s', () => {
+    const filter = new StablePitchFilter();
+    const swing = [69, 69.3, 69.6, 69.6, 69.6, 69.6, 69.6, 69.3, 69];
+    run(strings, frames(69, 69, 69, 69, 69, 69, ...swing, ...swing), filter);
+    expect(filter.lockedMidi).toBe(69);
+  });
+
+  it('keeps no deviation older than 0.4 s, however long the hop', () => {
+    const filter = new StablePitchFilter();
+    const values = Array.from({ length: 30 }, (_, i) => 69 + i / 100);
+    run(strings, frames(...values), filter, 0.05);
+    // Deviations 0.05 s apart: those of the last 0.4 s are nine.
+    expect(filter.recentCents.map((c) => Math.round(c))).toEqual([
+      21, 22, 23, 24, 25, 26, 27, 28, 29,
+    ]);
   });
 });

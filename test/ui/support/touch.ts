@@ -39,3 +39,30 @@ export async function touchDrag(
 export async function touchTap(page: Page, point: Point): Promise<void> {
   await touchDrag(page, point, point, { steps: 0 });
 }
+
+/** Two taps of one finger at `point`, as fast as the browser takes them. */
+export async function touchDoubleTap(page: Page, point: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    for (let tap = 0; tap < 2; tap++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One finger held at `point` until `held` resolves, then lifted. */
+export async function touchPress(page: Page, point: Point, held: () => Promise<unknown>) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await held();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -46,6 +46,12 @@ describe('decoded audio to 16-bit mono', () => {
     expect([out.length, wrong]).toEqual([length, 0]);
   });
 
+  it('tells the part mixed after each part', async () => {
+    const heard: number[] = [];
+    await mixedToPcm16(buffer([new Float32Array(600_000)]), undefined, (done) => heard.push(done));
+    expect(heard).toEqual([2 ** 18 / 600_000, 2 ** 19 / 600_000, 1]);
+  });
+
   it("stops between parts once aborted, with the signal's reason", async () => {
     const samples = new Float32Array(1_000_000);
     const abort = new AbortController();
@@ -55,11 +61,16 @@ describe('decoded audio to 16-bit mono', () => {
   });
 
   it.each([
-    ['Lesson 3.m4a', 'Lesson 3'],
-    ['take.final.wav', 'take.final'],
+    ['Lesson 3.m4a', 'Lesson 3.m4a'],
+    ['take.final.wav', 'take.final.wav'],
+    ['  take.wav ', 'take.wav'],
     ['.hidden', '.hidden'],
     ['no extension', 'no extension'],
   ])('titles %j as %j', (name, title) => {
     expect(recordingTitle(name)).toBe(title);
+  });
+
+  it('keeps two formats of one take apart', () => {
+    expect(recordingTitle('take.wav')).not.toBe(recordingTitle('take.mp3'));
   });
 });

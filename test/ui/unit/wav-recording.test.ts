@@ -45,6 +45,17 @@ describe('WAV recordings read in parts on the page', () => {
     },
   );
 
+  it('tells its progress after each part, rising to the whole file', async () => {
+    // 1.4 MB of samples: two parts of a megabyte, the second partly filled.
+    const bytes = wavBytes([noise(700_000, 5)], 44100);
+    const heard: number[] = [];
+    await readWavRecording(blob(bytes), undefined, (p) => {
+      expect(p.stage).toBe('reading');
+      heard.push(p.done!);
+    });
+    expect(heard).toEqual([2 ** 20 / 1_400_000, 1]);
+  });
+
   it.each([
     ['no RIFF header', () => new TextEncoder().encode('ID3 an MP3 file')],
     [

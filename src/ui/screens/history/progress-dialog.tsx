@@ -17,13 +17,10 @@ import { type InstrumentMode, PitchMath } from '../../../core/measurement.js';
 import type { SessionSummary } from '../../../model/index.js';
 import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
-import {
-  ProgressMediansChart,
-  RATING_COLOURS,
-  ratingOf,
-  timeDomain,
-} from './progress-medians-chart.js';
+import { SHORT_LANDSCAPE_QUERY } from '../home/landscape.js';
+import { ProgressMediansChart, RATING_COLOURS, ratingOf } from './progress-medians-chart.js';
 import { MODE_NAMES } from './session-details.js';
+import { sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 const ALL = 'all';
 
@@ -39,6 +36,9 @@ export function ProgressDialog(props: {
   const model = useModel();
   const theme = useTheme();
   const phone = useMediaQuery(theme.breakpoints.down('sm'));
+  // A phone on its side: the whole window, the two charts side by side in all its height.
+  const landscape = useMediaQuery(SHORT_LANDSCAPE_QUERY, { noSsr: true });
+  const language = useModelValue((m) => m.preferences.language);
   const titleId = useId();
   const good = useModelValue((m) => m.preferences.goodCents);
   const acceptable = useModelValue((m) => m.preferences.acceptableCents);
@@ -67,122 +67,149 @@ export function ProgressDialog(props: {
     [props.history, midi, mode, good],
   );
   const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
-  const dateText = (ms: number) =>
-    new Date(ms).toLocaleDateString(model.preferences.language || undefined, {
-      month: 'short',
-      day: 'numeric',
-    });
+  const chartColumn = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 };
+  const choices = (
+    <>
+      <TextField
+        select
+        size="small"
+        label={tr('Instrument mode')}
+        value={mode ?? ''}
+        onChange={(e) => {
+          setMode(e.target.value as InstrumentMode);
+          setNote(ALL);
+        }}
+        sx={{ minWidth: 140 }}
+      >
+        {modes.map((m) => (
+          <MenuItem key={m} value={m}>
+            {tr(MODE_NAMES[m])}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        size="small"
+        label={tr('Note')}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        sx={{ minWidth: 120 }}
+        slotProps={{ htmlInput: { 'data-key': 'progress-note' } }}
+      >
+        <MenuItem value={ALL}>{tr('All notes')}</MenuItem>
+        {notes.map((n) => (
+          <MenuItem key={n} value={String(n)}>
+            {PitchMath.name(n, false)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </>
+  );
+  const done = (
+    <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
+      {tr('Done')}
+    </Button>
+  );
   return (
     <Dialog
       open
       onClose={props.onClose}
       aria-labelledby={titleId}
-      fullScreen={phone}
+      fullScreen={phone || landscape}
       fullWidth
       maxWidth="md"
     >
-      <DialogTitle id={titleId}>{tr('Progress')}</DialogTitle>
-      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-          <TextField
-            select
-            size="small"
-            label={tr('Instrument mode')}
-            value={mode ?? ''}
-            onChange={(e) => {
-              setMode(e.target.value as InstrumentMode);
-              setNote(ALL);
-            }}
-            sx={{ minWidth: 140 }}
-          >
-            {modes.map((m) => (
-              <MenuItem key={m} value={m}>
-                {tr(MODE_NAMES[m])}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            label={tr('Note')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            sx={{ minWidth: 120 }}
-            slotProps={{ htmlInput: { 'data-key': 'progress-note' } }}
-          >
-            <MenuItem value={ALL}>{tr('All notes')}</MenuItem>
-            {notes.map((n) => (
-              <MenuItem key={n} value={String(n)}>
-                {PitchMath.name(n, false)}
-              </MenuItem>
-            ))}
-          </TextField>
+      {landscape ? (
+        // On a phone on its side the title, the choices and "Done" share one row, and the
+        // charts all the height below it.
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 1.5 }}>
+          <DialogTitle id={titleId} sx={{ p: 0, mr: 1 }}>
+            {tr('Progress')}
+          </DialogTitle>
+          {choices}
+          <Box sx={{ flex: 1 }} />
+          {done}
         </Box>
+      ) : (
+        <DialogTitle id={titleId}>{tr('Progress')}</DialogTitle>
+      )}
+      <DialogContent
+        dividers
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: landscape ? 1 : undefined }}
+      >
+        {!landscape && <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{choices}</Box>}
         {points.length === 0 ? (
           <Typography color="text.secondary" sx={{ py: 4, textAlign: 'center' }}>
             {tr('No saved sessions yet.')}
           </Typography>
         ) : (
-          <>
-            <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
-            <Box
-              data-key="progress-medians"
-              data-points={points
-                .map(
-                  (p) =>
-                    `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
-                )
-                .join(',')}
-              data-band={points
-                .map((p) => `${p.title}:${p.q1 === null ? '-' : `${p.q1}..${p.q3}`}`)
-                .join(',')}
-              sx={{ height: { xs: 280, sm: 260 } }}
-            >
-              <ProgressMediansChart
-                points={points}
-                good={good}
-                acceptable={acceptable}
-                bandLabel={tr(
-                  midi === null ? 'Middle half of the notes' : 'Middle half of the readings',
-                )}
-                tr={tr}
-                dateText={dateText}
-                onOpen={(p) => props.onOpen(p.summary)}
-              />
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: landscape ? 'row' : 'column',
+              gap: landscape ? 2 : 1,
+              // Never squeezed below a readable height: the content scrolls instead.
+              flex: landscape ? '1 0 auto' : 'none',
+              minHeight: landscape ? 180 : undefined,
+            }}
+          >
+            <Box sx={chartColumn}>
+              <Typography variant="subtitle2">{`${tr('Median deviation')} (¢)`}</Typography>
+              <Box
+                data-key="progress-medians"
+                data-points={points
+                  .map(
+                    (p) =>
+                      `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
+                  )
+                  .join(',')}
+                data-band={points
+                  .map((p) => `${p.title}:${p.q1 === null ? '-' : `${p.q1}..${p.q3}`}`)
+                  .join(',')}
+                sx={landscape ? { flex: 1, minHeight: 150 } : { height: { xs: 280, sm: 260 } }}
+              >
+                <ProgressMediansChart
+                  points={points}
+                  good={good}
+                  acceptable={acceptable}
+                  bandLabel={tr(
+                    midi === null ? 'Middle half of the notes' : 'Middle half of the readings',
+                  )}
+                  tr={tr}
+                  language={language}
+                  onOpen={(p) => props.onOpen(p.summary)}
+                />
+              </Box>
             </Box>
-            <Typography variant="subtitle2">{tr('Good notes')}</Typography>
-            <Box data-key="progress-good" sx={{ height: 180 }}>
-              <LineChart
-                skipAnimation
-                series={[
-                  {
-                    data: points.map((p) => Math.round(p.goodShare * 100)),
-                    label: `${tr('Good notes')} (%)`,
-                    color: RATING_COLOURS.Good,
-                    curve: 'linear',
-                  },
-                ]}
-                xAxis={[
-                  {
-                    data: points.map(x),
-                    scaleType: 'time',
-                    min: timeDomain(points)[0],
-                    max: timeDomain(points)[1],
-                    valueFormatter: (v: number) => dateText(v),
-                  },
-                ]}
-                yAxis={[{ min: 0, max: 100 }]}
-                hideLegend
-              />
+            <Box sx={chartColumn}>
+              <Typography variant="subtitle2">{tr('Good notes')}</Typography>
+              <Box
+                data-key="progress-good"
+                sx={landscape ? { flex: 1, minHeight: 150 } : { height: 180, flexShrink: 0 }}
+              >
+                <LineChart
+                  skipAnimation
+                  margin={TIME_CHART_MARGIN}
+                  series={[
+                    {
+                      data: points.map((p) => Math.round(p.goodShare * 100)),
+                      label: `${tr('Good notes')} (%)`,
+                      color: RATING_COLOURS.Good,
+                      curve: 'linear',
+                      // A single session is a point with no line to it.
+                      showMark: true,
+                    },
+                  ]}
+                  xAxis={[sessionTimeAxis(points.map(x), language)]}
+                  yAxis={[{ min: 0, max: 100 }]}
+                  hideLegend
+                />
+              </Box>
             </Box>
-          </>
+          </Box>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ textTransform: 'none', fontWeight: 600 }}>
-          {tr('Done')}
-        </Button>
-      </DialogActions>
+      {!landscape && <DialogActions>{done}</DialogActions>}
     </Dialog>
   );
 }

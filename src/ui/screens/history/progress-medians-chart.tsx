@@ -10,6 +10,7 @@ import { AreaPlot, LinePlot } from '@mui/x-charts/LineChart';
 import type { ScatterItemIdentifier } from '@mui/x-charts/models';
 import { FocusedScatterMark, ScatterPlot } from '@mui/x-charts/ScatterChart';
 import type { TrendPoint } from '../../../storage/note-trend.js';
+import { dateTimeText, sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
 
 export type Rating = 'Good' | 'Acceptable' | 'Poor';
 const RATINGS: readonly Rating[] = ['Good', 'Acceptable', 'Poor'];
@@ -29,17 +30,6 @@ const BAND_BASE = 'band-base';
 const BAND = 'band';
 const MEDIAN_LINE = 'median';
 
-/**
- * The time axis of the progress charts: from the first session to the last with room either
- * side, so that their points are drawn whole and both charts line up.
- */
-export function timeDomain(points: readonly TrendPoint[]): [number, number] {
-  const first = points[0]?.summary.createdAt.instantMilliseconds ?? 0;
-  const last = points.at(-1)?.summary.createdAt.instantMilliseconds ?? first;
-  const margin = Math.max((last - first) * 0.03, 6 * 3_600_000);
-  return [first - margin, last + margin];
-}
-
 export function centsText(v: number): string {
   return `${v > 0 ? '+' : v < 0 ? '−' : ''}${Math.abs(v).toFixed(1)} ¢`;
 }
@@ -56,10 +46,11 @@ export function ProgressMediansChart(props: {
   /** The band's legend entry: what its middle half is of. */
   bandLabel: string;
   tr: (text: string) => string;
-  dateText: (ms: number) => string;
+  /** The app's language, which dates and times are written in. */
+  language: string;
   onOpen: (point: TrendPoint) => void;
 }) {
-  const { points, good, acceptable, tr, dateText } = props;
+  const { points, good, acceptable, tr, language } = props;
   const theme = useTheme();
   const light = theme.palette.mode === 'light';
   const bandColour = alpha(theme.palette.primary.main, light ? 0.16 : 0.24);
@@ -71,7 +62,7 @@ export function ProgressMediansChart(props: {
     const p = points[Number(v.id)];
     if (p === undefined) return centsText(v.y);
     const band = banded(p) ? ` (${bandText(p)})` : '';
-    return `${p.title} · ${dateText(v.x)} · ${centsText(v.y)}${band}`;
+    return `${p.title} · ${dateTimeText(v.x, language)} · ${centsText(v.y)}${band}`;
   };
   const bandText = (p: TrendPoint) => `${centsText(p.q1 ?? 0)} … ${centsText(p.q3 ?? 0)}`;
   const scatter = RATINGS.map((r) => ({
@@ -140,7 +131,6 @@ export function ProgressMediansChart(props: {
       (p) => Math.max(Math.abs(p.median), Math.abs(p.q1 ?? 0), Math.abs(p.q3 ?? 0)) + 2,
     ),
   );
-  const [min, max] = timeDomain(points);
   const open = (item: ScatterItemIdentifier) => {
     const s = scatter.find((c) => c.id === item.seriesId);
     const point = s === undefined ? undefined : points[s.data[item.dataIndex]?.id ?? -1];
@@ -149,16 +139,9 @@ export function ProgressMediansChart(props: {
   return (
     <ChartsDataProvider
       skipAnimation
+      margin={TIME_CHART_MARGIN}
       series={series}
-      xAxis={[
-        {
-          data: points.map(x),
-          scaleType: 'time',
-          min,
-          max,
-          valueFormatter: (v: number) => dateText(v),
-        },
-      ]}
+      xAxis={[sessionTimeAxis(points.map(x), language)]}
       yAxis={[{ min: -extent, max: extent }]}
       onItemClick={(_event: unknown, item: ScatterItemIdentifier) => open(item)}
     >

@@ -9,8 +9,10 @@ import {
   Typography,
 } from '@mui/material';
 import { PitchMath } from '../../../core/measurement.js';
+import { droneLimits } from '../../audio/drone-limits.js';
+import { droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
-import { useModel } from '../../model/use-model.js';
+import { useModel, useModelValue } from '../../model/use-model.js';
 
 const DEGREES = Array.from({ length: 12 }, (_, d) => d);
 
@@ -30,6 +32,15 @@ export function DronePanel(props: {
   const { anchor, label, setApartText } = props;
   const settings = model.session.settings;
   const on = sound.drone !== null;
+  const locale = useModelValue((m) => m.translations.shownLanguage(m.preferences.language));
+  // What the microphone can measure with this drone, from the speaker or through headphones.
+  const limits = droneLimits(
+    settings,
+    droneMidis(settings, sound.droneDegree, sound.droneFifth),
+    sound.droneHeadphones,
+    tr,
+    locale,
+  );
   const noteName = (degree: number) =>
     PitchMath.pitchClassName(settings.writtenKeyRoot + degree, settings.preferFlats);
   return (
@@ -43,7 +54,8 @@ export function DronePanel(props: {
         paper: {
           role: 'dialog',
           'aria-label': label,
-          sx: { p: 2, width: 280, borderRadius: 4 },
+          // Wide enough that the sentence on what is measured keeps the panel within a phone on its side.
+          sx: { p: 2, width: 'min(340px, calc(100vw - 32px))', borderRadius: 4 },
         },
       }}
     >
@@ -71,8 +83,8 @@ export function DronePanel(props: {
           }
           label={tr('With the fifth')}
         />
-        <Typography variant="body2" color="text.secondary">
-          {tr('Use headphones: from the speaker, the microphone hears the drone too.')}
+        <Typography variant="body2" color="text.secondary" data-key="drone-limits">
+          {limits}
         </Typography>
         <FormControlLabel
           control={

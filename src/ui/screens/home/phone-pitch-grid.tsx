@@ -8,6 +8,12 @@ import { COLUMN_GAP, columnStep, columnWidth, LABEL_COLUMN, octavesOf } from './
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneCellStyles, PhoneNoteCell } from './phone-note-cell.js';
+import {
+  STICKY_HEAD_CLASS,
+  STICKY_ROWS_CLASS,
+  StickyGridHeaderStyles,
+  useStickyGridHeader,
+} from './sticky-grid-header.js';
 import { useElementSize } from './use-element-size.js';
 import { rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
 import { useOctaveScrolling } from './use-octave-scrolling.js';
@@ -39,6 +45,10 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
   // The cells appear once the grid has a width: a rotation brings the played row into view then.
   useLiveRowInView(rowsScroller, live, HEADER, `${width}×${height}`);
+  // Rows that scroll keep the octaves' header in view.
+  const sticky = minRowHeight > 0;
+  useStickyGridHeader(rowsScroller, sticky);
+  const headClass = sticky ? STICKY_HEAD_CLASS : undefined;
 
   const settings = model.session.settings;
   const roving = useRovingCell(settings.minimumMidi, keyRoot);
@@ -75,12 +85,14 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
         }}
       >
         <Box
+          className={headClass}
           sx={{
             display: 'grid',
             placeItems: 'center',
             fontSize: 11,
             fontWeight: 700,
             color: cssColor(scheme.onSurface, 0.6),
+            bgcolor: 'background.default',
           }}
         >
           Oct
@@ -132,6 +144,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
               >
                 <Box
                   aria-hidden="true"
+                  className={headClass}
                   sx={{
                     display: 'grid',
                     placeItems: 'center',
@@ -170,6 +183,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
     <Box
       ref={rowsScroller}
       data-key="phone-grid-rows"
+      className={STICKY_ROWS_CLASS}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -180,6 +194,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
       }}
     >
       {content}
+      <StickyGridHeaderStyles />
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { Transposition } from '../../../core/measurement.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { SpeakerIcon } from './icons.js';
@@ -26,6 +27,13 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
   const { midi } = props;
   const noteName = useModelValue((m) => m.session.settings.noteName(midi));
   const target = useModelValue((m) => m.session.settings.targetFrequency(midi));
+  // A transposing player reads the note as written: the frequency is said to be the sounding
+  // note's, under its concert name.
+  const concertName = useModelValue((m) =>
+    m.session.settings.transposition === Transposition.concert
+      ? null
+      : m.session.settings.concertNoteName(midi),
+  );
   const mean = useModelValue((m) => statisticText(m.session.notes.get(midi), 'mean'));
   const median = useModelValue((m) => statisticText(m.session.notes.get(midi), 'median'));
   const rows = useModelValue(
@@ -78,7 +86,13 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2.5, rowGap: 0.5 }}
         >
           <Typography variant="body2">
-            {`${tr('Target frequency')}: ${target.toFixed(2)} Hz`}
+            {`${
+              concertName === null
+                ? tr('Target frequency')
+                : tr('Target frequency (concert pitch {note})').replace('{note}', () => concertName)
+            }: `}
+            {/* The figure keeps its unit on its line. */}
+            <span style={{ whiteSpace: 'nowrap' }}>{`${target.toFixed(2)} Hz`}</span>
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>

@@ -2,6 +2,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
+  type TouchEvent,
   useCallback,
   useEffect,
   useRef,
@@ -28,6 +29,8 @@ export function useInspectGesture(
   callback.current = onInspect;
   const menu = useRef(onMenu);
   menu.current = onMenu;
+  /** Set when a finger's gesture opened the inspection, until that finger's touch ends. */
+  const openedByTouch = useRef(false);
 
   const cancelPress = useCallback(() => {
     if (press.current !== null) window.clearTimeout(press.current.timer);
@@ -36,7 +39,8 @@ export function useInspectGesture(
   useEffect(() => cancelPress, [cancelPress]);
 
   if (!active) return {};
-  const fire = () => {
+  const fire = (pointerType: string) => {
+    openedByTouch.current = pointerType === 'touch';
     cancelPress();
     lastTap.current = 0;
     callback.current();
@@ -50,10 +54,11 @@ export function useInspectGesture(
       }
       if (event.button !== 0) return;
       cancelPress();
+      const type = event.pointerType;
       press.current = {
         x: event.clientX,
         y: event.clientY,
-        timer: window.setTimeout(fire, LONG_PRESS_MS),
+        timer: window.setTimeout(() => fire(type), LONG_PRESS_MS),
       };
     },
     onPointerMove: (event: PointerEvent) => {
@@ -65,8 +70,19 @@ export function useInspectGesture(
       if (press.current === null) return;
       cancelPress();
       const now = event.timeStamp;
-      if (now - lastTap.current <= DOUBLE_TAP_MS) fire();
+      if (now - lastTap.current <= DOUBLE_TAP_MS) fire(event.pointerType);
       else lastTap.current = now;
+    },
+    // The dialog opened by a finger lies over the window by the time the finger lifts: the
+    // click the browser makes of the touch would land on its backdrop and close it again.
+    // Cancelling the touch's end makes no click of it.
+    onTouchStart: () => {
+      openedByTouch.current = false;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      if (!openedByTouch.current) return;
+      openedByTouch.current = false;
+      if (event.cancelable) event.preventDefault();
     },
     onPointerCancel: cancelPress,
     onPointerLeave: cancelPress,
