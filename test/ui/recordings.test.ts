@@ -7,6 +7,7 @@ import type { CliIo } from '../../src/cli/cli-io.js';
 import { runCli } from '../../src/cli/run-cli.js';
 import { AnalysisSession } from '../../src/core/index.js';
 import { encodedAudio } from '../fakes/encoded-audio.js';
+import { flacBytes } from '../fakes/flac-file.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { openHistory, openHome } from './history-pages.js';
@@ -312,6 +313,42 @@ describe('recordings in the app', () => {
       expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
     },
   );
+
+  it('analyses 40 minutes of FLAC decoded in the worker with no long task on the page, its progress rising from the start', {
+    timeout: 180_000,
+  }, async () => {
+    const rate = 8000;
+    const path = join(scratch, 'Evening practice.flac');
+    writeFileSync(path, flacBytes([tone(440, 40 * 60, rate, [0.25, 0.1])], rate));
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await watchRecordingDialog(page);
+    await page.evaluate(() => {
+      const watched = window as unknown as { longTasks: number[] };
+      watched.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) watched.longTasks.push(task.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await sheet.locator('[data-key="recording-file"]').setInputFiles(path);
+    const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+    // Half of the recording analysed while the rest is still being decoded.
+    await page.waitForFunction(() => window.kiven!.model.recordingProgress >= 0.5, undefined, {
+      timeout: 150_000,
+    });
+    await dialog.getByText(/^Analysing… [5-9]\d%$/).waitFor();
+    const shown = await shownProgress(page);
+    expect(shown['Analysing…'].length).toBeGreaterThan(10);
+    expect(rising(shown['Analysing…'])).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks),
+    ).toEqual([]);
+    expect(await page.evaluate(() => window.kiven!.model.sampleRate)).toBe(rate);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
+    expect(await cspViolations(page)).toEqual([]);
+  });
 
   it('refuses a file longer than the browser decodes, naming the limit', async () => {
     // 8-bit samples are the browser decoder's to read; 94 minutes of them at 8 kHz.
