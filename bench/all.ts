@@ -1,8 +1,9 @@
 // Runs every speed benchmark: the detection routes (with the corpus folder, if given), the
-// model's live path, the analysis of a recording and the page's reading of one, the session
-// store's save and load of a long history, the history index at 100, 1000 and 5000 sessions
-// (`kiven history` and a save), a report with a very long title, and a batch of the
-// command-line tool in worker threads against one thread.
+// model's live path, the analysis of a recording and the page's reading of one, the tool's
+// analysis of one take as WAV, FLAC, MP3 and Ogg, the session store's save and load of a long
+// history, the history index at 100, 1000 and 5000 sessions (`kiven history` and a save), a
+// report with a very long title, and a batch of the command-line tool in worker threads
+// against one thread.
 import { spawnSync } from 'node:child_process';
 
 const folderArgs = process.argv.slice(2);
@@ -11,6 +12,7 @@ for (const [script, args] of [
   ['bench/model-intake.ts', []],
   ['bench/recording-analysis.ts', []],
   ['bench/recording-reading.ts', []],
+  ['bench/recording-formats.ts', []],
   ['bench/history-load.ts', []],
   ['bench/history-scale.ts', []],
   ['bench/report-title.ts', []],

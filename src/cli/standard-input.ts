@@ -1,5 +1,10 @@
 import { open, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import {
+  checkRecordingHead,
+  HEAD_BYTES,
+  RecordingFormatError,
+} from '../platform/audio-container.js';
 import { holdTemporary, releaseTemporary } from '../platform/node/live-temporaries.js';
 import { type CliIo, UsageError } from './cli-io.js';
 import { newSpoolPath } from './spool-folder.js';
@@ -30,16 +35,17 @@ export async function readStandardInputText(io: CliIo, maxBytes: number): Promis
 
 /**
  * The most a RIFF file can hold: its size field counts 32 bits of bytes after the first 8. More
- * input than that is no WAV file this program reads, and spooling it would only fill the disk.
+ * input than that is no WAV file this program reads, and spooling it would only fill the disk;
+ * the same bound holds for the compressed formats, whose recordings of a take are far smaller.
  */
 export const MAX_SPOOLED_BYTES = 8 + 0xffffffff;
-const HEADER_BYTES = 12;
 
 /**
  * Copies standard input into a private temporary file, for readers that need to seek (a WAV
- * file's header may follow its samples' size); `release` removes it. The first bytes must be a
- * RIFF/WAVE header and the whole no larger than a RIFF file can be: anything else is refused as
- * soon as it shows, not after it has filled the disk. An interrupted run removes the file; one
+ * file's header may follow its samples' size); `release` removes it. The first bytes must start
+ * a recording the tool reads (WAV, FLAC, MP3, Ogg Vorbis or Opus) and the whole be no larger than
+ * a RIFF file can be: anything else is refused as soon as it shows, not after it has filled the
+ * disk. An interrupted run removes the file; one
  * killed outright leaves it for the next start to sweep.
  */
 export async function spoolStandardInput(
@@ -61,7 +67,7 @@ export async function spoolStandardInput(
   try {
     await pipeline(
       stream,
-      (source: AsyncIterable<Buffer | string>) => checkedWav(source, maxBytes),
+      (source: AsyncIterable<Buffer | string>) => checkedRecording(source, maxBytes),
       file.createWriteStream(),
     );
   } catch (error) {
@@ -73,8 +79,8 @@ export async function spoolStandardInput(
   return { path, release };
 }
 
-/** Passes the bytes through while they can still be a WAV file; throws once they cannot. */
-async function* checkedWav(
+/** Passes the bytes through while they can still be a recording; throws once they cannot. */
+async function* checkedRecording(
   source: AsyncIterable<Buffer | string>,
   maxBytes: number,
 ): AsyncGenerator<Buffer> {
@@ -83,26 +89,24 @@ async function* checkedWav(
   for await (const part of source) {
     const bytes = typeof part === 'string' ? Buffer.from(part) : part;
     total += bytes.length;
-    if (head.length < HEADER_BYTES) {
-      head = Buffer.concat([head, bytes.subarray(0, HEADER_BYTES - head.length)]);
-      if (head.length === HEADER_BYTES) refuseUnlessWav(head);
+    if (head.length < HEAD_BYTES) {
+      head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
+      if (head.length === HEAD_BYTES) refuseUnlessRecording(head);
     }
     if (total > maxBytes)
-      throw new UsageError(`-: larger than a WAV file can be (${sizeText(maxBytes)})`);
+      throw new UsageError(`-: larger than a recording can be (${sizeText(maxBytes)})`);
     yield bytes;
   }
-  if (head.length < HEADER_BYTES) refuseUnlessWav(head);
+  if (head.length < HEAD_BYTES) refuseUnlessRecording(head);
 }
 
-function refuseUnlessWav(head: Buffer): void {
-  const riff = head.toString('latin1', 0, 4);
-  const wave = head.toString('latin1', 8, 12);
-  if (riff === 'RF64' && wave === 'WAVE')
-    throw new UsageError(
-      '-: an RF64 file, which this program does not read; give a RIFF/WAVE file',
-    );
-  if (riff !== 'RIFF' || wave !== 'WAVE')
-    throw new UsageError('-: not a WAV file (no RIFF/WAVE header)');
+function refuseUnlessRecording(head: Buffer): void {
+  try {
+    checkRecordingHead(new Uint8Array(head.buffer, head.byteOffset, head.length));
+  } catch (error) {
+    if (error instanceof RecordingFormatError) throw new UsageError(`-: ${error.message}`);
+    throw error;
+  }
 }
 
 function sizeText(bytes: number): string {

@@ -30,6 +30,8 @@ import {
   PlatformReplyError,
   type RecordConfig,
 } from '../platform/ports.js';
+import { openRecording } from '../platform/recording-reader.js';
+import { blobReadAt, RecordingStreamRecorder } from '../platform/recording-stream-recorder.js';
 import { loadLegacyPreferences } from '../storage/legacy-preferences.js';
 import { SessionStore } from '../storage/session-store.js';
 import type { SessionSummary } from '../storage/session-summary.js';
@@ -152,7 +154,9 @@ export class AnalyzerModel extends Observable {
   private _droneTuning: AnalysisSettings | null = null;
   /** The source that measures now: the microphone, or a recording being analysed. */
   private _source: AudioRecorder;
-  private _recordingSource: PcmBufferRecorder | null = null;
+  private _recordingSource: PcmBufferRecorder | RecordingStreamRecorder | null = null;
+  /** A cancel asked for before the recording's source was open. */
+  private _recordingCancelAsked = false;
   /** The frame handed to analysis, reused: analysis keeps nothing of it. */
   private _frame = new Float64Array(WIND_FRAMES.frameSize);
   private readonly _unsubscribeLifecycle: () => void;
@@ -930,9 +934,29 @@ export class AnalyzerModel extends Observable {
     // Set before the first wait: from here on no start of the microphone slips in.
     this.recordingTitle = title;
     this.recordingProgress = 0;
+    let source: PcmBufferRecorder | RecordingStreamRecorder;
+    if ('file' in recording) {
+      this._recordingCancelAsked = false;
+      try {
+        source = new RecordingStreamRecorder(
+          await openRecording(blobReadAt(recording.file), recording.file.size),
+        );
+      } catch {
+        // A format the reader lacks: the page decodes it with the browser's decoder.
+        this.recordingTitle = null;
+        this.notifyListeners();
+        return 'unreadable';
+      }
+      // Cancelled while the file's header was read: nothing starts.
+      if (this._recordingCancelAsked) {
+        source.reader.close();
+        this.recordingTitle = null;
+        this.notifyListeners();
+        return 'cancelled';
+      }
+    } else source = new PcmBufferRecorder(recording.samples, recording.sampleRate);
     await this.pause();
     const previous = this.session;
-    const source = new PcmBufferRecorder(recording.samples, recording.sampleRate);
     this._recordingSource = source;
     this.session = new AnalysisSession(previous.settings.copy(), title);
     this._resetPreview();
@@ -958,6 +982,7 @@ export class AnalyzerModel extends Observable {
 
   /** Stops the recording being analysed; `analyzeRecording` then completes as cancelled. */
   cancelRecording(): void {
+    if (this._recordingSource === null) this._recordingCancelAsked = this.recordingTitle !== null;
     this._recordingSource?.cancel();
   }
 
@@ -1057,14 +1082,19 @@ export class AnalyzerModel extends Observable {
 }
 
 /** A decoded recording handed to the model: 16-bit mono samples at their rate. */
-export interface RecordingInput {
-  readonly title: string;
-  readonly samples: Int16Array;
-  readonly sampleRate: number;
-}
+/**
+ * A recording to analyse: samples decoded elsewhere, or the file itself, read and decoded here
+ * in parts (WAV, FLAC, MP3, Ogg Vorbis, Ogg Opus).
+ */
+export type RecordingInput =
+  | { readonly title: string; readonly samples: Int16Array; readonly sampleRate: number }
+  | { readonly title: string; readonly file: Blob };
 
-/** `empty`: the recording held no note the settings measure; nothing was saved. */
-export type RecordingOutcome = 'done' | 'cancelled' | 'empty' | 'failed';
+/**
+ * `empty`: the recording held no note the settings measure; nothing was saved. `unreadable`: a
+ * file given as such is in no format the reader knows (nothing was started).
+ */
+export type RecordingOutcome = 'done' | 'cancelled' | 'empty' | 'failed' | 'unreadable';
 
 /** Stored preferences, or null when the text is not JSON, not an object or not readable. */
 function readPreferences(

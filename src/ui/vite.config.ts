@@ -41,6 +41,10 @@ export default defineConfig(({ mode }) => ({
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
       { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
       { find: /^react$/, replacement: 'preact/compat' },
+      {
+        find: /^@wasm-audio-decoders\/opus-ml$/,
+        replacement: fileURLToPath(new URL('./build/no-opus-ml.ts', import.meta.url)),
+      },
     ],
   },
   // One page: any other path is a missing file and answers 404, never the page. A tab still on

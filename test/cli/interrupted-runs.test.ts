@@ -90,7 +90,9 @@ describe.skipIf(process.platform === 'win32')('standard input of the built tool'
       'ulimit -f 2048',
     ).exited;
     expect({ code, signal }).toEqual({ code: 2, signal: null });
-    expect(err).toBe('kiven: -: not a WAV file (no RIFF/WAVE header)\n');
+    expect(err).toBe(
+      'kiven: -: not a recording this program reads (WAV, FLAC, MP3, Ogg Vorbis or Ogg Opus)\n',
+    );
     expect(readdirSync(folder)).toEqual([]);
   });
 

@@ -190,7 +190,12 @@ describe('kiven analyze', () => {
   });
 
   it.each([
-    ['a file that is no WAV', 'text.wav', 'hello, this is not audio', /text\.wav: not a WAV file/],
+    [
+      'a file that is no recording',
+      'text.wav',
+      'hello, this is not audio',
+      /text\.wav: not a recording this program reads \(WAV, FLAC, MP3, Ogg Vorbis or Ogg Opus\)/,
+    ],
     ['a missing file', 'missing.wav', undefined, /missing\.wav: no such file/],
   ])('exits 2 with one clear line for %s', async (_name, fileName, content, message) => {
     const path = join(dir, fileName);
@@ -236,7 +241,7 @@ describe('kiven analyze', () => {
     [['analyze', 'x.wav', '--range', '4'], /--range: "4" is not START:COUNT/],
     [['analyze', 'x.wav', '--transpose', 'H'], /--transpose: "H" is not one of C, Bb, Eb/],
     [['analyze', 'x.wav', '--bogus'], /analyze: Unknown option '--bogus'/],
-    [['analyze'], /analyze: give at least one WAV file or folder/],
+    [['analyze'], /analyze: give at least one recording or folder/],
     [['fly'], /unknown command "fly"/],
     [['report', 'x.json'], /report: give the image file with -o FILE/],
   ])('refuses %j', async (argv, message) => {

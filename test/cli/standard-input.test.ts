@@ -36,9 +36,18 @@ function ioWith(...parts: Buffer[]): CliIo {
 
 describe('spoolStandardInput', () => {
   it.each([
-    ['nothing', [], /-: not a WAV file \(no RIFF\/WAVE header\)/],
-    ['a short text', [Buffer.from('hello')], /-: not a WAV file/],
-    ['zeros', [Buffer.alloc(64 * 1024)], /-: not a WAV file/],
+    [
+      'nothing',
+      [],
+      /-: not a recording this program reads \(WAV, FLAC, MP3, Ogg Vorbis or Ogg Opus\)/,
+    ],
+    ['a short text', [Buffer.from('hello')], /-: not a recording this program reads/],
+    ['zeros', [Buffer.alloc(64 * 1024)], /-: not a recording this program reads/],
+    [
+      'an M4A file',
+      [Buffer.from('\0\0\0\x20ftypM4A \0\0\0\0', 'latin1')],
+      /-: M4A \(AAC\) is read by the app; convert it for the tool with "ffmpeg -i take\.m4a take\.flac"/,
+    ],
     [
       'an RF64 header',
       [Buffer.from('RF64\xff\xff\xff\xffWAVE', 'latin1')],
@@ -47,7 +56,7 @@ describe('spoolStandardInput', () => {
     [
       'a header split over parts, then more than the limit',
       [RIFF_HEAD.subarray(0, 5), RIFF_HEAD.subarray(5), Buffer.alloc(1000), Buffer.alloc(100)],
-      /-: larger than a WAV file can be \(1024 bytes\)/,
+      /-: larger than a recording can be \(1024 bytes\)/,
     ],
   ])('refuses %s and keeps no spool', async (_name, parts, message) => {
     const io = ioWith(...parts);
@@ -55,11 +64,25 @@ describe('spoolStandardInput', () => {
     expect(await readdir(spools)).toEqual([]);
   });
 
-  it('copies a WAV header and its bytes up to the limit', async () => {
-    const body = Buffer.alloc(1024 - RIFF_HEAD.length, 7);
-    const spooled = await spoolStandardInput(ioWith(RIFF_HEAD, body), 1024);
+  it.each([
+    ['a WAV header', RIFF_HEAD],
+    ['a FLAC marker', Buffer.from('fLaC\0\0\0\x22', 'latin1')],
+    ['an ID3 tag', Buffer.from('ID3\x04\0\0\0\0\0\x0a', 'latin1')],
+    ['an MPEG audio frame', Buffer.from([0xff, 0xfb, 0x90, 0x64])],
+    [
+      'an Ogg page of Opus',
+      Buffer.concat([
+        Buffer.from('OggS\0\x02', 'latin1'),
+        Buffer.alloc(20),
+        Buffer.from([1, 19]),
+        Buffer.from('OpusHead\x01\x01', 'latin1'),
+      ]),
+    ],
+  ])('copies %s and its bytes up to the limit', async (_name, head) => {
+    const body = Buffer.alloc(1024 - head.length, 7);
+    const spooled = await spoolStandardInput(ioWith(head, body), 1024);
     expect(spooled.path.startsWith(spools)).toBe(true);
-    expect(await readFile(spooled.path)).toEqual(Buffer.concat([RIFF_HEAD, body]));
+    expect(await readFile(spooled.path)).toEqual(Buffer.concat([head, body]));
     await spooled.release();
     expect(existsSync(spooled.path)).toBe(false);
   });

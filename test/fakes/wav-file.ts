@@ -10,7 +10,7 @@ export function wavBytes(
   sampleRate: number,
   encoding: WavEncoding = 'int16',
   extraChunk = false,
-): Uint8Array {
+): Uint8Array<ArrayBuffer> {
   const width = BYTES[encoding];
   const frames = channels[0].length;
   const blockAlign = width * channels.length;

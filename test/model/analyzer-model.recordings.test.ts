@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalysisSession } from '../../src/core/index.js';
 import { settle } from '../fakes/deferred.js';
+import { flacBytes } from '../fakes/flac-file.js';
 import { tone } from '../fakes/signals.js';
+import { wavBytes } from '../fakes/wav-file.js';
 import { feed, makeModel, startListening, steadyA4, untilModel } from './model-harness.js';
 
 function int16(samples: ArrayLike<number>): Int16Array {
@@ -101,6 +103,57 @@ describe('analysing a recording', () => {
       'empty',
       0,
       'Untitled instrument',
+    ]);
+  });
+});
+
+describe('analysing a recording file, read and decoded in parts', () => {
+  const audio = joined(steadyA4(3), new Float64Array(24000), tone(523.25 * 2 ** (-6 / 1200), 2));
+
+  it.each([
+    ['WAV', () => wavBytes([audio], 48000)],
+    ['FLAC', () => flacBytes([audio, audio], 48000)],
+  ])('measures a %s file as it measures its samples, with progress', async (_name, bytes) => {
+    const fromSamples = await makeModel();
+    await fromSamples.model.analyzeRecording({
+      title: 'Take',
+      samples: int16(audio),
+      sampleRate: 48000,
+    });
+    const h = await makeModel();
+    const progress: number[] = [];
+    h.model.addListener(() => progress.push(h.model.recordingProgress));
+    const outcome = await h.model.analyzeRecording({ title: 'Take', file: new Blob([bytes()]) });
+    expect(outcome).toBe('done');
+    expect(notes(h.model.session)).toEqual(notes(fromSamples.model.session));
+    expect(progress.filter((p, i) => i > 0 && p < progress[i - 1])).toEqual([]);
+    expect(Math.max(...progress)).toBe(1);
+  });
+
+  it('tells a file the reader lacks (M4A) at once, starting nothing', async () => {
+    const h = await makeModel();
+    const before = h.model.session;
+    const m4a = new Blob([Uint8Array.from('\0\0\0\x20ftypM4A \0\0\0\0', (c) => c.charCodeAt(0))]);
+    expect(await h.model.analyzeRecording({ title: 'Lesson', file: m4a })).toBe('unreadable');
+    expect([h.model.recordingTitle, h.model.session, h.model.history.length]).toEqual([
+      null,
+      before,
+      0,
+    ]);
+  });
+
+  it('saves nothing when cancelled while the file is opened', async () => {
+    const h = await makeModel();
+    const running = h.model.analyzeRecording({
+      title: 'Rehearsal',
+      file: new Blob([flacBytes([steadyA4(5)], 48000)]),
+    });
+    h.model.cancelRecording();
+    expect(await running).toBe('cancelled');
+    expect([h.model.recordingTitle, h.model.history.length, h.model.listening]).toEqual([
+      null,
+      0,
+      false,
     ]);
   });
 });

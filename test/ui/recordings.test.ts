@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createMp3Encoder, createOggEncoder } from 'wasm-media-encoders';
 import type { CliIo } from '../../src/cli/cli-io.js';
 import { runCli } from '../../src/cli/run-cli.js';
 import { AnalysisSession } from '../../src/core/index.js';
+import { encodedAudio } from '../fakes/encoded-audio.js';
+import { flacBytes } from '../fakes/flac-file.js';
 import { tone } from '../fakes/signals.js';
 import { wavBytes } from '../fakes/wav-file.js';
 import { openHistory, openHome } from './history-pages.js';
@@ -59,17 +60,6 @@ function writeWav(
     }
   }
   writeFileSync(path, bytes);
-}
-
-/** The recording encoded as MP3 or Ogg Vorbis by the reference encoders (LAME, libvorbis). */
-async function encoded(kind: 'mp3' | 'ogg', samples: Float64Array, rate: number): Promise<Buffer> {
-  const encoder = kind === 'mp3' ? await createMp3Encoder() : await createOggEncoder();
-  encoder.configure({ sampleRate: rate, channels: 1, vbrQuality: kind === 'mp3' ? 2 : 6 });
-  const parts: Buffer[] = [];
-  // The encoder owns the bytes it returns: each part is copied at once.
-  parts.push(Buffer.from(encoder.encode([Float32Array.from(samples)])));
-  parts.push(Buffer.from(encoder.finalize()));
-  return Buffer.concat(parts);
 }
 
 type DialogWatch = { dialogChanges: string[]; progressTexts: string[] };
@@ -178,20 +168,40 @@ describe('recordings in the app', () => {
   });
 
   it.each([
+    ['a FLAC file at 44.1 kHz', 'flac', 'take 2.flac', 'audio/flac', 44100],
     ['an MP3 at 44.1 kHz', 'mp3', 'take 2.mp3', 'audio/mpeg', 44100],
     ['an Ogg Vorbis file at 32 kHz', 'ogg', 'take 2.ogg', 'audio/ogg', 32000],
   ] as const)(
-    'decodes and measures %s, resampled to 48 kHz',
+    'decodes %s in the analysis worker at its own rate, within half a cent of the tool',
     async (_n, kind, name, type, rate) => {
+      const file = Buffer.from(await encodedAudio(kind, [lesson(5, rate)], rate));
+      const path = join(scratch, name);
+      writeFileSync(path, file);
+      const out = join(scratch, `${kind}.json`);
+      const io: CliIo = {
+        stdout: () => {},
+        stdoutBytes: () => {},
+        stderr: () => {},
+        stderrIsTty: false,
+        env: { HOME: scratch },
+      };
+      expect(await runCli(['analyze', path, '--no-save', '--json', out], io)).toBe(0);
+      const cli = AnalysisSession.fromJson(JSON.parse(readFileSync(out, 'utf8')));
+
       const page = await openHome(app.context, app.url);
-      const file = await encoded(kind, lesson(5, rate), rate);
       const s = AnalysisSession.fromJson(await analyse(page, name, type, file));
       expect(s.title).toBe(name);
-      const a4 = s.notes.get(69)!;
-      const c5 = s.notes.get(72)!;
-      expect(a4.count).toBeGreaterThan(80);
-      expect(a4.median).toBeCloseTo(8, 0);
-      expect(c5.median).toBeCloseTo(-6, 0);
+      // Read by the worker's decoder, not resampled by the browser's.
+      expect(await page.evaluate(() => window.kiven!.model.sampleRate)).toBe(rate);
+      expect(s.notes.get(69)!.count).toBeGreaterThan(80);
+      expect(values(s).map((n) => n.midi)).toEqual([69, 72]);
+      for (const [i, n] of values(s).entries()) {
+        expect(Math.abs(n.median - values(cli)[i].median)).toBeLessThan(0.5);
+        expect(Math.abs(n.mean - values(cli)[i].mean)).toBeLessThan(0.5);
+      }
+      expect(s.notes.get(69)!.median).toBeCloseTo(8, 0);
+      expect(s.notes.get(72)!.median).toBeCloseTo(-6, 0);
+      expect(await cspViolations(page)).toEqual([]);
     },
   );
 
@@ -286,15 +296,16 @@ describe('recordings in the app', () => {
       expect(reading.longTasks).toEqual([]);
       expect(await dialogChanges(page)).toEqual(['shown']);
       const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+      // The worker starts at once: the dialog's content may come a render after its frame.
+      await dialog.getByText(title, { exact: true }).waitFor();
       expect(await dialog.getByText(title, { exact: true }).count()).toBe(1);
-      // The reading's progress was shown as it went, part by part, up to the whole file.
-      const parts = (await shownProgress(page))['Reading the file…'];
-      expect(parts.length, String(parts)).toBeGreaterThan(20);
-      expect([rising(parts), parts.at(-1)], String(parts)).toEqual([true, 100]);
-      // Then the analysis's, from its start.
+      // The worker reads the file while it analyses it: the analysis's progress is shown from
+      // its start, rising, and the page reads nothing of the file itself.
       await page.waitForFunction(() => window.kiven!.model.recordingProgress >= 0.02);
       await dialog.getByText(/^Analysing… [1-9]\d?%$/).waitFor();
-      expect(rising((await shownProgress(page))['Analysing…'])).toBe(true);
+      const shown = await shownProgress(page);
+      expect(rising(shown['Analysing…'])).toBe(true);
+      expect(shown['Reading the file…'] ?? [], String(shown['Reading the file…'])).toEqual([]);
       await page.screenshot({ path: app.screenshot(`recording-progress-${wav.seconds}`) });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -302,6 +313,42 @@ describe('recordings in the app', () => {
       expect(await page.evaluate(() => window.kiven!.model.history.length)).toBe(0);
     },
   );
+
+  it('analyses 40 minutes of FLAC decoded in the worker with no long task on the page, its progress rising from the start', {
+    timeout: 180_000,
+  }, async () => {
+    const rate = 8000;
+    const path = join(scratch, 'Evening practice.flac');
+    writeFileSync(path, flacBytes([tone(440, 40 * 60, rate, [0.25, 0.1])], rate));
+    const page = await openHome(app.context, app.url);
+    const sheet = await openHistory(page);
+    await watchRecordingDialog(page);
+    await page.evaluate(() => {
+      const watched = window as unknown as { longTasks: number[] };
+      watched.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) watched.longTasks.push(task.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await sheet.locator('[data-key="recording-file"]').setInputFiles(path);
+    const dialog = page.getByRole('dialog', { name: 'Analysing a recording' });
+    // Half of the recording analysed while the rest is still being decoded.
+    await page.waitForFunction(() => window.kiven!.model.recordingProgress >= 0.5, undefined, {
+      timeout: 150_000,
+    });
+    await dialog.getByText(/^Analysing… [5-9]\d%$/).waitFor();
+    const shown = await shownProgress(page);
+    expect(shown['Analysing…'].length).toBeGreaterThan(10);
+    expect(rising(shown['Analysing…'])).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks),
+    ).toEqual([]);
+    expect(await page.evaluate(() => window.kiven!.model.sampleRate)).toBe(rate);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await dialogChanges(page)).toEqual(['shown', 'gone']);
+    expect(await cspViolations(page)).toEqual([]);
+  });
 
   it('refuses a file longer than the browser decodes, naming the limit', async () => {
     // 8-bit samples are the browser decoder's to read; 94 minutes of them at 8 kHz.

@@ -1,8 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { AnalysisSession, AnalysisSettings } from '../../core/index.js';
 import { AnalyzerModel } from '../../model/index.js';
+import { RecordingFileRecorder } from '../../platform/node/recording-file-recorder.js';
 import { kindOf } from '../../platform/node/regular-file.js';
-import { WavFileRecorder } from '../../platform/node/wav-file-recorder.js';
 import { reasonOf } from '../cli-io.js';
 import { cliPorts } from '../cli-ports.js';
 import { SaveOnlySessionStore } from './save-only-store.js';
@@ -28,13 +28,13 @@ export type FileOutcome =
       readonly acceptableCents: number;
       /** A failure after the audio was measured (saving), reported without losing the result. */
       readonly failure: string | null;
-      /** Something the user should know of a file that was measured (it was cut short). */
+      /** Something the user should know of a file that was measured (cut short, damaged). */
       readonly warning: string | null;
     }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
 /**
- * Plays one WAV file through an `AnalyzerModel`, exactly as the app measures the microphone.
+ * Plays one recording file through an `AnalyzerModel`, exactly as the app measures the microphone.
  * Never throws: every failure is an outcome, so that a batch goes on with the next file.
  */
 export async function analyzeFile(
@@ -47,7 +47,7 @@ export async function analyzeFile(
   } catch (error) {
     return { kind: 'unreadable', reason: reasonOf(error) };
   }
-  const recorder = new WavFileRecorder(job.file);
+  const recorder = new RecordingFileRecorder(job.file);
   const ports = cliPorts(recorder, job.dataFolder, job.env as NodeJS.ProcessEnv);
   const model = new AnalyzerModel(
     ports,
@@ -59,8 +59,9 @@ export async function analyzeFile(
       return { kind: 'unreadable', reason: `cannot start: ${model.initializationError}` };
     model.session = new AnalysisSession(AnalysisSettings.fromJson(job.settings), job.title);
     const unsubscribe = model.addListener(() => {
-      if (onProgress !== undefined && recorder.format !== null)
-        onProgress(recorder.deliveredBytes, recorder.format.dataLength);
+      const reader = recorder.reader;
+      if (onProgress !== undefined && reader !== null)
+        onProgress(reader.bytesRead, reader.totalBytes);
     });
     try {
       await model.start();
@@ -80,9 +81,10 @@ export async function analyzeFile(
       failure = `the session could not be saved (${reasonOf(error)})`;
     }
     if (failure === null && model.error !== null) failure = model.error;
+    const warning = recorder.reader?.warning ?? null;
     return {
       kind: 'measured',
-      warning: truncationWarning(recorder),
+      warning: warning === null ? null : `warning: ${warning}`,
       document: model.session.encode(),
       goodCents: model.preferences.goodCents,
       acceptableCents: model.preferences.acceptableCents,
@@ -93,10 +95,4 @@ export async function analyzeFile(
   } finally {
     model.dispose();
   }
-}
-
-function truncationWarning(recorder: WavFileRecorder): string | null {
-  const format = recorder.format;
-  if (format?.declaredDataLength === undefined) return null;
-  return `warning: the file ends early (its data chunk declares ${format.declaredDataLength} bytes, the file holds ${format.dataLength}); analysed up to its end`;
 }

@@ -10,11 +10,24 @@ export type BatchEntry =
   | { readonly file: string; readonly problem?: undefined }
   | { readonly file: string; readonly problem: string };
 
+/** Names of recordings that folders are searched for; what a file is, its content tells. */
+export const RECORDING_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.wav',
+  '.flac',
+  '.mp3',
+  '.ogg',
+  '.oga',
+  '.opus',
+  // Read by the app only: listed so that each is named with the way to convert it.
+  '.m4a',
+  '.aac',
+]);
+
 /**
- * The files that the arguments name, in order: files as given, and the ".wav" files inside
- * folders, recursively, sorted by name. Hidden files and folders (".…", such as the "._x.wav"
+ * The files that the arguments name, in order: files as given, and the recordings (by
+ * `RECORDING_EXTENSIONS`) inside folders, recursively, sorted by name. Hidden files and folders (".…", such as the "._x.wav"
  * companions some systems write) are passed over; links to files are followed, links to folders
- * are not, so that a loop of links cannot trap the walk. A ".wav" name in a folder that is a
+ * are not, so that a loop of links cannot trap the walk. A recording's name in a folder that is a
  * pipe, device or socket (or links to one) is an entry with its problem, never opened.
  */
 export async function expandInputs(
@@ -32,15 +45,18 @@ export async function expandInputs(
     else if (info.isDirectory()) {
       hasFolder = true;
       const before = entries.length;
-      await collectWavFiles(arg, entries);
+      await collectRecordings(arg, entries);
       if (entries.length === before)
-        entries.push({ file: arg, problem: 'no .wav files in this folder' });
+        entries.push({
+          file: arg,
+          problem: 'no recordings in this folder (.wav, .flac, .mp3, .ogg, .oga, .opus)',
+        });
     } else entries.push({ file: arg });
   }
   return { entries, hasFolder };
 }
 
-async function collectWavFiles(folder: string, entries: BatchEntry[]): Promise<void> {
+async function collectRecordings(folder: string, entries: BatchEntry[]): Promise<void> {
   let names: Dirent[];
   try {
     names = await readdir(folder, { withFileTypes: true });
@@ -52,8 +68,8 @@ async function collectWavFiles(folder: string, entries: BatchEntry[]): Promise<v
   for (const entry of names) {
     if (entry.name.startsWith('.')) continue;
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) await collectWavFiles(path, entries);
-    else if (extname(entry.name).toLowerCase() !== '.wav') continue;
+    if (entry.isDirectory()) await collectRecordings(path, entries);
+    else if (!RECORDING_EXTENSIONS.has(extname(entry.name).toLowerCase())) continue;
     else if (entry.isFile()) entries.push({ file: path });
     else if (entry.isSymbolicLink()) {
       const target = await stat(path).catch(() => null);

@@ -23,12 +23,14 @@ import { STANDARD_INPUT, spoolStandardInput } from '../standard-input.js';
 import { terminalText } from '../terminal-text.js';
 import { writtenPitchNote } from '../written-pitch.js';
 
-export const ANALYZE_HELP = `Usage: kiven analyze <file.wav|folder|->… [options]
+export const ANALYZE_HELP = `Usage: kiven analyze <file|folder|->… [options]
 
 Analyses recordings exactly as the app measures the microphone: one session per file,
-saved to the history unless --no-save is given. Folders are searched for .wav files;
-"-" reads a WAV file from standard input. A file that cannot be read is named on
-standard error and the others are still analysed.
+saved to the history unless --no-save is given. WAV, FLAC, MP3, Ogg Vorbis and Ogg Opus
+are read, told by their content; folders are searched for .wav, .flac, .mp3, .ogg, .oga
+and .opus files; "-" reads a recording from standard input. M4A (AAC) is read by the
+app only: convert it first, e.g. "ffmpeg -i take.m4a take.flac". A file that cannot be
+read is named on standard error and the others are still analysed.
 
 Options:
   --mode wind|strings|piano    instrument mode (default wind)
@@ -84,7 +86,7 @@ export function analyzeOptions(
   values: Record<string, string | boolean | undefined>,
   inputs: string[],
 ): AnalyzeOptions {
-  if (inputs.length === 0) throw new UsageError('analyze: give at least one WAV file or folder');
+  if (inputs.length === 0) throw new UsageError('analyze: give at least one recording or folder');
   if (inputs.filter((f) => f === STANDARD_INPUT).length > 1)
     throw new UsageError('analyze: standard input ("-") can be read only once');
   const str = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);

@@ -3,13 +3,14 @@ import type { Plugin } from 'vite';
 
 /**
  * The policy of the built app: scripts, the worklet and the service worker only from the app's
- * own origin, no inline script and no eval. Styles may be inline because the component library
+ * own origin, no inline script and no eval (WebAssembly modules of the app's own may compile). Styles may be inline because the component library
  * writes its styles at run time. The development server is left without it: its hot reload
  * injects inline scripts.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly (the recordings' decoders) compiles under this, never eval of text.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

@@ -17,8 +17,9 @@ type Phase =
   | { readonly kind: 'analysing'; readonly title: string };
 
 /**
- * Analyses the recordings asked for, one at a time: reads the file on the page, hands the
- * samples to the model and shows the progress with a Cancel button. A shared file is analysed
+ * Analyses the recordings asked for, one at a time: hands the file to the model, which reads it
+ * in the analysis worker, or, for a format its reader lacks, decodes it on the page and hands
+ * over the samples; shows the progress with a Cancel button. A shared file is analysed
  * only once the player says so. A cancelled analysis keeps nothing (the file can be analysed
  * again); a finished one is the current session, in the history under the file's name.
  */
@@ -59,17 +60,24 @@ export function RecordingAnalysis() {
         );
       };
       try {
-        let decoded: DecodedRecording;
-        try {
-          // The reader and mixer are a chunk of their own, which most starts never run.
-          const { decodeRecording } = await import('./decode-recording.js');
-          decoded = await decodeRecording(file, abort.signal, heard);
-        } catch (error) {
-          if (!abort.signal.aborted) setMessage(unreadableMessage(model.tr.bind(model), error));
-          return;
+        // The analysis worker reads and decodes the file in parts (WAV, FLAC, MP3, Ogg), with
+        // real progress and memory that does not grow with the file's length.
+        let outcome = await model.analyzeRecording({ title, file });
+        if (outcome === 'unreadable') {
+          if (abort.signal.aborted) return;
+          let decoded: DecodedRecording;
+          try {
+            // Other formats (AAC/M4A …) through the browser's decoder, which only the page has;
+            // the reader and mixer are a chunk of their own, which most starts never run.
+            const { decodeRecording } = await import('./decode-recording.js');
+            decoded = await decodeRecording(file, abort.signal, heard);
+          } catch (error) {
+            if (!abort.signal.aborted) setMessage(unreadableMessage(model.tr.bind(model), error));
+            return;
+          }
+          if (abort.signal.aborted) return;
+          outcome = await model.analyzeRecording({ title, ...decoded });
         }
-        if (abort.signal.aborted) return;
-        const outcome = await model.analyzeRecording({ title, ...decoded });
         if (outcome === 'empty') setMessage(model.tr('No note was found in this recording.'));
       } finally {
         readingAbort.current = null;

@@ -49,7 +49,8 @@ export type MirroredField = (typeof MIRRORED_FIELDS)[number];
 /**
  * How one argument crosses: as it is, or as a record's document rebuilt on the other side; an
  * `entry` is a saved session's summary or a whole session; a `recording`'s samples are handed
- * over rather than copied (the page decoded them and keeps nothing of them).
+ * over rather than copied (the page decoded them and keeps nothing of them), a recording file
+ * crosses as a handle on its bytes.
  */
 export type ArgumentKind = 'plain' | 'settings' | 'preferences' | 'entry' | 'recording';
 
@@ -116,7 +117,10 @@ export function transferredBuffers(
   const list: Transferable[] = [];
   args.forEach((arg, i) => {
     if (kinds[i] !== 'recording') return;
-    const buffer = (arg as RecordingInput).samples.buffer;
+    const recording = arg as RecordingInput;
+    // A file crosses as itself (a handle on its bytes, not a copy of them).
+    if (!('samples' in recording)) return;
+    const buffer = recording.samples.buffer;
     if (buffer instanceof ArrayBuffer && !list.includes(buffer)) list.push(buffer);
   });
   return list;
