@@ -28,6 +28,9 @@ function changedWorklet(): Plugin {
   };
 }
 
+/** Chromium's longest wait for an outgoing service worker before a waiting one takes over. */
+const HAND_OVER_LIMIT_MS = 5 * 60_000;
+
 let server: StaticServer;
 let browser: Browser;
 
@@ -64,6 +67,33 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** Until the tab has fetched its lazy chunks ahead, which it does a few seconds after start. */
+async function chunksFetched(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const idle = () =>
+      new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 }));
+    const links = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')];
+    const fetched = () =>
+      new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+          .map((entry) => entry.name),
+      );
+    // The links are added a few per idle moment; done once two idle moments add none.
+    for (let quiet = 0; quiet < 2; ) {
+      const before = links();
+      await idle();
+      const after = links();
+      const done = fetched();
+      quiet =
+        after.length > 0 && after.length === before.length && after.every((l) => done.has(l.href))
+          ? quiet + 1
+          : 0;
+    }
+  });
+}
+
 describe('a tab left open while a new version is deployed', () => {
   let context: BrowserContext;
   beforeAll(async () => {
@@ -71,51 +101,59 @@ describe('a tab left open while a new version is deployed', () => {
   });
   afterAll(() => context?.close());
 
-  it('says to reload, says so again at a start that cannot load the worklet, and measures after the reload', async () => {
-    const stale = await openApp(context, server.url);
-    await waitForReady(stale);
-    await markReturningPlayer(stale);
-    await controlled(stale);
-    const notice = stale.getByText('New version: reload');
-    expect(await notice.count()).toBe(0);
+  it(
+    'says to reload, says so again at a start that cannot load the worklet, and measures after the reload',
+    async () => {
+      const stale = await openApp(context, server.url);
+      await waitForReady(stale);
+      await markReturningPlayer(stale);
+      await controlled(stale);
+      await chunksFetched(stale);
+      const notice = stale.getByText('New version: reload');
+      expect(await notice.count()).toBe(0);
 
-    deployNextBuild();
-    // Another tab opens the app: the browser finds the new worker, which takes over both tabs
-    // and drops the first build's files from the cache.
-    const other = await context.newPage();
-    await other.goto(server.url);
-    await other.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    await notice.waitFor({ timeout: 30_000 });
-    await stale.screenshot({ path: join(screenshots, 'new-version.png') });
-
-    // The first build's worklet is gone; the start fails and says what to do.
-    await startMeasuring(stale);
-    expect(await stale.evaluate(() => window.kiven!.model.error)).toBe(
-      "The app's audio module could not be loaded: reload the page.",
-    );
-    expect(await stale.evaluate(() => window.kiven!.model.listening)).toBe(false);
-
-    await stale.getByRole('button', { name: 'Reload' }).click();
-    await stale.waitForLoadState('load');
-    await waitForReady(stale);
-    await startMeasuring(stale);
-    await stale.waitForFunction(
-      () => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 20,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    expect(await stale.evaluate(() => window.kiven!.model.error)).toBeNull();
-    expect(await stale.getByText('New version: reload').count()).toBe(0);
-    // The reloaded tab runs the new build's worklet.
-    expect(
+      deployNextBuild();
+      // The browser looks for an update (as at any navigation): the new worker takes over the tab
+      // and drops the first build's files from the cache. The update is asked for by the open tab
+      // itself, which is idle; a second tab loading its chunks meanwhile makes Chromium put the
+      // hand-over off more often.
       await stale.evaluate(async () => {
-        const worker = await navigator.serviceWorker.ready;
-        return worker.active !== null;
-      }),
-    ).toBe(true);
-  });
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      // On a busy machine Chromium sometimes parks the new worker as installed until its own
+      // time limit for the outgoing worker, five minutes, has passed; the tab is told once the
+      // new worker takes over, whenever that is.
+      await notice.waitFor({ timeout: HAND_OVER_LIMIT_MS + 60_000 });
+      await stale.screenshot({ path: join(screenshots, 'new-version.png') });
+
+      // The first build's worklet is gone; the start fails and says what to do.
+      await startMeasuring(stale);
+      expect(await stale.evaluate(() => window.kiven!.model.error)).toBe(
+        "The app's audio module could not be loaded: reload the page.",
+      );
+      expect(await stale.evaluate(() => window.kiven!.model.listening)).toBe(false);
+
+      await stale.getByRole('button', { name: 'Reload' }).click();
+      await stale.waitForLoadState('load');
+      await waitForReady(stale);
+      await startMeasuring(stale);
+      await stale.waitForFunction(
+        () => (window.kiven!.model.session.notes.get(69)?.count ?? 0) > 20,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      expect(await stale.evaluate(() => window.kiven!.model.error)).toBeNull();
+      expect(await stale.getByText('New version: reload').count()).toBe(0);
+      // The reloaded tab runs the new build's worklet.
+      expect(
+        await stale.evaluate(async () => {
+          const worker = await navigator.serviceWorker.ready;
+          return worker.active !== null;
+        }),
+      ).toBe(true);
+    },
+    HAND_OVER_LIMIT_MS + 180_000,
+  );
 });
