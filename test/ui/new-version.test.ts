@@ -112,17 +112,23 @@ describe('a tab left open while a new version is deployed', () => {
       const notice = stale.getByText('New version: reload');
       expect(await notice.count()).toBe(0);
 
+      // A tab left open: its worker has long been stopped for being idle. (Chromium may put off
+      // a hand-over from a worker still running, see below.)
+      const devtools = await context.newCDPSession(stale);
+      await devtools.send('ServiceWorker.enable');
+      await devtools.send('ServiceWorker.stopAllWorkers');
+      await devtools.detach();
+
       deployNextBuild();
       // The browser looks for an update (as at any navigation): the new worker takes over the tab
       // and drops the first build's files from the cache. The update is asked for by the open tab
-      // itself, which is idle; a second tab loading its chunks meanwhile makes Chromium put the
-      // hand-over off more often.
+      // itself, which is idle.
       await stale.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });
-      // On a busy machine Chromium sometimes parks the new worker as installed until its own
-      // time limit for the outgoing worker, five minutes, has passed; the tab is told once the
-      // new worker takes over, whenever that is.
+      // When the outgoing worker is running and something wakes it at the hand-over, Chromium
+      // parks the new worker as installed until its own time limit for the outgoing worker, five
+      // minutes, has passed; the tab is told once the new worker takes over, whenever that is.
       await notice.waitFor({ timeout: HAND_OVER_LIMIT_MS + 60_000 });
       await stale.screenshot({ path: join(screenshots, 'new-version.png') });
 

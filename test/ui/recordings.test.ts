@@ -235,8 +235,13 @@ describe('recordings in the app', () => {
       history: window.kiven!.model.history.length,
     }));
     expect(after).toEqual({ id: before, history: 0 });
+    // The button is enabled again once the page has drawn the state the cancel left behind,
+    // which may come a state message after the one that cleared the title.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="main-button"]')?.getAttribute('aria-disabled') === null,
+    );
     expect(await main.textContent()).toBe('Start');
-    expect(await main.getAttribute('aria-disabled')).toBe(null);
   });
 
   // Seven minutes of stereo to mix, and two hours, more frames than the browser's decoder takes.
