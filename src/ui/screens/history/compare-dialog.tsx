@@ -17,6 +17,7 @@ import {
   type MedianChange,
 } from '../../../storage/session-comparison.js';
 import { useModel } from '../../model/use-model.js';
+import { VISUALLY_HIDDEN } from '../../theme/visually-hidden.js';
 import { displayLocale, localFixed } from '../display-locale.js';
 import { _details, sessionDateTime } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
@@ -76,17 +77,6 @@ function cents(value: number | null, locale: string): string {
   if (value === null) return '—';
   return `${value > 0 ? '+' : value < 0 ? '−' : ''}${localFixed(Math.abs(value), 1, locale)}`;
 }
-
-/** Column headings are for assistive technology where the columns speak for themselves. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Both sessions' medians side by side, note by note, with the change and its arrow. */
 export function CompareDialog(props: {

@@ -2,23 +2,13 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel } from '../../model/use-model.js';
+import { VISUALLY_HIDDEN } from '../../theme/visually-hidden.js';
 import { displayLocale } from '../display-locale.js';
 import { type HeldNoteMoment, HeldNoteSpeech } from './held-note-speech.js';
 import { noteReading } from './note-reading.js';
 import { pitchClass } from './pitch-color.js';
 import { heldNoteAnnouncement, type SpokenLanguage } from './spoken-text.js';
 import { measuringMicrophone } from './use-measuring-state.js';
-
-/** Present to assistive technology, absent from the screen. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** What the held note's cell and the live estimate would have the live region say now. */
 function heldNoteMoment(model: AnalyzerView, lastMidi: number | null): HeldNoteMoment {
