@@ -10,7 +10,7 @@ import { themeTransitionStyles, useThemeTransition } from '../theme/theme-transi
 import { accidentalsFaceStyles } from './accidentals-face.js';
 import { AppHome } from './app-home.js';
 import { NewVersionNotice } from './new-version-notice.js';
-import { useRenderTurn } from './render-turns.js';
+import { useRenderTurn } from '../render/render-turns.js';
 
 /**
  * The app root. It creates the one model on its first render and disposes it when it goes

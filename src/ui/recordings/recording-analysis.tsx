@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Notice, RecordingDialog, SharedRecordingDialog } from '../app/lazy-screens.js';
+import { Notice } from '../render/notice.js';
+import { RecordingDialog, SharedRecordingDialog } from './lazy-recording-dialogs.js';
 import { useModel, useModelValue } from '../model/use-model.js';
 import {
   type DecodedRecording,

@@ -1,6 +1,6 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
-import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
+import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from './lazy-screens.js';
 import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
 import { useLiveInterval } from '../model/use-live-interval.js';
 import { useModel, useModelValue } from '../model/use-model.js';

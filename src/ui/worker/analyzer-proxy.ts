@@ -19,7 +19,7 @@ import { PageLifecycle } from '../../platform/browser/page-lifecycle.js';
 import { ScreenWakeLock } from '../../platform/browser/screen-wake-lock.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
 import type { AnalyzerView } from '../model/analyzer-view.js';
-import type { GaugeView } from '../screens/home/gauge-painter.js';
+import type { GaugeView } from '../pictures/gauge-painter.js';
 import { Channel } from './channel.js';
 import { applyState, type ModelState } from './model-state.js';
 import { hostPlatform } from './platform-host.js';

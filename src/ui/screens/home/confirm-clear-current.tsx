@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ClearCurrentDialog } from '../../app/lazy-screens.js';
+import { ClearCurrentDialog } from './lazy-home-parts.js';
 import { useModel } from '../../model/use-model.js';
 
 /**

@@ -1,6 +1,7 @@
 import { Badge, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { DronePanel, Notice } from '../../app/lazy-screens.js';
+import { Notice } from '../../render/notice.js';
+import { DronePanel } from './lazy-home-parts.js';
 import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';

@@ -13,7 +13,7 @@ import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js
 import { liveClassification } from './live-note.js';
 import { LiveText } from './live-text.js';
 import { controlsWait, heldDisabled, wideMainLabel } from './main-button.js';
-import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from './pitch-color.js';
+import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from '../../pictures/pitch-color.js';
 import { measuringMicrophone, useMeasuringState } from './use-measuring-state.js';
 import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
 

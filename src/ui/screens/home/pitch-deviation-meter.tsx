@@ -9,8 +9,8 @@ import {
   deviationReach,
   deviationSegmentColor,
   type SegmentColor,
-} from './meter-segments.js';
-import { GREEN } from './pitch-color.js';
+} from '../../pictures/meter-segments.js';
+import { GREEN } from '../../pictures/pitch-color.js';
 import { segmentFill } from './segment-colors.js';
 import { deviationText } from './value-format.js';
 

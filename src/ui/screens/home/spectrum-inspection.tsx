@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
-import { CellMenu, SpectrumDialog } from '../../app/lazy-screens.js';
+import { CellMenu, SpectrumDialog } from './lazy-home-parts.js';
 import { usePracticeAudio } from '../../audio/use-practice-audio.js';
 import { useModel } from '../../model/use-model.js';
 

@@ -1,5 +1,5 @@
 import { PitchMath } from '../../../core/measurement.js';
-import { useRenderTurn } from '../../app/render-turns.js';
+import { useRenderTurn } from '../../render/render-turns.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
 import { displayLocale, filled, localFixed } from '../display-locale.js';
