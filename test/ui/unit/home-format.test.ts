@@ -5,7 +5,7 @@ import {
   phoneMainLabel,
   wideMainLabel,
 } from '../../../src/ui/screens/home/main-button.js';
-import { _pitchColor, pitchClass } from '../../../src/ui/screens/home/pitch-color.js';
+import { _pitchColor, pitchClass } from '../../../src/ui/pictures/pitch-color.js';
 import {
   harmonicCents,
   harmonicTexts,
