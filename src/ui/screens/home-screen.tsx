@@ -1,6 +1,5 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
-import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from './lazy-screens.js';
 import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
 import { useLiveInterval } from '../model/use-live-interval.js';
 import { useModel, useModelValue } from '../model/use-model.js';
@@ -15,6 +14,7 @@ import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
 import { useHomeExits } from './home/use-home-exits.js';
 import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
+import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from './lazy-screens.js';
 
 /** How much longer than the readable interval the phone's states are apart. */
 const STATE_MARGIN_MS = 8;

@@ -55,7 +55,6 @@ export type MirroredState = { -readonly [K in MirroredField]: AnalyzerModel[K] }
 
 export const MIRRORED_FIELDS = Object.keys(MIRRORED_DEFAULTS) as readonly MirroredField[];
 
-
 /**
  * How one argument crosses: as it is, or as a record's document rebuilt on the other side; an
  * `entry` is a saved session's summary or a whole session; a `recording`'s samples are handed

@@ -2,6 +2,7 @@ import { Box, Button, Card, IconButton, type Theme, Typography } from '@mui/mate
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
+import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { readableOn } from '../../theme/contrast.js';
 import { displayLocale, localFixed } from '../display-locale.js';
@@ -13,7 +14,6 @@ import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js
 import { liveClassification } from './live-note.js';
 import { LiveText } from './live-text.js';
 import { controlsWait, heldDisabled, wideMainLabel } from './main-button.js';
-import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from '../../pictures/pitch-color.js';
 import { measuringMicrophone, useMeasuringState } from './use-measuring-state.js';
 import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
 

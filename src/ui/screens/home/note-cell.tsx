@@ -1,11 +1,11 @@
 import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { useModel, useReadableModelValue } from '../../model/use-model.js';
+import { PITCH_CLASS_COLORS } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
 import { displayLocale } from '../display-locale.js';
 import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
-import { PITCH_CLASS_COLORS } from '../../pictures/pitch-color.js';
 import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
 import { cellAccessibleName } from './spoken-text.js';
 import { useInspectGesture } from './use-inspect-gesture.js';

@@ -1,7 +1,7 @@
 import { Box, Button, IconButton, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Deferred } from '../../render/deferred.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { Deferred } from '../../render/deferred.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';

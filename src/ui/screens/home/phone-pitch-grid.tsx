@@ -1,8 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/measurement.js';
-import { Deferred } from '../../render/deferred.js';
 import { useModel } from '../../model/use-model.js';
+import { Deferred } from '../../render/deferred.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { displayLocale, localFixed } from '../display-locale.js';
 import { FitText } from './fit-text.js';
