@@ -1,5 +1,5 @@
-import { doubleText, fixed3, integerText } from '../json/number-format.js';
 import type { DateTime } from '../date-time.js';
+import { doubleText, fixed3, integerText } from '../json/number-format.js';
 import type { AnalysisSettings } from './analysis-settings.js';
 import {
   ALGORITHM_IMPLEMENTATION,

@@ -6,7 +6,6 @@
  * caller that awaits it reads the model as it is then.
  */
 import { AnalysisSession } from '../../core/model/analysis-session.js';
-import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import { describeError } from '../../model/error-text.js';
 import { Observable } from '../../model/observable.js';
@@ -55,7 +54,7 @@ export interface AnalyzerProxyOptions {
 }
 
 /** The mirrored fields (`MIRRORED_DEFAULTS`), kept current by the worker. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the fields are set from the table.
+// biome-ignore lint/correctness/noUnusedVariables: merged into the class below, which sets them.
 interface ModelMirror extends MirroredState {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above.
