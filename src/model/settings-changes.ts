@@ -37,10 +37,8 @@ export class SettingsChanges {
   }
 
   /**
-   * Reads the stored preferences (or migrates the legacy ones) and sets the session's
-   * instrument, detection group, transposition and range from them (`applyStored`, once the
-   * journal is recovered): whether they were migrated and must be written, and whether they
-   * hold a range start the player chose.
+   * Reads the stored preferences, or the legacy file's: whether they were migrated (and must be
+   * written) and whether they hold a range start the player chose, for `applyStored`.
    */
   async load(): Promise<StartupPreferences> {
     const model = this._model;
