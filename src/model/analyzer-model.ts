@@ -458,28 +458,28 @@ export class AnalyzerModel extends Observable implements ModelContext {
     this.capture.actualSampleRate = value;
   }
   get androidUnprocessedSupported(): boolean | null {
-    return this.capture.androidUnprocessedSupported;
+    return this.capture.android.unprocessedSupported;
   }
   set androidUnprocessedSupported(value: boolean | null) {
-    this.capture.androidUnprocessedSupported = value;
+    this.capture.android.unprocessedSupported = value;
   }
   get androidInputSource(): AndroidInputSource | null {
-    return this.capture.androidInputSource;
+    return this.capture.android.inputSource;
   }
   set androidInputSource(value: AndroidInputSource | null) {
-    this.capture.androidInputSource = value;
+    this.capture.android.inputSource = value;
   }
   get androidDevice(): string | null {
-    return this.capture.androidDevice;
+    return this.capture.android.device;
   }
   set androidDevice(value: string | null) {
-    this.capture.androidDevice = value;
+    this.capture.android.device = value;
   }
   get androidSdk(): number | null {
-    return this.capture.androidSdk;
+    return this.capture.android.sdk;
   }
   set androidSdk(value: number | null) {
-    this.capture.androidSdk = value;
+    this.capture.android.sdk = value;
   }
 
   get lastCheckpointSeconds(): number {

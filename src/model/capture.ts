@@ -12,6 +12,15 @@ import { describeError, StateError } from './error-text.js';
 import type { ModelContext } from './model-context.js';
 import { androidInputFallbacks, recordConfig } from './record-config.js';
 
+/** The Android audio side's answers; all null on other platforms. */
+export interface AndroidAudioStatus {
+  unprocessedSupported: boolean | null;
+  inputSource: AndroidInputSource | null;
+  device: string | null;
+  /** The Android API level. */
+  sdk: number | null;
+}
+
 /** What the controller does around a start: before the stream opens, once it runs, per chunk. */
 export interface CaptureSteps {
   /** After the permission and encoder checks, before the stream is asked for. */
@@ -35,10 +44,13 @@ export class Capture {
   resumeOnForeground = false;
   /** The rate the source reported, once it has. */
   actualSampleRate: number | null = null;
-  androidUnprocessedSupported: boolean | null = null;
-  androidInputSource: AndroidInputSource | null = null;
-  androidDevice: string | null = null;
-  androidSdk: number | null = null;
+  /** What the native side told of its audio, and the input that opened. */
+  readonly android: AndroidAudioStatus = {
+    unprocessedSupported: null,
+    inputSource: null,
+    device: null,
+    sdk: null,
+  };
 
   private readonly _model: ModelContext;
   private readonly _microphone: AudioRecorder;
@@ -120,7 +132,7 @@ export class Capture {
 
   /** Asks the native side for its audio capabilities; listeners are not notified. */
   async refreshAndroidAudioStatus(): Promise<void> {
-    this.androidUnprocessedSupported = await this.supportsAndroidUnprocessedInput();
+    this.android.unprocessedSupported = await this.supportsAndroidUnprocessedInput();
     let diagnostics: unknown;
     try {
       diagnostics = await this._model.ports.audioSession.invoke('androidAudioDiagnostics');
@@ -129,8 +141,8 @@ export class Capture {
       throw error;
     }
     if (!isJsonObject(diagnostics)) {
-      this.androidDevice = null;
-      this.androidSdk = null;
+      this.android.device = null;
+      this.android.sdk = null;
       return;
     }
     const device = diagnostics.device ?? null;
@@ -141,8 +153,8 @@ export class Capture {
     if (sdk !== null && (typeof sdk !== 'number' || !Number.isFinite(sdk))) {
       throw new TypeError('The audio diagnostics give no API level number');
     }
-    this.androidDevice = device;
-    this.androidSdk = sdk === null ? null : Math.trunc(sdk);
+    this.android.device = device;
+    this.android.sdk = sdk === null ? null : Math.trunc(sdk);
   }
 
   async supportsAndroidUnprocessedInput(): Promise<boolean> {
@@ -162,12 +174,12 @@ export class Capture {
   async startAudioStream(source: AudioRecorder = this._microphone): Promise<AudioStream> {
     if (source !== this._microphone) return source.startStream(this.recordConfig('mic'));
     await this.refreshAndroidAudioStatus();
-    const sources = androidInputFallbacks(this.androidUnprocessedSupported ?? false);
+    const sources = androidInputFallbacks(this.android.unprocessedSupported ?? false);
     let lastFailure: unknown = new Error('No audio source could be opened');
     for (const input of sources) {
       try {
         const stream = await this._microphone.startStream(this.recordConfig(input));
-        this.androidInputSource = input;
+        this.android.inputSource = input;
         this._model.ports.log.log(`Kiven Analyzer Android audio source: ${input}`);
         return stream;
       } catch (error) {

@@ -61,7 +61,7 @@ describe('capture', () => {
     context.ports.audioSession.handlers.supportsUnprocessedInput = async () => true;
     context.ports.recorder.failingSources.set('unprocessed', new Error('busy'));
     await capture.startAudioStream();
-    expect(capture.androidInputSource).not.toBe('unprocessed');
-    expect(capture.androidInputSource).not.toBeNull();
+    expect(capture.android.inputSource).not.toBe('unprocessed');
+    expect(capture.android.inputSource).not.toBeNull();
   });
 });
