@@ -1,6 +1,7 @@
 import { Temperament } from '../enums.js';
 import { mod } from '../math.js';
 import { PitchMath } from '../pitch-math.js';
+import { displayText } from '../text/display-text.js';
 import { TEMPERAMENT_LABELS, usesTemperamentRoot } from '../tuning/temperament-catalog.js';
 import type { AnalysisSettings } from './analysis-settings.js';
 
@@ -29,7 +30,7 @@ export function temperamentSummary(settings: AnalysisSettings): string {
   return text;
 }
 
-/** A text for one field of a "; "-separated comment line: no line breaks, controls or ";". */
+/** A text for one field of a "; "-separated comment line: controls shown, ";" as ",". */
 export function commentFieldText(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029;]/g, ' ');
+  return displayText(text).replaceAll(';', ',');
 }
