@@ -96,7 +96,9 @@ function wholeNumber(line: Line, template: string): number {
 /** A twelve-note scale from the text of a .scl file; throws `ScalaFileError` when refused. */
 export function parseScalaScale(text: string): CustomTuning {
   checkSize(text, 'The file is {size} kB, too large for a Scala scale.');
-  const lines = contentLines(text);
+  const all = contentLines(text);
+  // The description may be blank; blank lines after it carry nothing (a final line break).
+  const lines = [all[0], ...all.slice(1).filter((l) => l.text.trim() !== '')];
   const [descriptionLine, countLine] = lines;
   if (countLine === undefined) {
     throw new ScalaFileError('The file ends before its note count.', {});
