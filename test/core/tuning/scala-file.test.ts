@@ -24,7 +24,7 @@ const JUST_RATIOS = [
   '2/1',
 ];
 
-function refusal(text: string, parse = parseScalaScale): string {
+function refusal(text: string, parse: (text: string) => unknown = parseScalaScale): string {
   try {
     parse(text);
   } catch (error) {
