@@ -3,11 +3,12 @@ import { REFERENCE_A, referenceAText, stepped } from './rules/stepper-rules.js';
 import { useDraft } from './settings-draft.js';
 import { RowFrame, RowTitle, SettingsGroup } from './settings-group.js';
 import { StepperRow } from './stepper-row.js';
-import { TemperamentRows } from './temperament-rows.js';
+import { useTemperamentRows } from './temperament-rows.js';
 
 export function ReferenceGroup() {
   const { draft, tr, locale, edit } = useDraft();
   const settings = draft.settings;
+  const temperamentRows = useTemperamentRows();
   const step = (direction: -1 | 1) =>
     edit((d) => {
       d.settings.referenceA = stepped(REFERENCE_A, d.settings.referenceA, direction);
@@ -21,7 +22,7 @@ export function ReferenceGroup() {
         onMinus={() => step(-1)}
         onPlus={() => step(1)}
       />
-      <TemperamentRows />
+      {temperamentRows}
       <RowFrame>
         <RowTitle id="tone-volume-title">{tr('Tone volume')}</RowTitle>
         <Slider

@@ -1,5 +1,5 @@
-import { Button, Typography } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { Temperament } from '../../../core/measurement.js';
 import { PickerRow } from './picker-row.js';
 import { applyTemperament } from './rules/draft-changes.js';
@@ -15,10 +15,11 @@ import { useDraft } from './settings-draft.js';
 import { RowFrame, RowTitle } from './settings-group.js';
 
 /**
- * The "Temperament" picker, the Scala file row while a Scala tuning is chosen, and the
- * "Temperament root" picker with the root's frequency where the table starts from a root.
+ * The rows of the "Temperament" picker (with the Scala file's input and its refusal), the Scala
+ * file row while a Scala tuning is chosen, and the "Temperament root" picker with the root's
+ * frequency where the table starts from a root: separate rows of the group, with its dividers.
  */
-export function TemperamentRows() {
+export function useTemperamentRows(): ReactNode[] {
   const { draft, tr, locale, edit } = useDraft();
   const settings = draft.settings;
   const input = useRef<HTMLInputElement>(null);
@@ -49,8 +50,8 @@ export function TemperamentRows() {
     }
   };
 
-  return (
-    <>
+  const rows: ReactNode[] = [
+    <Box key="temperament">
       <PickerRow
         title={tr('Temperament')}
         value={settings.temperament}
@@ -62,19 +63,6 @@ export function TemperamentRows() {
           else edit((d) => applyTemperament(d.settings, t));
         }}
       />
-      {settings.temperament === Temperament.custom && (
-        <RowFrame>
-          <RowTitle>{tr('Scala file')}</RowTitle>
-          <Button
-            size="small"
-            variant="outlined"
-            onClick={pickFiles}
-            sx={{ textTransform: 'none' }}
-          >
-            {tr('Import…')}
-          </Button>
-        </RowFrame>
-      )}
       <input
         ref={input}
         type="file"
@@ -89,12 +77,26 @@ export function TemperamentRows() {
         <Typography
           id={messageId}
           role="alert"
-          sx={{ px: 2, py: 1, fontSize: 14, color: 'error.main', overflowWrap: 'anywhere' }}
+          sx={{ px: 2, pb: 1.5, fontSize: 14, color: 'error.main', overflowWrap: 'anywhere' }}
         >
           {refusal}
         </Typography>
       )}
-      {showsTemperamentRoot(settings) && (
+    </Box>,
+  ];
+  if (settings.temperament === Temperament.custom) {
+    rows.push(
+      <RowFrame key="scala">
+        <RowTitle>{tr('Scala file')}</RowTitle>
+        <Button size="small" variant="outlined" onClick={pickFiles} sx={{ textTransform: 'none' }}>
+          {tr('Import…')}
+        </Button>
+      </RowFrame>,
+    );
+  }
+  if (showsTemperamentRoot(settings)) {
+    rows.push(
+      <Box key="root">
         <PickerRow
           title={tr('Temperament root')}
           value={((settings.temperamentRoot % 12) + 12) % 12}
@@ -105,17 +107,21 @@ export function TemperamentRows() {
             })
           }
         />
-      )}
-      {showsTemperamentRoot(settings) && (
-        <RowFrame compact>
-          <Typography
-            data-key="temperament-root-frequency"
-            sx={{ fontSize: 14, color: 'text.secondary', flex: '1 1 auto', textAlign: 'end' }}
-          >
-            {rootFrequencyText(settings, locale)}
-          </Typography>
-        </RowFrame>
-      )}
-    </>
-  );
+        <Typography
+          data-key="temperament-root-frequency"
+          sx={{
+            px: 2,
+            pb: 1.25,
+            mt: -0.5,
+            fontSize: 14,
+            color: 'text.secondary',
+            textAlign: 'end',
+          }}
+        >
+          {rootFrequencyText(settings, locale)}
+        </Typography>
+      </Box>,
+    );
+  }
+  return rows;
 }
