@@ -24,6 +24,11 @@ const JUST_RATIOS = [
   '2/1',
 ];
 
+function ratioOf(text: string): number {
+  const [n, d] = text.split('/').map(Number);
+  return n / d;
+}
+
 function refusal(text: string, parse: (text: string) => unknown = parseScalaScale): string {
   try {
     parse(text);
@@ -40,7 +45,7 @@ describe('parseScalaScale', () => {
     [
       'ratios',
       twelve(JUST_RATIOS),
-      [0, ...JUST_RATIOS.slice(0, 11).map((r) => 1200 * Math.log2(eval(r) as number))],
+      [0, ...JUST_RATIOS.slice(0, 11).map((r) => 1200 * Math.log2(ratioOf(r)))],
     ],
     [
       'comments between the lines, trailing text, CRLF, a bare integer ratio',
