@@ -114,6 +114,10 @@ export class AnalysisSession {
    * stands for a frequency under the old targets, which the new settings classify again.
    */
   recalculate(settings: AnalysisSettings): void {
+    // Stretched octaves chosen anew take the coefficients this session's notes have measured.
+    if (settings.temperament === Temperament.stretchedEqual && settings.inharmonicity === null) {
+      settings.inharmonicity = measuredInharmonicity(this.notes.values());
+    }
     const old = this.settings;
     const fresh = new Map<number, NoteStatistics>();
     for (const s of this.notes.values()) {

@@ -58,6 +58,17 @@ describe('a session in stretched equal temperament', () => {
     expect(session.notes.get(69)?.inharmonicityFits).toBe(8);
   });
 
+  it('takes the fits measured before when the stretch is chosen', () => {
+    const session = new AnalysisSession(piano());
+    session.add(69, 0, 0.04);
+    for (let i = 0; i < 8; i++) session.addInharmonicity(69, 0.001);
+    const stretched = session.settings.copy();
+    stretched.temperament = Temperament.stretchedEqual;
+    session.recalculate(stretched);
+    expect(session.settings.measuredInharmonicity(69)).toBeCloseTo(0.001, 12);
+    expect(session.settings.measuredInharmonicity(70)).toBeUndefined();
+  });
+
   it('keeps the fits in the document, and other temperaments leave the targets alone', () => {
     const session = new AnalysisSession(piano());
     session.add(60, 1, 0.04);
