@@ -5,6 +5,7 @@ import {
   parseScalaScale,
   ScalaFileError,
 } from '../../../src/core/tuning/scala-file.js';
+import { seededRandom, seedFrom } from '../../helpers/seeded-random.js';
 
 const twelve = (pitches: readonly string[], head = '! test.scl\nA test scale\n 12\n!\n') =>
   `${head}${pitches.join('\n')}\n`;
@@ -146,5 +147,60 @@ describe('parseScalaKeyMap', () => {
     ['a non-number', '12\n0\nlots\n', 'Key map line 3: “lots” is not a whole number'],
   ])('refuses %s', (_, text, message) => {
     expect(refusal(text, parseScalaKeyMap)).toContain(message);
+  });
+});
+
+describe('hostile Scala and key map files', () => {
+  const seed = seedFrom('SCALA_SEED');
+  const random = seededRandom(seed);
+  const pieces = [
+    '!',
+    '12',
+    '7',
+    '\n',
+    '\r\n',
+    ' ',
+    '3/2',
+    '-1/2',
+    '0/0',
+    '1200.0',
+    '.',
+    '/',
+    '1e3',
+    'x',
+    '\u0000',
+    '９',
+    '2/1',
+    '100.',
+    '99999999999999999999/1',
+    '\t',
+    '\u202e',
+  ];
+  const junk = () => {
+    let text = '';
+    const n = Math.floor(random() * 60);
+    for (let i = 0; i < n; i++) text += pieces[Math.floor(random() * pieces.length)];
+    return text;
+  };
+
+  it(`refuse junk only with their own error, or read twelve ascending degrees (seed ${seed})`, () => {
+    console.info(`Scala junk seed ${seed} (SCALA_SEED repeats it)`);
+    for (let run = 0; run < 2000; run++) {
+      const text = junk();
+      for (const parse of [parseScalaScale, parseScalaKeyMap] as const) {
+        try {
+          const read = parse(text);
+          if ('degreeCents' in read) {
+            expect(read.degreeCents).toHaveLength(12);
+            for (let k = 1; k < 12; k++)
+              expect(read.degreeCents[k]).toBeGreaterThan(read.degreeCents[k - 1]);
+          } else {
+            expect(read.referenceFrequency).toBeGreaterThan(0);
+          }
+        } catch (error) {
+          expect(error, JSON.stringify(text)).toBeInstanceOf(ScalaFileError);
+        }
+      }
+    }
   });
 });
