@@ -596,6 +596,7 @@ export class AnalyzerModel extends Observable {
         return;
       }
       session.add(reading.midi, reading.cents, hop / this.sampleRate);
+      session.addInharmonicity(reading.midi, this.engine.inharmonicity);
       if (this.ready && session.acceptedFrames === 1) {
         this._scheduleCheckpoint({ force: true });
         this._journalSnapshot();

@@ -1,4 +1,9 @@
-import { type InstrumentMode, Temperament } from '../core/measurement.js';
+import {
+  type AnalysisSettings,
+  type InstrumentMode,
+  Temperament,
+  temperamentRootName,
+} from '../core/measurement.js';
 import type { SessionSummary } from './session-summary.js';
 
 /** One session's point of a note's trend. */
@@ -59,9 +64,20 @@ function quantile(sorted: readonly number[], q: number): number {
 
 function tuningOf(s: SessionSummary): string {
   const a = s.settings.referenceA;
-  const temperament =
-    s.settings.temperament === Temperament.equal ? 'equal' : `just in ${s.settings.keyName}`;
+  const temperament = trendTemperament(s.settings);
   return `${Number.isInteger(a) ? a : a.toFixed(1)} Hz, ${temperament}`;
+}
+
+/** The tuning a session's targets follow, short: "equal", "just in D", "werckmeisterIII on C". */
+function trendTemperament(settings: AnalysisSettings): string {
+  const t = settings.temperament;
+  if (t === Temperament.equal) return 'equal';
+  if (t === Temperament.justFiveLimit) return `just in ${settings.keyName}`;
+  if (t === Temperament.custom) {
+    return `Scala "${settings.customTuning?.description ?? ''}" on ${temperamentRootName(settings)}`;
+  }
+  if (t === Temperament.stretchedEqual) return 'stretched';
+  return `${t} on ${temperamentRootName(settings)}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { DateTime } from '../date-time.js';
+import { Temperament } from '../enums.js';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -10,6 +11,7 @@ import {
   readString,
 } from '../json/json-reader.js';
 import { type JsonObject, type JsonValue, writeJson } from '../json/json-writer.js';
+import { isStretchRefit, measuredInharmonicity } from '../tuning/measured-inharmonicity.js';
 import { AnalysisSettings, SETTINGS_DOUBLE_KEYS } from './analysis-settings.js';
 import {
   ALGORITHM_IMPLEMENTATION,
@@ -90,10 +92,32 @@ export class AnalysisSession {
   }
 
   /**
+   * Adds a frame's fitted inharmonicity to a note that has readings. In stretched equal
+   * temperament, the octaves follow the fits: each time a note's fits reach 8, 32, 128… the
+   * targets take the notes' coefficients and the readings are re-sorted under them.
+   */
+  addInharmonicity(midi: number, b: number): void {
+    const stats = this.notes.get(midi);
+    if (stats === undefined) return;
+    const before = stats.inharmonicityFits;
+    stats.addInharmonicity(b);
+    if (stats.inharmonicityFits === before) return;
+    if (this.settings.temperament !== Temperament.stretchedEqual) return;
+    if (!isStretchRefit(stats.inharmonicityFits)) return;
+    const settings = this.settings.copy();
+    settings.inharmonicity = measuredInharmonicity(this.notes.values());
+    this.recalculate(settings);
+  }
+
+  /**
    * Replaces the settings and re-sorts the collected readings under them, bin by bin: each bin
    * stands for a frequency under the old targets, which the new settings classify again.
    */
   recalculate(settings: AnalysisSettings): void {
+    // Stretched octaves chosen anew take the coefficients this session's notes have measured.
+    if (settings.temperament === Temperament.stretchedEqual && settings.inharmonicity === null) {
+      settings.inharmonicity = measuredInharmonicity(this.notes.values());
+    }
     const old = this.settings;
     const fresh = new Map<number, NoteStatistics>();
     for (const s of this.notes.values()) {
@@ -115,7 +139,10 @@ export class AnalysisSession {
       }
     }
     // Vibrato was measured per held note; it stays with a note that keeps its name.
-    for (const s of this.notes.values()) fresh.get(s.midi)?.copyVibrato(s);
+    for (const s of this.notes.values()) {
+      fresh.get(s.midi)?.copyVibrato(s);
+      fresh.get(s.midi)?.copyInharmonicity(s);
+    }
     this.settings = settings;
     this.notes = fresh;
     this.rejectedFrames = Math.max(this.rejectedFrames, this.analyzedFrames - this.acceptedFrames);

@@ -25,6 +25,7 @@ export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set([
   'vibratoSeconds',
   'vibratoRate',
   'vibratoWidth',
+  'inharmonicity',
 ]);
 
 /** Cents a histogram bin stands for. */
@@ -49,6 +50,9 @@ export class NoteStatistics {
   vibratoSeconds = 0.0;
   vibratoRate = 0.0;
   vibratoWidth = 0.0;
+  /** Mean inharmonicity coefficient B of the stiff-string fits of this note's readings (piano). */
+  inharmonicity = 0.0;
+  inharmonicityFits = 0;
 
   constructor(readonly midi: number) {}
 
@@ -76,6 +80,19 @@ export class NoteStatistics {
     this.vibratoRate += ((rate - this.vibratoRate) * seconds) / total;
     this.vibratoWidth += ((width - this.vibratoWidth) * seconds) / total;
     this.vibratoSeconds = total;
+  }
+
+  /** Adds one frame's fitted coefficient; values that are no coefficient are ignored. */
+  addInharmonicity(b: number): void {
+    if (!(b >= 0) || !Number.isFinite(b)) return;
+    this.inharmonicityFits++;
+    this.inharmonicity += (b - this.inharmonicity) / this.inharmonicityFits;
+  }
+
+  /** Takes the fitted coefficient of another note's statistics (a re-sort under new settings). */
+  copyInharmonicity(from: NoteStatistics): void {
+    this.inharmonicity = from.inharmonicity;
+    this.inharmonicityFits = from.inharmonicityFits;
   }
 
   /** Takes the vibrato figures of another note's statistics (a re-sort under new settings). */
@@ -141,6 +158,10 @@ export class NoteStatistics {
       json.vibratoRate = this.vibratoRate;
       json.vibratoWidth = this.vibratoWidth;
     }
+    if (this.inharmonicityFits > 0) {
+      json.inharmonicity = this.inharmonicity;
+      json.inharmonicityFits = this.inharmonicityFits;
+    }
     return json;
   }
 
@@ -164,6 +185,9 @@ export class NoteStatistics {
         s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoRate', 0.0)) : 0;
       s.vibratoWidth =
         s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoWidth', 0.0)) : 0;
+      s.inharmonicityFits = Math.max(0, readInteger(object, 'inharmonicityFits', 0));
+      s.inharmonicity =
+        s.inharmonicityFits > 0 ? nonNegative(readDouble(object, 'inharmonicity', 0.0)) : 0;
       const bins = ownValue(object, 'bins');
       if (bins !== undefined) {
         if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');

@@ -28,6 +28,8 @@ export interface NoteState {
   readonly vibratoSeconds: number;
   readonly vibratoRate: number;
   readonly vibratoWidth: number;
+  readonly inharmonicity: number;
+  readonly inharmonicityFits: number;
 }
 
 export interface SessionDelta {
@@ -183,6 +185,8 @@ export class StateWriter {
         vibratoSeconds: stats.vibratoSeconds,
         vibratoRate: stats.vibratoRate,
         vibratoWidth: stats.vibratoWidth,
+        inharmonicity: stats.inharmonicity,
+        inharmonicityFits: stats.inharmonicityFits,
       });
     }
     const counters = this._sent.get('.counters') as SessionDelta | undefined;
@@ -272,5 +276,7 @@ function applySessionDelta(session: AnalysisSession, delta: SessionDelta): void 
     stats.vibratoSeconds = note.vibratoSeconds;
     stats.vibratoRate = note.vibratoRate;
     stats.vibratoWidth = note.vibratoWidth;
+    stats.inharmonicity = note.inharmonicity;
+    stats.inharmonicityFits = note.inharmonicityFits;
   }
 }

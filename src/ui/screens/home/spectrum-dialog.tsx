@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { Transposition } from '../../../core/measurement.js';
+import { InstrumentMode, Transposition } from '../../../core/measurement.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { displayLocale, localFixed } from '../display-locale.js';
@@ -16,6 +16,7 @@ import { SpeakerIcon } from './icons.js';
 import {
   type HarmonicTexts,
   harmonicTexts,
+  inharmonicityText,
   PLACEHOLDER_READINGS,
   vibratoText,
 } from './spectrum-format.js';
@@ -48,6 +49,15 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
   const tr = (text: string) => model.tr(text);
   const vibrato = useModelValue((m) =>
     vibratoText(m.session.notes.get(midi), (t) => m.tr(t), locale),
+  );
+  const inharmonicity = useModelValue((m) =>
+    inharmonicityText(
+      midi,
+      m.session.settings.instrumentMode === InstrumentMode.piano,
+      m.session.notes.get(midi),
+      (t) => m.tr(t),
+      locale,
+    ),
   );
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const audio = usePracticeAudio();
@@ -100,6 +110,11 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
+          {inharmonicity !== null && (
+            <Typography variant="body2" data-key="spectrum-inharmonicity">
+              {inharmonicity}
+            </Typography>
+          )}
           {vibrato !== null && (
             <Typography variant="body2" data-key="spectrum-vibrato">
               {vibrato}
