@@ -17,8 +17,11 @@ export const ATTACK_MINIMUM_HOLD_SECONDS = 0.6;
 export const SETTLED_CENTS = 3;
 /** Beyond this the readings do not follow an exponential approach (a vibrato, a slide). */
 const LARGEST_FIT_RESIDUAL_CENTS = 4;
-/** Time constants tried, seconds. */
-const SHORTEST_TAU = 0.002;
+/** The least noise assumed of one reading, cents, and how much more the approach must explain. */
+const NOISE_FLOOR_CENTS = 0.5;
+const SIGNIFICANCE = 4;
+/** Time constants tried, seconds: a shorter approach is over before the first whole block, and its start cannot be told. */
+const SHORTEST_TAU = 0.01;
 const LONGEST_TAU = 0.5;
 
 /** Readings of one attack, times in seconds after the onset, cents against the note's target. */
@@ -64,7 +67,7 @@ export function fitAttack(r: AttackReadings): AttackFigure | null {
   const fitted: number[] = [];
   for (let i = 0; i < r.count; i++) if (centre(r, i) <= FIT_SECONDS) fitted.push(i);
   if (fitted.length < 4) return null;
-  const error = (tau: number): { amplitude: number; residual: number } => {
+  const error = (tau: number): { amplitude: number; residual: number; total: number } => {
     let gy = 0;
     let gg = 0;
     let yy = 0;
@@ -76,7 +79,7 @@ export function fitAttack(r: AttackReadings): AttackFigure | null {
       yy += y * y;
     }
     const amplitude = gg > 0 ? gy / gg : 0;
-    return { amplitude, residual: Math.max(0, yy - amplitude * gy) };
+    return { amplitude, residual: Math.max(0, yy - amplitude * gy), total: yy };
   };
   const steps = 48;
   const ratio = (LONGEST_TAU / SHORTEST_TAU) ** (1 / (steps - 1));
@@ -99,13 +102,17 @@ export function fitAttack(r: AttackReadings): AttackFigure | null {
     else lo = m1;
   }
   const tau = Math.exp((lo + hi) / 2);
-  const { amplitude, residual } = error(tau);
+  const { amplitude, residual, total } = error(tau);
   if (Math.sqrt(residual / fitted.length) > LARGEST_FIT_RESIDUAL_CENTS) return null;
+  // An approach that explains no more than a stray reading or two (a click of the start,
+  // the detector's noise) is no overshoot: extrapolated to the onset it would be inflated.
+  const noise = Math.max(residual / Math.max(1, fitted.length - 2), NOISE_FLOOR_CENTS ** 2);
+  const overshoot = total - residual < SIGNIFICANCE * noise ? 0 : amplitude;
   const settle = settleSeconds(r, settled);
   if (settle === null) return null;
   return {
     settledCents: settled,
-    overshootCents: amplitude,
+    overshootCents: overshoot,
     settleMs: settle * 1000,
     tauSeconds: tau,
   };

@@ -34,47 +34,47 @@ const fitter = new TheilSenFit();
  */
 export class LevelReadings {
   /** Interleaved cents and dBFS. */
-  private _pairs = new Float64Array(64);
+  #pairs = new Float64Array(64);
   count = 0;
   /** Keep one reading in `stride`. */
   stride = 1;
-  private _skipped = 0;
+  #skipped = 0;
   /** Seconds of all readings offered, kept or not. */
   seconds = 0;
-  private _figure: DynamicsFigure | null | undefined = undefined;
+  #figure: DynamicsFigure | null | undefined = undefined;
 
   get pairs(): Float64Array {
-    return this._pairs.subarray(0, 2 * this.count);
+    return this.#pairs.subarray(0, 2 * this.count);
   }
 
   cents(i: number): number {
-    return this._pairs[2 * i];
+    return this.#pairs[2 * i];
   }
 
   level(i: number): number {
-    return this._pairs[2 * i + 1];
+    return this.#pairs[2 * i + 1];
   }
 
   add(cents: number, level: number, seconds: number): void {
     if (!Number.isFinite(cents) || !Number.isFinite(level) || !(seconds > 0)) return;
     this.seconds += seconds;
-    if (++this._skipped < this.stride) return;
-    this._skipped = 0;
+    if (++this.#skipped < this.stride) return;
+    this.#skipped = 0;
     if (this.count === LEVEL_READINGS_KEPT) this._halve();
-    if (2 * this.count === this._pairs.length) {
-      const grown = new Float64Array(this._pairs.length * 2);
-      grown.set(this._pairs);
-      this._pairs = grown;
+    if (2 * this.count === this.#pairs.length) {
+      const grown = new Float64Array(this.#pairs.length * 2);
+      grown.set(this.#pairs);
+      this.#pairs = grown;
     }
-    this._pairs[2 * this.count] = hundredths(cents);
-    this._pairs[2 * this.count + 1] = hundredths(level);
+    this.#pairs[2 * this.count] = hundredths(cents);
+    this.#pairs[2 * this.count + 1] = hundredths(level);
     this.count++;
-    this._figure = undefined;
+    this.#figure = undefined;
   }
 
   /** Keeps every other reading, in place, and from now on every other new one. */
   private _halve(): void {
-    const p = this._pairs;
+    const p = this.#pairs;
     const kept = this.count >> 1;
     for (let i = 0; i < kept; i++) {
       p[2 * i] = p[4 * i];
@@ -87,30 +87,30 @@ export class LevelReadings {
   /** Takes stored readings back (a document), as they were kept. */
   restore(pairs: readonly number[], stride: number, seconds: number): void {
     this.count = 0;
-    this._skipped = 0;
+    this.#skipped = 0;
     this.stride = 1;
     for (let i = 0; i + 1 < pairs.length && this.count < LEVEL_READINGS_KEPT; i += 2) {
       const c = pairs[i];
       const l = pairs[i + 1];
       if (!Number.isFinite(c) || !Number.isFinite(l)) continue;
-      if (2 * this.count === this._pairs.length) {
-        const grown = new Float64Array(this._pairs.length * 2);
-        grown.set(this._pairs);
-        this._pairs = grown;
+      if (2 * this.count === this.#pairs.length) {
+        const grown = new Float64Array(this.#pairs.length * 2);
+        grown.set(this.#pairs);
+        this.#pairs = grown;
       }
-      this._pairs[2 * this.count] = c;
-      this._pairs[2 * this.count + 1] = l;
+      this.#pairs[2 * this.count] = c;
+      this.#pairs[2 * this.count + 1] = l;
       this.count++;
     }
     this.stride = Number.isInteger(stride) && stride >= 1 && stride <= 1 << 20 ? stride : 1;
     this.seconds = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-    this._figure = undefined;
+    this.#figure = undefined;
   }
 
   /** The fit, or null when the readings hold too little time or span too little level. */
   get figure(): DynamicsFigure | null {
-    if (this._figure === undefined) this._figure = this._fit();
-    return this._figure;
+    if (this.#figure === undefined) this.#figure = this._fit();
+    return this.#figure;
   }
 
   private _fit(): DynamicsFigure | null {
@@ -119,8 +119,8 @@ export class LevelReadings {
     const levels = new Float64Array(n);
     const cents = new Float64Array(n);
     for (let i = 0; i < n; i++) {
-      cents[i] = this._pairs[2 * i];
-      levels[i] = this._pairs[2 * i + 1];
+      cents[i] = this.#pairs[2 * i];
+      levels[i] = this.#pairs[2 * i + 1];
     }
     const sorted = levels.slice().sort();
     const low = percentile(sorted, 0.05);
