@@ -107,6 +107,24 @@ export class LevelReadings {
     this.#figure = undefined;
   }
 
+  /**
+   * Takes readings from `from` on as another copy has them (the page's copy of the worker's):
+   * those before stay, the rest are replaced.
+   */
+  replaceFrom(from: number, pairs: ArrayLike<number>, stride: number, seconds: number): void {
+    const count = Math.min(from, this.count) + (pairs.length >> 1);
+    if (this.#pairs.length < 2 * count) {
+      const grown = new Float64Array(Math.max(2 * count, 2 * this.#pairs.length));
+      grown.set(this.#pairs.subarray(0, 2 * Math.min(from, this.count)));
+      this.#pairs = grown;
+    }
+    this.#pairs.set(pairs, 2 * Math.min(from, this.count));
+    this.count = count;
+    this.stride = stride;
+    this.seconds = seconds;
+    this.#figure = undefined;
+  }
+
   /** The fit, or null when the readings hold too little time or span too little level. */
   get figure(): DynamicsFigure | null {
     if (this.#figure === undefined) this.#figure = this._fit();
