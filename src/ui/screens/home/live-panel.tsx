@@ -97,6 +97,9 @@ const readFrequency = (m: AnalyzerView) => {
     : frequencyLine(estimate.frequency, estimate.clarity, displayLocale(m));
 };
 const readLevel = (m: AnalyzerView) => levelText(Math.round(m.inputLevel));
+/** Beside a held note's deviation, its level: a long tone's pitch is watched as it swells. */
+const readHeldLevel = (m: AnalyzerView) =>
+  liveClassification(m) === null ? '' : `\u2003${readLevel(m)}`;
 
 /**
  * Note, deviation and frequency line. The texts are written as they change; the panel renders
@@ -149,6 +152,18 @@ function LiveReadout() {
         }}
       >
         <LiveText read={readDeviation} />
+        <Box
+          component="span"
+          data-key="live-deviation-level"
+          sx={{
+            fontSize: 14,
+            fontWeight: 500,
+            whiteSpace: 'pre',
+            color: (t) => cssColor(t.scheme.onSurface, 0.6),
+          }}
+        >
+          <LiveText read={readHeldLevel} />
+        </Box>
       </Typography>
       <Typography
         component="p"
