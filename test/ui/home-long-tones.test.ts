@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { noteCell, openHome, PHONE, WIDE } from './home-page.js';
+import { appFixture } from './support/fixture.js';
+
+const A4 = 69;
+const PHONE_LANDSCAPE = { width: 844, height: 390 } as const;
+const app = appFixture();
+
+describe('long tones in the spectrum dialog and the cell menu', () => {
+  it('shows how the note moved with its level and how its attacks settled, with the plot', async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize(PHONE);
+    // Readings as a 4 s crescendo from −40 to −10 dBFS leaves them, rising 2 ¢ per 10 dB, and
+    // six attacks.
+    await page.evaluate((midi) => {
+      const model = window.kiven!.model;
+      const hop = 1024 / 48000;
+      const n = 188;
+      for (let i = 0; i < n; i++) {
+        const level = -40 + (30 * i) / (n - 1);
+        model.session.add(midi, (2 * (level + 25)) / 10, hop, level);
+      }
+      for (const [overshoot, settle] of [
+        [14, 180],
+        [12, 150],
+        [16, 210],
+        [15, 170],
+        [13, 190],
+        [14, 185],
+      ]) {
+        model.session.addAttack(midi, overshoot, settle);
+      }
+      model.notifyListeners();
+    }, A4);
+    const dialog = page.getByRole('dialog');
+    const louder = 'Louder: +2.0 ¢ per 10 dB (-39 to -12 dBFS)';
+    for (const [name, size] of [
+      ['phone', PHONE],
+      ['phone-landscape', PHONE_LANDSCAPE],
+      ['desktop', WIDE],
+    ] as const) {
+      await page.setViewportSize(size);
+      await noteCell(page, A4).dblclick();
+      await dialog.waitFor();
+      expect(await dialog.locator('[data-key="spectrum-louder"]').textContent()).toBe(louder);
+      expect(await dialog.locator('[data-key="spectrum-attacks"]').textContent()).toBe(
+        'Attacks: +14 ¢, settled in 183 ms (median of 6)',
+      );
+      const plot = dialog.locator('[data-key="dynamics-plot"]');
+      await plot.waitFor();
+      expect(await plot.getAttribute('aria-label')).toBe(louder);
+      const box = await plot.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(96);
+      expect(box?.height).toBeGreaterThanOrEqual(40);
+      // The dialog stays within the window, its actions in reach.
+      const done = await dialog.getByRole('button', { name: 'Done' }).boundingBox();
+      expect((done?.y ?? 0) + (done?.height ?? 0)).toBeLessThanOrEqual(size.height);
+      // The picture once the dialog's fade has run.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+      );
+      await page.screenshot({ path: app.screenshot(`${name}-spectrum-long-tones`) });
+      await dialog.getByRole('button', { name: 'Done' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+
+    await noteCell(page, A4).click({ button: 'right' });
+    const item = page.getByRole('menu').getByRole('menuitem', { name: /Long tones/ });
+    expect(await item.textContent()).toContain('Attacks: +14 ¢');
+    await item.click();
+    await page.getByRole('dialog', { name: /Live spectrum · A4/ }).waitFor();
+  });
+});
