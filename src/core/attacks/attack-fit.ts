@@ -1,5 +1,5 @@
 /**
- * One attack of a held note, from the short-window readings of its first second: the settled
+ * One attack of a held note, from the short-medianWindow readings of its first second: the settled
  * pitch (median after the first 400 ms), the overshoot at the onset and the time it takes to
  * settle. Each reading averages the pitch over its block, so the first tens of milliseconds
  * are never read directly: an exponential approach to the settled pitch, averaged over each
@@ -20,8 +20,14 @@ const LARGEST_FIT_RESIDUAL_CENTS = 4;
 /** The least noise assumed of one reading, cents, and how much more the approach must explain. */
 const NOISE_FLOOR_CENTS = 0.5;
 const SIGNIFICANCE = 4;
+/**
+ * The overshoot is at most this many times the farthest of the first three readings: a block
+ * of the detector reads an approach with the shortest time constant taken at about half its
+ * start.
+ */
+const LARGEST_EXTRAPOLATION = 2;
 /** Time constants tried, seconds: a shorter approach is over before the first whole block, and its start cannot be told. */
-const SHORTEST_TAU = 0.01;
+const SHORTEST_TAU = 0.015;
 const LONGEST_TAU = 0.5;
 
 /** Readings of one attack, times in seconds after the onset, cents against the note's target. */
@@ -107,7 +113,17 @@ export function fitAttack(r: AttackReadings): AttackFigure | null {
   // An approach that explains no more than a stray reading or two (a click of the start,
   // the detector's noise) is no overshoot: extrapolated to the onset it would be inflated.
   const noise = Math.max(residual / Math.max(1, fitted.length - 2), NOISE_FLOOR_CENTS ** 2);
-  const overshoot = total - residual < SIGNIFICANCE * noise ? 0 : amplitude;
+  // Nor is the approach taken further back than the detector's averaging can hide: a start
+  // quicker than a block is only seen as its mean over the first block.
+  let largest = 0;
+  for (let k = 0; k < Math.min(3, fitted.length); k++) {
+    largest = Math.max(largest, Math.abs(r.cents[fitted[k]] - settled));
+  }
+  const bounded = Math.max(
+    -LARGEST_EXTRAPOLATION * largest,
+    Math.min(LARGEST_EXTRAPOLATION * largest, amplitude),
+  );
+  const overshoot = total - residual < SIGNIFICANCE * noise ? 0 : bounded;
   const settle = settleSeconds(r, settled);
   if (settle === null) return null;
   return {
@@ -128,18 +144,22 @@ function settledCents(r: AttackReadings): number | null {
   return values.length % 2 === 1 ? values[m] : (values[m - 1] + values[m]) / 2;
 }
 
+const medianWindow = new Float64Array(5);
+
 /**
- * When the readings (a running median of three, so that one stray reading neither settles
- * nor unsettles a note) come within ±3 ¢ of the settled pitch to stay until the settled part
+ * When the readings (a running median of five, about 50 ms, so that a stray reading or two
+ * neither settle nor unsettle a note) come within ±3 ¢ of the settled pitch to stay until the settled part
  * begins; the crossing is interpolated between the last reading outside and the next. Null
  * when they never stay (a vibrato wider than that).
  */
 function settleSeconds(r: AttackReadings, settled: number): number | null {
   const deviation = (i: number): number => {
-    const a = r.cents[Math.max(0, i - 1)];
-    const b = r.cents[i];
-    const c = r.cents[Math.min(r.count - 1, i + 1)];
-    const median = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
+    const from = Math.max(0, i - 2);
+    const to = Math.min(r.count - 1, i + 2);
+    for (let k = from; k <= to; k++) medianWindow[k - from] = r.cents[k];
+    const n = to - from + 1;
+    const sorted = medianWindow.subarray(0, n).sort();
+    const median = n % 2 === 1 ? sorted[n >> 1] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
     return Math.abs(median - settled);
   };
   let last = r.count;
