@@ -72,4 +72,33 @@ describe('long tones in the spectrum dialog and the cell menu', () => {
     await item.click();
     await page.getByRole('dialog', { name: /Live spectrum · A4/ }).waitFor();
   });
+
+  it('shows the level beside a held note’s deviation in the live panel, and nothing without one', async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize(WIDE);
+    const level = page.locator('[data-key="live-deviation-level"]');
+    expect(await level.textContent()).toBe('');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="live-note"]')?.textContent === 'A4',
+    );
+    await page.waitForFunction(() =>
+      /dBFS$/.test(document.querySelector('[data-key="live-deviation-level"]')?.textContent ?? ''),
+    );
+    expect(await level.textContent()).toMatch(/^-\d+ dBFS$/);
+    expect(await page.locator('[data-key="live-deviation"]').textContent()).toMatch(
+      /^\+\d+\.\d ¢$/,
+    );
+    const deviation = await page.locator('[data-key="live-deviation"]').boundingBox();
+    const beside = await level.boundingBox();
+    // On the deviation's line, right of its centre, inside the panel.
+    expect(Math.abs((beside?.y ?? 0) - (deviation?.y ?? 0))).toBeLessThan(2);
+    expect(beside?.x ?? 0).toBeGreaterThan((deviation?.x ?? 0) + (deviation?.width ?? 0) / 2);
+    expect((beside?.x ?? 0) + (beside?.width ?? 0)).toBeLessThanOrEqual(
+      (deviation?.x ?? 0) + (deviation?.width ?? 0),
+    );
+    await page.screenshot({ path: app.screenshot('wide-held-level') });
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+  });
 });
