@@ -59,9 +59,7 @@ describe('long-tone figures in the progress view', () => {
         )
         .join(',');
       expect(shown).toBe(points);
-      expect(
-        await chart.locator('svg path').count(),
-      ).toBeGreaterThan(0);
+      expect(await chart.locator('svg path').count()).toBeGreaterThan(0);
     }
     await dialog.getByRole('combobox', { name: 'Chart' }).click();
     await page.getByRole('option', { name: 'Louder: pitch change per 10 dB' }).click();
