@@ -103,8 +103,6 @@ describe('kiven analyze with several files', () => {
           sd: n.standardDeviation,
           rating: expect.any(String),
           sufficient: n.count >= session.settings.minimumSamples,
-          // Each steady tone is one attack that starts in tune; none is played louder.
-          attack: { overshootCents: 0, settleMs: 0, attacks: 1 },
         })),
       );
     }

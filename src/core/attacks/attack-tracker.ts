@@ -34,9 +34,13 @@ export class AttackTracker implements ShortTrackObserver {
   private _cellSum = 0;
   private readonly _envelope = new Float64Array(CELLS);
   private _cellCount = 0;
+  /** Cells before this one hold audio from before a break in the track (a pause). */
+  private _boundaryCell = 0;
 
   private _midi: number | null = null;
   private _onset = 0;
+  /** Whether the hold began at an onset: one that was already sounding when the track began is not. */
+  private _measurable = false;
   private _lastPitched = 0;
   private _otherSince = -1;
   private _otherMidi: number | null = null;
@@ -84,10 +88,10 @@ export class AttackTracker implements ShortTrackObserver {
         ? null
         : settings.classify(estimate.frequency);
     if (deviation === null) {
-      if (this._midi !== null && end - this._lastPitched > GAP_SECONDS) this.finish();
+      if (this._midi !== null && end - this._lastPitched > GAP_SECONDS) this._end();
       return;
     }
-    if (this._midi !== null && end - this._lastPitched > GAP_SECONDS) this.finish();
+    if (this._midi !== null && end - this._lastPitched > GAP_SECONDS) this._end();
     if (this._midi !== null && deviation.midi !== this._midi) {
       if (this._otherMidi !== deviation.midi) {
         this._otherMidi = deviation.midi;
@@ -95,7 +99,7 @@ export class AttackTracker implements ShortTrackObserver {
       }
       if (end - this._otherSince < OTHER_NOTE_SECONDS) return;
       const legatoOnset = this._otherSince;
-      this.finish();
+      this._end();
       this._begin(deviation.midi, legatoOnset);
     } else {
       this._otherMidi = null;
@@ -112,10 +116,19 @@ export class AttackTracker implements ShortTrackObserver {
     this._append(a, b, 1200 * Math.log2(frequency / settings.targetFrequency(midi)));
   }
 
-  /** Ends the current hold, measured (a pause, a gap). */
+  /**
+   * The track breaks (a pause, new settings): the current hold is measured, and what comes
+   * after starts anew, its first note an onset only after a silence heard after the break.
+   */
   finish(): void {
+    this._end();
+    this._boundaryCell = this._cellCount + 1;
+  }
+
+  /** Ends the current hold, measured. */
+  private _end(): void {
     const midi = this._midi;
-    if (midi !== null) {
+    if (midi !== null && this._measurable) {
       const figure = fitAttack({
         starts: this._starts,
         ends: this._ends,
@@ -133,6 +146,7 @@ export class AttackTracker implements ShortTrackObserver {
     this._drop();
     this._position = 0;
     this._cellCount = 0;
+    this._boundaryCell = 0;
     this._cellFill = 0;
     this._cellSum = 0;
   }
@@ -143,9 +157,10 @@ export class AttackTracker implements ShortTrackObserver {
     this._otherMidi = null;
   }
 
-  private _begin(midi: number, onset: number): void {
+  private _begin(midi: number, onset: number | null): void {
     this._midi = midi;
-    this._onset = onset;
+    this._measurable = onset !== null;
+    this._onset = onset ?? 0;
     this._count = 0;
     this._otherMidi = null;
   }
@@ -153,17 +168,15 @@ export class AttackTracker implements ShortTrackObserver {
   /**
    * The onset of a note after silence: within the first pitched block (and a little before
    * it), the end of the last quiet cell before the level rose to within 20 dB of the block's
-   * loudest; the block's centre when no quiet cell lies there (the sound did not stop).
+   * loudest; the block's centre when no quiet cell lies there (the sound did not stop); none
+   * when the look back reached the start of the track (or a break in it) first.
    */
-  private _onsetAfterSilence(start: number, end: number): number {
+  private _onsetAfterSilence(start: number, end: number): number | null {
     const cellSeconds = this._cell / this._rate;
     // Cell k covers [k, k + 1) cells of time from the track's start.
     const last = Math.min(this._cellCount - 1, Math.floor(end / cellSeconds) - 1);
-    const first = Math.max(
-      this._cellCount - CELLS,
-      0,
-      Math.floor((start - ONSET_LOOKBACK_SECONDS) / cellSeconds),
-    );
+    const wanted = Math.floor((start - ONSET_LOOKBACK_SECONDS) / cellSeconds);
+    const first = Math.max(this._cellCount - CELLS, this._boundaryCell, wanted);
     const blockFirst = Math.max(first, Math.floor(start / cellSeconds));
     let loudest = 0;
     let loudestCell = -1;
@@ -179,7 +192,7 @@ export class AttackTracker implements ShortTrackObserver {
     for (let k = loudestCell; k >= first; k--) {
       if (this._envelope[k % CELLS] < quiet) return (k + 1) * cellSeconds;
     }
-    return (start + end) / 2;
+    return first > wanted ? null : (start + end) / 2;
   }
 
   private _append(a: number, b: number, cents: number): void {

@@ -68,13 +68,43 @@ describe('AttackTracker', () => {
     expect(track(short)).toEqual([]);
   });
 
-  it('reads a legato change of note as an onset of the new note', () => {
-    // A4 for a second, then B4 starting 15 ¢ sharp, without a gap.
+  it('takes a note already sounding when the track starts, or resumes, for no attack', () => {
+    // A4 from the first sample, then a second attack after silence.
     const signal = shapedTone(
       440,
-      2.5,
-      (t) => (t < 1 ? 0 : 200 + 15 * Math.exp(-(t - 1) / 0.06)),
-      () => -20,
+      2.6,
+      (t) => 15 * Math.exp(-(t < 1.3 ? t : t - 1.3) / 0.06),
+      (t) => (t < 1 || t >= 1.3 ? -20 : Number.NEGATIVE_INFINITY),
+    );
+    expect(track(signal)).toHaveLength(1);
+    // A pause in the middle of a hold: what follows is no onset.
+    const found: number[] = [];
+    const attackTracker = new AttackTracker((_midi, overshoot) => found.push(overshoot));
+    const tracker = new VibratoTracker(() => {}, attackTracker);
+    const settings = new AnalysisSettings();
+    // Silence, then A4 held 3 s from +15 ¢; the pause comes a second into it.
+    const held = shapedTone(
+      440,
+      3.25,
+      (t) => 15 * Math.exp(-Math.max(0, t - 0.25) / 0.06),
+      (t) => (t < 0.25 ? Number.NEGATIVE_INFINITY : -20),
+    );
+    const half = SAMPLE_RATE * 1.25;
+    tracker.push(held.subarray(0, half), settings, SAMPLE_RATE);
+    tracker.finish();
+    tracker.push(held.subarray(half), settings, SAMPLE_RATE);
+    tracker.finish();
+    expect(found).toHaveLength(1);
+    expect(Math.abs(found[0] - 15)).toBeLessThan(2);
+  });
+
+  it('reads a legato change of note as an onset of the new note', () => {
+    // After a silence, A4 for a second, then B4 starting 15 ¢ sharp, without a gap.
+    const signal = shapedTone(
+      440,
+      2.75,
+      (t) => (t < 1.25 ? 0 : 200 + 15 * Math.exp(-(t - 1.25) / 0.06)),
+      (t) => (t < 0.25 ? Number.NEGATIVE_INFINITY : -20),
     );
     const found = track(signal);
     expect(found.map((a) => a.midi)).toEqual([69, 71]);
