@@ -115,12 +115,12 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
             </Typography>
           )}
           {louder !== null && (
-            <Typography variant="body2" data-key="spectrum-louder">
+            <Typography variant="body2" data-key="spectrum-louder" sx={{ textWrap: 'pretty' }}>
               {louder}
             </Typography>
           )}
           {attack !== null && (
-            <Typography variant="body2" data-key="spectrum-attacks">
+            <Typography variant="body2" data-key="spectrum-attacks" sx={{ textWrap: 'pretty' }}>
               {attack}
             </Typography>
           )}
