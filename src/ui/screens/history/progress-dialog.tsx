@@ -123,7 +123,8 @@ export function ProgressDialog(props: {
           label={tr('Chart')}
           value={shown}
           onChange={(e) => setShown(e.target.value as 'median' | LongToneFigure)}
-          sx={{ minWidth: 160 }}
+          // A long name of the figure ends in an ellipsis rather than push "Done" out.
+          sx={{ minWidth: 160, maxWidth: 280 }}
           slotProps={{ htmlInput: { 'data-key': 'progress-figure' } }}
         >
           <MenuItem value="median">{tr('Median deviation')}</MenuItem>
