@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noteCell, openHome, PHONE, WIDE } from './home-page.js';
 import { appFixture } from './support/fixture.js';
@@ -5,6 +7,28 @@ import { appFixture } from './support/fixture.js';
 const A4 = 69;
 const PHONE_LANDSCAPE = { width: 844, height: 390 } as const;
 const app = appFixture();
+
+/** Waits until the dialogs and menus shown have faded in and no CSS transition runs. */
+function transitionsDone(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="presentation"] .MuiPaper-root')].every(
+        (paper) => getComputedStyle(paper).opacity === '1',
+      ) &&
+      document
+        .getAnimations()
+        .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+}
+
+/** The rules of axe that serious or critical findings on the page break. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await transitionsDone(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 describe('long tones in the spectrum dialog and the cell menu', () => {
   it('shows how the note moved with its level and how its attacks settled, with the plot', async () => {
@@ -56,12 +80,9 @@ describe('long tones in the spectrum dialog and the cell menu', () => {
       const done = await dialog.getByRole('button', { name: 'Done' }).boundingBox();
       expect((done?.y ?? 0) + (done?.height ?? 0)).toBeLessThanOrEqual(size.height);
       // The picture once the dialog's fade has run.
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-      );
+      await transitionsDone(page);
       await page.screenshot({ path: app.screenshot(`${name}-spectrum-long-tones`) });
+      expect(await seriousFindings(page)).toEqual([]);
       await dialog.getByRole('button', { name: 'Done' }).click();
       await dialog.waitFor({ state: 'detached' });
     }
@@ -69,6 +90,7 @@ describe('long tones in the spectrum dialog and the cell menu', () => {
     await noteCell(page, A4).click({ button: 'right' });
     const item = page.getByRole('menu').getByRole('menuitem', { name: /Long tones/ });
     expect(await item.textContent()).toContain('Attacks: +14 ¢');
+    expect(await seriousFindings(page)).toEqual([]);
     await item.click();
     await page.getByRole('dialog', { name: /Live spectrum · A4/ }).waitFor();
   });
