@@ -123,4 +123,37 @@ describe('long tones in the spectrum dialog and the cell menu', () => {
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
   });
+
+  it('writes the lines in the shown language, with its decimal comma', async () => {
+    const page = await openHome(app.context, app.url);
+    await page.setViewportSize(PHONE);
+    await page.evaluate(async () => {
+      const model = window.kiven!.model;
+      const preferences = model.preferences.copy();
+      preferences.language = 'de';
+      await model.updateSettings(model.session.settings.copy(), preferences);
+    });
+    await page.getByRole('button', { name: 'Verlauf' }).waitFor();
+    await page.evaluate((midi) => {
+      const model = window.kiven!.model;
+      const hop = 1024 / 48000;
+      for (let i = 0; i < 188; i++) {
+        const level = -40 + (30 * i) / 187;
+        model.session.add(midi, (2 * (level + 25)) / 10, hop, level);
+      }
+      model.session.addAttack(midi, -3.6, 42);
+      model.notifyListeners();
+    }, A4);
+    await noteCell(page, A4).dblclick();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-key="spectrum-louder"]').textContent()).toBe(
+      'Lauter: +2,0 ¢ pro 10 dB (-39 bis -12 dBFS)',
+    );
+    expect(await dialog.locator('[data-key="spectrum-attacks"]').textContent()).toBe(
+      'Ansatz: -4 ¢, eingeschwungen in 42 ms',
+    );
+    await transitionsDone(page);
+    await page.screenshot({ path: app.screenshot('phone-spectrum-long-tones-de') });
+  });
 });
