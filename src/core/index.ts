@@ -1,5 +1,11 @@
 // Public surface of the core: pure measurement model and pitch detection, no I/O.
+
+export * from './attacks/attack-fit.js';
+export * from './attacks/attack-list.js';
+export * from './attacks/attack-tracker.js';
 export * from './date-time.js';
+export * from './dynamics/level-readings.js';
+export * from './dynamics/robust-slope.js';
 export * from './enums.js';
 export * from './json/json-reader.js';
 export * from './json/json-writer.js';

@@ -1,6 +1,9 @@
 // The core without the pitch detection: what the web app's page needs, while the detection
 // runs in its analysis worker.
+
+export * from './attacks/attack-list.js';
 export * from './date-time.js';
+export * from './dynamics/level-readings.js';
 export * from './enums.js';
 export * from './json/json-reader.js';
 export * from './json/json-writer.js';

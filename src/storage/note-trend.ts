@@ -4,7 +4,7 @@ import {
   Temperament,
   temperamentRootName,
 } from '../core/measurement.js';
-import type { SessionSummary } from './session-summary.js';
+import type { LongToneSummary, SessionSummary } from './session-summary.js';
 
 /** One session's point of a note's trend. */
 export interface TrendPoint {
@@ -21,6 +21,8 @@ export interface TrendPoint {
   readonly q1: number | null;
   readonly q3: number | null;
   readonly count: number;
+  /** One note's pitch against loudness and attacks in the session; null for all notes or none. */
+  readonly longTone: LongToneSummary | null;
   /** Share of the session's notes with enough readings whose median is Good (0–1). */
   readonly goodShare: number;
   /** Reference A and temperament, e.g. "442 Hz, equal". */
@@ -105,6 +107,7 @@ export function noteTrend(
     let good = 0;
     let q1: number | null = null;
     let q3: number | null = null;
+    let longTone: LongToneSummary | null = null;
     medians.length = 0;
     for (const [midi, note] of s.notes) {
       if (note.count < minimum) continue;
@@ -116,6 +119,7 @@ export function noteTrend(
       medians.push(note.median);
       q1 = note.q1 ?? null;
       q3 = note.q3 ?? null;
+      if (options.midi !== null) longTone = note.longTone ?? null;
     }
     if (count === 0) continue;
     if (options.midi === null) {
@@ -135,6 +139,7 @@ export function noteTrend(
       q1,
       q3,
       count,
+      longTone,
       goodShare: good / sufficient,
     });
   }

@@ -76,14 +76,24 @@ export class AnalysisSession {
     return sessionCsv(this);
   }
 
-  /** Adds one reading to a note, creating its statistics first. */
-  add(midi: number, cents: number, seconds: number): void {
+  /**
+   * Adds one reading to a note, creating its statistics first; with its level (dBFS) also to the
+   * readings the note's pitch-against-loudness fit takes.
+   */
+  add(midi: number, cents: number, seconds: number, level?: number): void {
     let stats = this.notes.get(midi);
     if (stats === undefined) {
       stats = new NoteStatistics(midi);
       this.notes.set(midi, stats);
     }
+    const before = stats.count;
     stats.add(cents, seconds);
+    if (level !== undefined && stats.count > before) stats.levels.add(cents, level, seconds);
+  }
+
+  /** Adds one attack (overshoot in cents, settle time in ms) of a note that has readings. */
+  addAttack(midi: number, overshootCents: number, settleMs: number): void {
+    this.notes.get(midi)?.attacks.add(overshootCents, settleMs);
   }
 
   /** Adds the vibrato of one held stretch of a note that has readings. */
@@ -143,6 +153,7 @@ export class AnalysisSession {
       fresh.get(s.midi)?.copyVibrato(s);
       fresh.get(s.midi)?.copyInharmonicity(s);
     }
+    resortLevelsAndAttacks(this.notes, old, settings, fresh);
     this.settings = settings;
     this.notes = fresh;
     this.rejectedFrames = Math.max(this.rejectedFrames, this.analyzedFrames - this.acceptedFrames);
@@ -209,6 +220,30 @@ export class AnalysisSession {
       session.isDemo = readBoolean(object, 'isDemo', false);
       return session;
     });
+  }
+}
+
+/**
+ * The readings with levels go where their frequency classifies under the new settings, as the
+ * bins do; a note's attacks go with its target.
+ */
+function resortLevelsAndAttacks(
+  notes: ReadonlyMap<number, NoteStatistics>,
+  old: AnalysisSettings,
+  settings: AnalysisSettings,
+  fresh: Map<number, NoteStatistics>,
+): void {
+  for (const s of notes.values()) {
+    const target = old.targetFrequency(s.midi);
+    const levels = s.levels;
+    const secondsPerReading = levels.count > 0 ? levels.seconds / levels.count : 0;
+    for (let i = 0; i < levels.count; i++) {
+      const r = settings.classify(target * 2 ** (levels.cents(i) / 1200));
+      if (r !== null) fresh.get(r.midi)?.levels.add(r.cents, levels.level(i), secondsPerReading);
+    }
+    if (s.attacks.count === 0) continue;
+    const home = settings.classify(target);
+    if (home !== null) fresh.get(home.midi)?.attacks.addAll(s.attacks);
   }
 }
 

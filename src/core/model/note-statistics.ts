@@ -1,3 +1,5 @@
+import { AttackList } from '../attacks/attack-list.js';
+import { type DynamicsFigure, LevelReadings } from '../dynamics/level-readings.js';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -26,6 +28,13 @@ export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set([
   'vibratoRate',
   'vibratoWidth',
   'inharmonicity',
+  'centsPer10dB',
+  'lowDbfs',
+  'highDbfs',
+  'overshootCents',
+  'settleMs',
+  'centsDbfs',
+  'attackReadings',
 ]);
 
 /** Cents a histogram bin stands for. */
@@ -53,6 +62,10 @@ export class NoteStatistics {
   /** Mean inharmonicity coefficient B of the stiff-string fits of this note's readings (piano). */
   inharmonicity = 0.0;
   inharmonicityFits = 0;
+  /** The readings with their levels, for how the pitch moves with loudness. */
+  readonly levels = new LevelReadings();
+  /** Overshoot and settle time of each attack of the note. */
+  readonly attacks = new AttackList();
 
   constructor(readonly midi: number) {}
 
@@ -101,6 +114,11 @@ export class NoteStatistics {
     this.vibratoSeconds = from.vibratoSeconds;
     this.vibratoRate = from.vibratoRate;
     this.vibratoWidth = from.vibratoWidth;
+  }
+
+  /** Pitch against loudness, or null without enough time or level range. */
+  get dynamics(): DynamicsFigure | null {
+    return this.levels.figure;
   }
 
   /** Sample standard deviation of the readings; 0 with fewer than two. */
@@ -162,6 +180,32 @@ export class NoteStatistics {
       json.inharmonicity = this.inharmonicity;
       json.inharmonicityFits = this.inharmonicityFits;
     }
+    // The figures for readers of the document; the readings below them are what is read back.
+    const dynamics = this.dynamics;
+    if (dynamics !== null) {
+      json.dynamics = {
+        centsPer10dB: dynamics.centsPer10dB,
+        lowDbfs: dynamics.lowDbfs,
+        highDbfs: dynamics.highDbfs,
+        readings: dynamics.readings,
+      };
+    }
+    const attack = this.attacks.summary;
+    if (attack !== null) {
+      json.attack = {
+        overshootCents: attack.overshootCents,
+        settleMs: attack.settleMs,
+        attacks: attack.attacks,
+      };
+    }
+    if (this.levels.count > 0) {
+      json.levelReadings = {
+        seconds: this.levels.seconds,
+        stride: this.levels.stride,
+        centsDbfs: Array.from(this.levels.pairs),
+      };
+    }
+    if (this.attacks.count > 0) json.attackReadings = this.attacks.toArray();
     return json;
   }
 
@@ -188,6 +232,9 @@ export class NoteStatistics {
       s.inharmonicityFits = Math.max(0, readInteger(object, 'inharmonicityFits', 0));
       s.inharmonicity =
         s.inharmonicityFits > 0 ? nonNegative(readDouble(object, 'inharmonicity', 0.0)) : 0;
+      readLevelReadings(s, ownValue(object, 'levelReadings'));
+      const attacks = numberArray(ownValue(object, 'attackReadings'), 'attackReadings');
+      for (let i = 0; i + 1 < attacks.length; i += 2) s.attacks.add(attacks[i], attacks[i + 1]);
       const bins = ownValue(object, 'bins');
       if (bins !== undefined) {
         if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');
@@ -199,6 +246,24 @@ export class NoteStatistics {
       return s;
     });
   }
+}
+
+/** The readings with levels of a document written since notes keep them; older ones have none. */
+function readLevelReadings(s: NoteStatistics, value: unknown): void {
+  if (value === undefined) return;
+  if (!isJsonObject(value)) throw new DocumentFormatError('"levelReadings" is not an object');
+  const pairs = numberArray(ownValue(value, 'centsDbfs'), 'centsDbfs');
+  s.levels.restore(pairs, readInteger(value, 'stride', 1), readDouble(value, 'seconds', 0));
+}
+
+/** An array of numbers, none when missing. */
+function numberArray(value: unknown, key: string): number[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new DocumentFormatError(`"${key}" is not an array`);
+  for (const n of value) {
+    if (typeof n !== 'number') throw new DocumentFormatError(`"${key}" holds a non-number`);
+  }
+  return value as number[];
 }
 
 function nonNegative(value: number): number {

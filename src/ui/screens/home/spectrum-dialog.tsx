@@ -12,7 +12,9 @@ import { InstrumentMode, Transposition } from '../../../core/measurement.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { displayLocale, localFixed } from '../display-locale.js';
+import { DynamicsPlot } from './dynamics-plot.js';
 import { SpeakerIcon } from './icons.js';
+import { attacksText, louderText } from './long-tone-format.js';
 import {
   type HarmonicTexts,
   harmonicTexts,
@@ -59,6 +61,13 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
       locale,
     ),
   );
+  const louder = useModelValue((m) =>
+    louderText(m.session.notes.get(midi)?.dynamics, (t) => m.tr(t), locale),
+  );
+  const attack = useModelValue((m) =>
+    attacksText(m.session.notes.get(midi)?.attacks.summary, (t) => m.tr(t), locale),
+  );
+  const hasLevels = useModelValue((m) => (m.session.notes.get(midi)?.levels.count ?? 0) > 0);
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const audio = usePracticeAudio();
   const playing = usePracticeSound().target !== null;
@@ -120,9 +129,30 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
               {vibrato}
             </Typography>
           )}
+          {louder !== null && (
+            <Typography variant="body2" data-key="spectrum-louder" sx={{ textWrap: 'pretty' }}>
+              {louder}
+            </Typography>
+          )}
+          {attack !== null && (
+            <Typography variant="body2" data-key="spectrum-attacks" sx={{ textWrap: 'pretty' }}>
+              {attack}
+            </Typography>
+          )}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 60, borderRadius: 1, overflow: 'hidden' }}>
-          <SpectrumPlot label={plotLabel} />
+        <Box sx={{ flex: 1, minHeight: 60, display: 'flex', gap: 1 }}>
+          <Box sx={{ flex: 2, minWidth: 0, borderRadius: 1, overflow: 'hidden' }}>
+            <SpectrumPlot label={plotLabel} />
+          </Box>
+          {hasLevels && (
+            // Pitch against level: the note's readings and the fitted line.
+            <Box sx={{ flex: 1, minWidth: 96, borderRadius: 1, overflow: 'hidden' }}>
+              <DynamicsPlot
+                midi={midi}
+                label={louder ?? tr('Pitch against level: too little range to fit a line')}
+              />
+            </Box>
+          )}
         </Box>
         <Box role="list">
           {rows.map((texts) => (
