@@ -84,6 +84,14 @@ export class SessionStore {
    * failure of the document; the previous file of the session is then left as it was.
    */
   async save(session: AnalysisSession): Promise<void> {
+    await this.saveDocument(session, session.encode());
+  }
+
+  /**
+   * `save` with the document's text as given (an imported document kept as it was written); the
+   * text must be the session's document.
+   */
+  async saveDocument(session: AnalysisSession, text: string): Promise<void> {
     if (session.isDemo || session.acceptedFrames === 0) return;
     assertStorableSessionId(session.id);
     const folder = this._directory();
@@ -95,7 +103,6 @@ export class SessionStore {
     // name tells a later listing when a leftover is old enough to be no one's.
     const temporary = `${path}.${this._now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
     const summary = SessionSummary.of(session);
-    const text = session.encode();
     const identity = identifyDocument(text);
     try {
       await this._documents.writeText(temporary, text);
@@ -192,6 +199,11 @@ export class SessionStore {
    * what the file holds now: a record that disagrees with its document is replaced.
    */
   async read(id: string): Promise<AnalysisSession | null> {
+    return (await this.readStored(id))?.session ?? null;
+  }
+
+  /** `read`, with the document's text as stored. */
+  async readStored(id: string): Promise<{ session: AnalysisSession; text: string } | null> {
     if (!isStorableSessionId(id)) return null;
     const files = await this._open();
     const own = `${id}${DOCUMENT_SUFFIX}`;
@@ -214,7 +226,7 @@ export class SessionStore {
         !sameIdentity(known.identity, document.identity);
       const summary = SessionSummary.of(session);
       await this._record(current ? [{ file, identity: document.identity, summary }] : [], gone);
-      return session;
+      return { session, text: document.text };
     }
     await this._record([], gone);
     return null;
