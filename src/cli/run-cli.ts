@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { APP_VERSION } from '../core/index.js';
 import { type CliIo, OutputError, UsageError } from './cli-io.js';
 import { ANALYZE_HELP, analyzeOptions, runAnalyze } from './commands/analyze.js';
+import { EXPORT_HELP, IMPORT_HELP, runExport, runImport } from './commands/bundles.js';
 import {
   CSV_HELP,
   DEMO_HELP,
@@ -28,6 +29,8 @@ Commands:
   show <session>               print the per-note table of a session
   csv <session>                print the CSV export of a session
   report <session> -o FILE     render the report image of a session
+  export [session…] -o FILE    write saved sessions into one bundle file
+  import <bundle>…             add the sessions of bundle files to the saved ones
   demo                         show the built-in demonstration session
   version                      print the version (also -V, --version)
   help [command]               print this help, or a command's
@@ -73,14 +76,17 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
     },
   },
   csv: { help: CSV_HELP, options: { data: { type: 'string' } } },
-  show: { help: SHOW_HELP, options: { ...THRESHOLDS, data: { type: 'string' } } },
+  show: {
+    help: SHOW_HELP,
+    options: { ...THRESHOLDS, data: { type: 'string' }, from: { type: 'string' } },
+  },
   report: {
     help: REPORT_HELP,
     options: { output: { type: 'string', short: 'o' }, ...THRESHOLDS, data: { type: 'string' } },
   },
   history: {
     help: HISTORY_HELP,
-    options: { json: { type: 'boolean' }, data: { type: 'string' } },
+    options: { json: { type: 'boolean' }, data: { type: 'string' }, from: { type: 'string' } },
   },
   trend: {
     help: TREND_HELP,
@@ -88,6 +94,19 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       mode: { type: 'string' },
       json: { type: 'boolean' },
       ...THRESHOLDS,
+      data: { type: 'string' },
+      from: { type: 'string' },
+    },
+  },
+  export: {
+    help: EXPORT_HELP,
+    options: { output: { type: 'string', short: 'o' }, data: { type: 'string' } },
+  },
+  import: {
+    help: IMPORT_HELP,
+    options: {
+      'dry-run': { type: 'boolean' },
+      json: { type: 'boolean' },
       data: { type: 'string' },
     },
   },
@@ -141,7 +160,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       return 0;
     }
     if (
-      command !== 'analyze' &&
+      !['analyze', 'export', 'import'].includes(command) &&
       positionals.length > (['csv', 'report', 'show', 'trend'].includes(command) ? 1 : 0)
     ) {
       throw new UsageError(`${command}: unexpected argument "${positionals.at(-1) ?? ''}"`);
@@ -160,6 +179,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await runHistory(io, values);
       case 'trend':
         return await runTrend(io, positionals[0], values);
+      case 'export':
+        return await runExport(io, positionals, values);
+      case 'import':
+        return await runImport(io, positionals, values);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }

@@ -1,6 +1,7 @@
 import { InstrumentMode, PitchMath } from '../../core/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { noteTrend, parseNoteName, type TrendPoint } from '../../storage/note-trend.js';
+import { bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError } from '../cli-io.js';
 import { jsonLine } from '../json-output.js';
 import { rating } from '../note-table.js';
@@ -8,7 +9,7 @@ import { terminalText } from '../terminal-text.js';
 import { dataFolderOf, savedSessions, thresholdsOf, type Values } from './stored-sessions.js';
 
 export const TREND_HELP = `Usage: kiven trend <note|all> [--mode wind|strings|piano] [--json]
-                   [--good N] [--acceptable N] [--data DIR]
+                   [--good N] [--acceptable N] [--data DIR] [--from BUNDLE]
 
 Prints a note's median deviation in each saved session over time, oldest first, grouped by
 instrument mode: one row per session in which the note has at least the session's minimum
@@ -17,7 +18,8 @@ readings lies between them). The note is named like
 F#5, F♯5 or Gb4; "all" takes every note together: the readings-weighted mean of their
 medians, and the quartiles of those medians (how far the notes spread). "good" is the share of
 the session's notes rated Good. A session tuned otherwise than most of its mode (reference A or
-temperament) is marked "*". With --json, one JSON object per session and line.
+temperament) is marked "*". With --json, one JSON object per session and line. With --from, the sessions of a bundle file
+are taken instead of the saved ones, without importing them.
 `;
 
 function signed(v: number): string {
@@ -44,7 +46,11 @@ export async function runTrend(
   }
   const prefs = thresholdsOf(values);
   const folder = dataFolderOf(io, values);
-  const groups = noteTrend(await savedSessions(folder), {
+  const sessions =
+    typeof values.from === 'string'
+      ? await bundleSummaries(io, values.from)
+      : await savedSessions(folder);
+  const groups = noteTrend(sessions, {
     midi,
     mode,
     goodCents: prefs.goodCents,
