@@ -25,9 +25,29 @@ export const MAX_BUNDLE_BYTES = 2 * 1024 * 1024 * 1024;
 /** Entries of one bundle: decades of daily practice, far below what would exhaust memory. */
 export const MAX_ENTRIES = 50_000;
 
+/** Why a bundle cannot be read at all, for a message in the player's language. */
+export type RefusalKind =
+  | 'not-zip'
+  | 'empty'
+  | 'truncated'
+  | 'damaged'
+  | 'not-bundle'
+  | 'newer'
+  | 'too-many'
+  | 'too-big'
+  | 'changed'
+  | 'unreadable';
+
+/** Why one entry of a bundle is left out, likewise. */
+export type ProblemKind =
+  'unsafe' | 'duplicate' | 'too-large' | 'damaged' | 'empty' | 'hash' | 'missing';
+
 /** A bundle that cannot be read at all; `message` says what is wrong, for a person. */
 export class BundleError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: RefusalKind = 'unreadable',
+  ) {
     super(message);
     this.name = 'BundleError';
   }
@@ -80,24 +100,25 @@ export function readManifest(text: string): BundleManifest {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new BundleError('its manifest is not JSON');
+    throw new BundleError('its manifest is not JSON', 'not-bundle');
   }
   if (!isJsonObject(value) || value.format !== BUNDLE_FORMAT) {
-    throw new BundleError('its manifest is not one of a session bundle');
+    throw new BundleError('its manifest is not one of a session bundle', 'not-bundle');
   }
   const { formatVersion, appVersion, created, count, documents } = value;
   if (typeof formatVersion !== 'number' || !Number.isInteger(formatVersion) || formatVersion < 1) {
-    throw new BundleError('its manifest has no format version');
+    throw new BundleError('its manifest has no format version', 'not-bundle');
   }
   if (formatVersion > BUNDLE_FORMAT_VERSION) {
     const by = typeof appVersion === 'string' ? ` by version ${appVersion.slice(0, 20)}` : '';
     throw new BundleError(
       `it is of a newer form (${formatVersion}, written${by}) than this version reads ` +
         `(${BUNDLE_FORMAT_VERSION}): update the app or the tool`,
+      'newer',
     );
   }
   if (!Array.isArray(documents) || (count !== undefined && count !== documents.length)) {
-    throw new BundleError('its manifest does not list its documents');
+    throw new BundleError('its manifest does not list its documents', 'not-bundle');
   }
   const listed: ManifestDocument[] = [];
   for (const d of documents) {
@@ -109,7 +130,10 @@ export function readManifest(text: string): BundleManifest {
       typeof d.sha256 !== 'string' ||
       !SHA256.test(d.sha256)
     ) {
-      throw new BundleError('its manifest lists a document without its name, size or hash');
+      throw new BundleError(
+        'its manifest lists a document without its name, size or hash',
+        'not-bundle',
+      );
     }
     listed.push({ path: d.path, id: d.id, bytes: d.bytes, sha256: d.sha256 });
   }

@@ -132,7 +132,7 @@ export async function applyImport(
         const planned = wanted.get(document.path);
         if (planned === undefined) return;
         if (planned.sha256 !== document.sha256) {
-          throw new BundleError('the bundle changed after it was checked');
+          throw new BundleError('the bundle changed after it was checked', 'changed');
         }
         run(async () => {
           const stored = known.has(document.id)

@@ -14,6 +14,7 @@ import {
   MAX_BUNDLE_BYTES,
   MAX_ENTRIES,
   MAX_ENTRY_BYTES,
+  type ProblemKind,
   readManifest,
   unsafeEntryName,
 } from '../../core/bundle/bundle-format.js';
@@ -40,6 +41,7 @@ export interface ReadDocument extends BundledDocument {
 export interface BundleProblem {
   readonly path: string;
   readonly reason: string;
+  readonly kind: ProblemKind;
 }
 
 export interface BundleReading {
@@ -118,7 +120,7 @@ class BoundedStored {
 interface Unpacked {
   readonly name: string;
   readonly data: Uint8Array<ArrayBuffer> | null;
-  readonly problem: string | null;
+  readonly problem: { readonly reason: string; readonly kind: ProblemKind } | null;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -137,11 +139,14 @@ export async function readBundle(
   const seen = new Map<string, number>();
   let entries = 0;
   let totalBytes = 0;
-  let fatal: string | null = null;
+  let fatal: BundleError | null = null;
   const unzip = new Unzip((file: UnzipFile) => {
     entries++;
     if (entries > MAX_ENTRIES) {
-      fatal ??= `it holds more than ${MAX_ENTRIES.toLocaleString('en')} entries`;
+      fatal ??= new BundleError(
+        `it holds more than ${MAX_ENTRIES.toLocaleString('en')} entries`,
+        'too-many',
+      );
       return;
     }
     const name = file.name;
@@ -156,16 +161,22 @@ export async function readBundle(
         unpacked.push({
           name,
           data: null,
-          problem: method
-            ? 'its data is damaged'
-            : 'it is packed by a method this program does not read',
+          problem: {
+            reason: method
+              ? 'its data is damaged'
+              : 'it is packed by a method this program does not read',
+            kind: 'damaged',
+          },
         });
         return;
       }
       size += data.length;
       totalBytes += data.length;
       if (totalBytes > MAX_BUNDLE_BYTES) {
-        fatal ??= `it unpacks to more than ${MAX_BUNDLE_BYTES / 1024 ** 3} GiB`;
+        fatal ??= new BundleError(
+          `it unpacks to more than ${MAX_BUNDLE_BYTES / 1024 ** 3} GiB`,
+          'too-big',
+        );
         over = true;
         file.terminate();
         return;
@@ -176,7 +187,10 @@ export async function readBundle(
         unpacked.push({
           name,
           data: null,
-          problem: `it unpacks to more than ${MAX_ENTRY_BYTES / 1024 ** 2} MiB`,
+          problem: {
+            reason: `it unpacks to more than ${MAX_ENTRY_BYTES / 1024 ** 2} MiB`,
+            kind: 'too-large',
+          },
         });
         return;
       }
@@ -206,27 +220,33 @@ export async function readBundle(
       const count = (seen.get(entry.name) ?? 0) + 1;
       seen.set(entry.name, count);
       if (count > 1) continue;
-      const reason = unsafeEntryName(entry.name) ?? entry.problem;
-      if (reason !== null) {
-        problems.push({ path: entry.name, reason });
+      const unsafe = unsafeEntryName(entry.name);
+      if (unsafe !== null) {
+        problems.push({ path: entry.name, reason: unsafe, kind: 'unsafe' });
+        continue;
+      }
+      if (entry.problem !== null) {
+        problems.push({ path: entry.name, ...entry.problem });
         continue;
       }
       if (entry.name === MANIFEST_NAME) {
         manifestText = entry.data === null ? null : decoded(entry.data);
-        if (manifestText === null) throw new BundleError('its manifest is not UTF-8 text');
+        if (manifestText === null) {
+          throw new BundleError('its manifest is not UTF-8 text', 'not-bundle');
+        }
         continue;
       }
       const id = documentIdOf(entry.name);
       if (id === null || entry.data === null) continue;
       const checked = await checkDocument(entry.name, id, entry.data);
       if ('reason' in checked) {
-        problems.push({ path: entry.name, reason: checked.reason });
+        problems.push({ path: entry.name, reason: checked.reason, kind: checked.kind });
         continue;
       }
       documents.push({ path: checked.path, id, bytes: checked.bytes, sha256: checked.sha256 });
       await visit(checked);
     }
-    if (fatal !== null) throw new BundleError(fatal);
+    if (fatal !== null) throw fatal;
   };
 
   try {
@@ -235,7 +255,7 @@ export async function readBundle(
       if (first === null) {
         first = chunk;
         if (!startsWith(chunk, LOCAL_HEADER) && !startsWith(chunk, EMPTY_ARCHIVE)) {
-          throw new BundleError('it is not a zip file');
+          throw new BundleError('it is not a zip file', 'not-zip');
         }
       }
       read += chunk.length;
@@ -243,16 +263,16 @@ export async function readBundle(
       try {
         unzip.push(chunk, false);
       } catch {
-        throw new BundleError('it is damaged (its entries cannot be told apart)');
+        throw new BundleError('it is damaged (its entries cannot be told apart)', 'damaged');
       }
       await settle();
       options.onProgress?.(read);
     }
-    if (first === null) throw new BundleError('it is empty');
+    if (first === null) throw new BundleError('it is empty', 'empty');
     try {
       unzip.push(new Uint8Array(0), true);
     } catch {
-      throw new BundleError('it is cut short (the file ends inside an entry)');
+      throw new BundleError('it is cut short (the file ends inside an entry)', 'truncated');
     }
     await settle();
   } catch (error) {
@@ -261,14 +281,19 @@ export async function readBundle(
       `it cannot be read (${error instanceof Error ? error.message : String(error)})`,
     );
   }
-  if (!hasArchiveEnd(tail)) throw new BundleError('it is cut short (its zip directory is missing)');
+  if (!hasArchiveEnd(tail))
+    throw new BundleError('it is cut short (its zip directory is missing)', 'truncated');
   if (manifestText === null)
-    throw new BundleError(`it is no session bundle (it has no ${MANIFEST_NAME})`);
+    throw new BundleError(`it is no session bundle (it has no ${MANIFEST_NAME})`, 'not-bundle');
   const manifest = readManifest(manifestText);
 
   for (const [name, count] of seen) {
     if (count > 1)
-      problems.push({ path: name, reason: `the bundle holds ${count} entries of this name` });
+      problems.push({
+        path: name,
+        reason: `the bundle holds ${count} entries of this name`,
+        kind: 'duplicate',
+      });
   }
   const listed = new Map(manifest.documents.map((d) => [d.path, d]));
   const kept: BundledDocument[] = [];
@@ -276,11 +301,16 @@ export async function readBundle(
     const entry = listed.get(document.path);
     if ((seen.get(document.path) ?? 0) > 1) continue;
     if (entry === undefined) {
-      problems.push({ path: document.path, reason: 'the manifest does not list it' });
+      problems.push({
+        path: document.path,
+        reason: 'the manifest does not list it',
+        kind: 'missing',
+      });
     } else if (entry.sha256 !== document.sha256 || entry.bytes !== document.bytes) {
       problems.push({
         path: document.path,
         reason: 'its content does not match the hash in the manifest',
+        kind: 'hash',
       });
     } else {
       kept.push(document);
@@ -289,7 +319,7 @@ export async function readBundle(
   const present = new Set(seen.keys());
   for (const entry of manifest.documents) {
     if (!present.has(entry.path))
-      problems.push({ path: entry.path, reason: 'it is missing from the bundle' });
+      problems.push({ path: entry.path, reason: 'it is missing from the bundle', kind: 'missing' });
   }
   const sessions = new Set([
     ...listed.keys(),
@@ -307,25 +337,31 @@ async function checkDocument(
   path: string,
   id: string,
   data: Uint8Array<ArrayBuffer>,
-): Promise<ReadDocument | { reason: string }> {
+): Promise<ReadDocument | { reason: string; kind: ProblemKind }> {
   const text = decoded(data);
-  if (text === null) return { reason: 'it is not UTF-8 text' };
+  if (text === null) return { reason: 'it is not UTF-8 text', kind: 'damaged' };
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { reason: 'it is not JSON' };
+    return { reason: 'it is not JSON', kind: 'damaged' };
   }
-  if (!isJsonObject(json)) return { reason: 'it is not a session document' };
+  if (!isJsonObject(json)) return { reason: 'it is not a session document', kind: 'damaged' };
   let session: AnalysisSession;
   try {
     session = AnalysisSession.fromJson(json);
   } catch (error) {
-    return { reason: `it is not a session document (${(error as Error).message})` };
+    return {
+      reason: `it is not a session document (${(error as Error).message})`,
+      kind: 'damaged',
+    };
   }
-  if (!isStorableSessionId(session.id)) return { reason: 'its session id cannot name a file' };
-  if (session.id !== id) return { reason: `it holds another session (${session.id.slice(0, 64)})` };
-  if (session.isDemo || session.acceptedFrames === 0) return { reason: 'it holds no readings' };
+  if (!isStorableSessionId(session.id))
+    return { reason: 'its session id cannot name a file', kind: 'damaged' };
+  if (session.id !== id)
+    return { reason: `it holds another session (${session.id.slice(0, 64)})`, kind: 'damaged' };
+  if (session.isDemo || session.acceptedFrames === 0)
+    return { reason: 'it holds no readings', kind: 'empty' };
   return { path, id, bytes: data.length, sha256: await sha256Hex(data), text, session };
 }
 

@@ -317,10 +317,12 @@ describe('session bundles: hostile and damaged files', () => {
         const plan = await planning;
         expect(plan.problems).toHaveLength(c.leftOut!.length);
         for (const [path, reason] of c.leftOut!) {
-          expect(plan.problems).toContainEqual({
-            path: typeof path === 'string' ? path : expect.stringMatching(path),
-            reason: expect.stringMatching(reason),
-          });
+          expect(plan.problems).toContainEqual(
+            expect.objectContaining({
+              path: typeof path === 'string' ? path : expect.stringMatching(path),
+              reason: expect.stringMatching(reason),
+            }),
+          );
         }
         expect(plan.counts.new).toBe(c.importable);
         expect(plan.total).toBeGreaterThan(c.importable!);
