@@ -15,7 +15,7 @@ export const MANIFEST_NAME = 'manifest.json';
 /** Documents lie in this folder of the zip, each named by its session id. */
 export const DOCUMENTS_FOLDER = 'sessions/';
 /** The file name ending a bundle is offered and saved under. */
-export const BUNDLE_EXTENSION = '.kiven.zip';
+export const BUNDLE_EXTENSION = '.zip';
 export const BUNDLE_MIME_TYPE = 'application/zip';
 
 /** Far above any session document (all 88 keys make about 200 KiB). */
@@ -171,5 +171,5 @@ export function documentIdOf(name: string): string | null {
 /** The file name an export is offered under: the date it was made. */
 export function bundleFileName(date: Date): string {
   const day = date.toISOString().slice(0, 10);
-  return `kiven-sessions-${day}${BUNDLE_EXTENSION}`;
+  return `Mavro-sessions-${day}${BUNDLE_EXTENSION}`;
 }
