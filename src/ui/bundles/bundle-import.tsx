@@ -1,4 +1,4 @@
-import { Button } from '@mui/material';
+import { Button, Portal } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImportOutcome } from '../../model/session-bundles.js';
 import { Notice } from '../app/lazy-screens.js';
@@ -79,27 +79,31 @@ export function BundleImport() {
           <ImportDialog stage={stage} onImport={() => void runImport()} onCancel={cancel} />
         </Suspense>
       )}
+      {/* Over the history sheet too, where the import was asked for: a modal makes the rest of
+          the page inert, but not what is added to the body after it. */}
       {notice !== null && (
-        <Notice
-          open
-          data-key="bundle-notice"
-          message={noticeText(model.tr.bind(model), notice)}
-          autoHideDuration={notice.kind === 'imported' ? UNDO_OFFERED_MS : 5000}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setNotice(null);
-          }}
-          action={
-            notice.kind === 'imported' && notice.outcome.written.length > 0 ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => void undo(notice.outcome.written)}
-              >
-                {model.tr('Undo')}
-              </Button>
-            ) : undefined
-          }
-        />
+        <Portal>
+          <Notice
+            open
+            data-key="bundle-notice"
+            message={noticeText(model.tr.bind(model), notice)}
+            autoHideDuration={notice.kind === 'imported' ? UNDO_OFFERED_MS : 5000}
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') setNotice(null);
+            }}
+            action={
+              notice.kind === 'imported' && notice.outcome.written.length > 0 ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => void undo(notice.outcome.written)}
+                >
+                  {model.tr('Undo')}
+                </Button>
+              ) : undefined
+            }
+          />
+        </Portal>
       )}
     </>
   );
