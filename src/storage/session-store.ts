@@ -207,7 +207,13 @@ export class SessionStore {
     if (!isStorableSessionId(id)) return null;
     const files = await this._open();
     const own = `${id}${DOCUMENT_SUFFIX}`;
-    const candidates = [own, ...this._otherFilesOf(id)];
+    // The other files are looked for only when the id's own file does not hold the session:
+    // finding them walks the whole index, which an export of every session must not do each time.
+    const store = this;
+    const candidates = (function* () {
+      yield own;
+      yield* store._otherFilesOf(id);
+    })();
     const folder = this._directory();
     const gone: string[] = [];
     for (const file of candidates) {
@@ -287,6 +293,14 @@ export class SessionStore {
       }
     }
     await this._record([], removed);
+  }
+
+  /**
+   * The identity of the text the index last found in the session's own file, or null when the
+   * index holds none (no record, or one of an earlier form). Costs no I/O.
+   */
+  knownIdentity(id: string): DocumentIdentity | null {
+    return this._files?.get(`${id}${DOCUMENT_SUFFIX}`)?.identity ?? null;
   }
 
   /** Files other than `<id>.json` that the index says hold the session. */

@@ -12,6 +12,7 @@ import {
   type MergeCounts,
   mergeAction,
 } from '../../core/bundle/merge-plan.js';
+import { identifyDocument, sameIdentity } from '../document-identity.js';
 import type { SessionStore } from '../session-store.js';
 import {
   type BundledDocument,
@@ -57,7 +58,7 @@ export class ImportStoppedError extends Error {
 }
 
 /** Writes at once: a history of thousands imports several times faster than one by one. */
-const WRITES_AT_ONCE = 8;
+const WRITES_AT_ONCE = 32;
 
 /** Reads the bundle whole and says what an import would do; writes nothing. */
 export async function planImport(
@@ -70,13 +71,19 @@ export async function planImport(
   const reading = await readBundle(
     source(),
     async (document) => {
+      const title = document.session.title;
+      // The index knows what the stored file holds: the same text needs no reading.
+      if (
+        known.has(document.id) &&
+        sameIdentity(store.knownIdentity(document.id), identifyDocument(document.text))
+      ) {
+        actions.set(document.path, { action: 'same', title });
+        return;
+      }
       const stored = known.has(document.id)
         ? ((await store.readStored(document.id))?.text ?? null)
         : null;
-      actions.set(document.path, {
-        action: mergeAction(document.text, stored),
-        title: document.session.title,
-      });
+      actions.set(document.path, { action: mergeAction(document.text, stored), title });
     },
     options,
   );
@@ -109,6 +116,7 @@ export async function applyImport(
   const newId = options.newId ?? (() => globalThis.crypto.randomUUID());
   const wanted = new Map(plan.documents.filter((d) => d.action !== 'same').map((d) => [d.path, d]));
   const written: string[] = [];
+  if (wanted.size === 0) return written;
   const writing = new Set<Promise<void>>();
   let failure: unknown = null;
   const known = new Set(store.listed().map((s) => s.id));
