@@ -147,9 +147,9 @@ async function app(): Promise<void> {
     // A start that lists what was written, as the player's next start would.
     await page.reload();
     await waitForReady(page);
-    await page.evaluate(() =>
-      (window.kiven!.model as unknown as { save(): Promise<void> }).save?.(),
-    );
+    await page.evaluate(() => window.kiven!.model.storeChecked);
+    const listed = await page.evaluate(() => window.kiven!.model.history.length);
+    if (listed !== COUNT) throw new Error(`the app lists ${listed} of ${COUNT} sessions`);
     const exported = await page.evaluate(async () => {
       const started = performance.now();
       const blob = await window.kiven!.model.exportSessions(null);
