@@ -174,6 +174,8 @@ describe('session bundles in the app', () => {
     await dialog.getByRole('button', { name: 'Import' }).click();
     const notice = page.getByText('Imported 2 sessions');
     await notice.waitFor();
+    await settled(page);
+    expect(await page.getByRole('button', { name: 'Undo' }).isVisible()).toBe(true);
     await page.screenshot({ path: app.screenshot('bundles-imported-notice-portrait') });
     await sheet.getByText('Long tones (imported)').waitFor();
     const after = await appDocuments(page);
@@ -191,6 +193,31 @@ describe('session bundles in the app', () => {
     await page.getByText('Import undone').waitFor();
     await sheet.getByText('Long tones (imported)').waitFor({ state: 'detached' });
     expect(await appDocuments(page)).toEqual(before);
+  });
+
+  it('exports the sessions chosen in the selection', async () => {
+    await seedSessions(app.context, app.url, seeds);
+    const page = await openHome(app.context, app.url);
+    await openHistory(page);
+    await chooseBundleEntry(page, 'Export selected…');
+    const chooser = page.getByRole('dialog', { name: 'Choose sessions to export' });
+    const exportButton = chooser.getByRole('button', { name: 'Export', exact: true });
+    expect(await exportButton.isDisabled()).toBe(true);
+    await chooser.getByRole('checkbox', { name: /^Scales/ }).click();
+    await chooser.getByRole('checkbox', { name: /^Étude/ }).click();
+    await settled(page);
+    await page.screenshot({ path: app.screenshot('bundles-export-selected-portrait') });
+    const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+    const bundle = join(scratch, 'chosen.zip');
+    await download.saveAs(bundle);
+    const listed = await kiven('history', '--json', '--from', bundle);
+    expect(
+      listed.out
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line).title)
+        .sort(),
+    ).toEqual(['Scales', 'Étude ♯'].sort());
   });
 
   it('refuses a file that is no bundle, saying why, and changes nothing', async () => {
