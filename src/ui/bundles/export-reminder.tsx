@@ -2,12 +2,10 @@ import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Notice } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
-import { noteReminded, remindedAt } from './reminded-at.js';
+import { noteReminded, remindedAt, reminderDue } from './reminded-at.js';
 import { shareBundle } from './share-bundle.js';
 import { storageStatus } from './storage-status.js';
 
-/** New sessions between two reminders to export, while the browser may clear the history. */
-export const REMIND_EVERY_SESSIONS = 20;
 /**
  * A gentle reminder, after every 20 new sessions, to export the history while the browser does
  * not promise to keep it; "Export" shares all sessions as one bundle.
@@ -19,12 +17,9 @@ export function ExportReminder() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!ready) return;
-    const last = remindedAt();
-    if (last === null || count < last) {
-      noteReminded(count);
-      return;
-    }
-    if (count - last < REMIND_EVERY_SESSIONS) return;
+    const due = reminderDue(count, remindedAt());
+    if (due === 'count') noteReminded(count);
+    if (due !== 'remind') return;
     let live = true;
     void storageStatus().then((status) => {
       if (!live || status.persisted === true) return;

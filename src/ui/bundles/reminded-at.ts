@@ -17,3 +17,15 @@ export function noteReminded(count: number): void {
     // Without storage the reminder comes again; nothing is lost.
   }
 }
+
+/** New sessions between two reminders to export, while the browser may clear the history. */
+export const REMIND_EVERY_SESSIONS = 20;
+
+/**
+ * What the history's length asks of the reminder: start counting (none counted yet, or the
+ * history shrank), remind (20 more since the last reminder or export), or wait.
+ */
+export function reminderDue(count: number, last: number | null): 'count' | 'remind' | 'wait' {
+  if (last === null || count < last) return 'count';
+  return count - last >= REMIND_EVERY_SESSIONS ? 'remind' : 'wait';
+}
