@@ -133,6 +133,15 @@ describe('session bundles in the app', () => {
     expect(await folderDocuments(folder)).toEqual(
       new Map(seeds.map((s) => [`${s.id}.json`, s.text])),
     );
+    // And the same history, newest first, as each face lists it.
+    const listed = (await kiven('history', '--json', '--data', folder)).out.trim().split('\n');
+    const toolHistory = listed
+      .map((line) => JSON.parse(line))
+      .map((e) => [e.id, e.title, e.created]);
+    const appHistory = await page.evaluate(() =>
+      window.kiven!.model.history.map((s) => [s.id, s.title, s.createdAt.toUtc().toIsoString()]),
+    );
+    expect(toolHistory).toEqual(appHistory);
   });
 
   it('imports a bundle of the tool after saying what it holds, and undoes it in one step', async () => {
