@@ -6,6 +6,7 @@ import {
   documentPath,
   type ManifestDocument,
   manifestText,
+  type RefusalKind,
 } from '../../../src/core/bundle/bundle-format.js';
 import { importedTitle } from '../../../src/core/bundle/merge-plan.js';
 import type { AnalysisSession } from '../../../src/core/index.js';
@@ -152,6 +153,8 @@ interface HostileCase {
   readonly bytes: () => Promise<Uint8Array> | Uint8Array;
   /** The whole bundle is refused with a message of this form … */
   readonly refused?: RegExp;
+  /** … of this kind, which the app's message is chosen by … */
+  readonly kind?: RefusalKind;
   /** … or these entries are left out for these reasons, the rest imported. */
   readonly leftOut?: readonly [path: string | RegExp, reason: RegExp][];
   readonly importable?: number;
@@ -170,12 +173,14 @@ describe('session bundles: hostile and damaged files', () => {
       what: 'a file that is no zip',
       bytes: () => new TextEncoder().encode('hello, not a zip'),
       refused: /not a zip file/,
+      kind: 'not-zip',
     },
-    { what: 'an empty file', bytes: () => new Uint8Array(0), refused: /empty/ },
+    { what: 'an empty file', bytes: () => new Uint8Array(0), refused: /empty/, kind: 'empty' },
     {
       what: 'a bundle cut in the middle',
       bytes: async () => (await bundleBytes(docs)).slice(0, 1500),
       refused: /cut short/,
+      kind: 'truncated',
     },
     {
       what: 'a bundle cut before its zip directory ends',
@@ -184,21 +189,25 @@ describe('session bundles: hostile and damaged files', () => {
         return bytes.slice(0, bytes.length - 10);
       },
       refused: /cut short/,
+      kind: 'truncated',
     },
     {
       what: 'a zip without a manifest',
       bytes: () => rawZip(goodEntries),
       refused: /no manifest\.json/,
+      kind: 'not-bundle',
     },
     {
       what: 'a bundle of a future format',
       bytes: () => rawZip([...goodEntries, manifestEntry(goodListed, BUNDLE_FORMAT_VERSION + 1)]),
       refused: /newer form \(2, written by version 0\.7\.5\).*update/,
+      kind: 'newer',
     },
     {
       what: 'a manifest that is not JSON',
       bytes: () => rawZip([...goodEntries, { name: 'manifest.json', text: '{"format":' }]),
       refused: /manifest is not JSON/,
+      kind: 'not-bundle',
     },
     {
       what: 'a document that does not parse',
@@ -298,6 +307,7 @@ describe('session bundles: hostile and damaged files', () => {
           manifestEntry(goodListed),
         ]),
       refused: /more than 50,000 entries/,
+      kind: 'too-many',
     },
   ];
 
@@ -313,6 +323,7 @@ describe('session bundles: hostile and damaged files', () => {
         const error = await planning.catch((e: unknown) => e);
         expect(error).toBeInstanceOf(BundleError);
         expect((error as Error).message).toMatch(c.refused);
+        expect((error as BundleError).kind).toBe(c.kind);
       } else {
         const plan = await planning;
         expect(plan.problems).toHaveLength(c.leftOut!.length);
