@@ -34,6 +34,9 @@ export interface ImportOutcome {
   readonly stopped: string | null;
 }
 
+/** Bytes of an export held as parts before they join the bundle's Blob. */
+const FOLD_BYTES = 4 * 1024 * 1024;
+
 /** Parts a `Blob` is read in. */
 const PART_BYTES = 1024 * 1024;
 
@@ -60,7 +63,16 @@ export class SessionBundles {
 
   /** The saved sessions of `ids`, or all when null, as one bundle file. */
   async export(ids: readonly string[] | null): Promise<Blob> {
-    const parts: BlobPart[] = [];
+    // The bytes are folded into a Blob every few MiB: the browser may keep a large one on disk,
+    // where an array of parts stays in the worker's memory.
+    let bundle = new Blob([], { type: BUNDLE_MIME_TYPE });
+    let parts: BlobPart[] = [];
+    let held = 0;
+    const fold = () => {
+      bundle = new Blob([bundle, ...parts], { type: BUNDLE_MIME_TYPE });
+      parts = [];
+      held = 0;
+    };
     this._host.progress(0);
     try {
       await exportSessions(
@@ -68,13 +80,16 @@ export class SessionBundles {
         ids,
         (chunk) => {
           parts.push(chunk as Uint8Array<ArrayBuffer>);
+          held += chunk.length;
+          if (held >= FOLD_BYTES) fold();
         },
         (done, total) => this._host.progress(total === 0 ? 1 : done / total),
       );
     } finally {
       this._host.progress(null);
     }
-    return new Blob(parts, { type: BUNDLE_MIME_TYPE });
+    fold();
+    return bundle;
   }
 
   /** Reads the bundle whole and says what importing it would do; remembers it for `apply`. */
