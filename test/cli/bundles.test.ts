@@ -223,6 +223,8 @@ describe('kiven import under SIGKILL', () => {
       expect(await child(['import', bundle, '--data', timed]).exited).toBe(0);
       const duration = performance.now() - started;
       console.log(`an import of 300 sessions took ${Math.round(duration)} ms; seed ${SEED}`);
+      // Rounds whose kill landed while sessions were being written, for the log.
+      let partial = 0;
       for (let round = 0; round < KILLS; round++) {
         const folder = join(root, `data-${folders++}`);
         await cp(original, folder, { recursive: true });
@@ -231,6 +233,7 @@ describe('kiven import under SIGKILL', () => {
         run.process.kill('SIGKILL');
         await run.exited;
         const now = await documents(folder);
+        if (now.size > kept.size && now.size < kept.size + bundled.size) partial++;
         for (const [name, text] of kept) expect(now.get(name)).toBe(text);
         for (const [name, text] of now) if (!kept.has(name)) expect(text).toBe(bundled.get(name));
         // The next import completes the history, and the index agrees with the documents.
@@ -239,6 +242,7 @@ describe('kiven import under SIGKILL', () => {
         const listed = (await kiven('history', '--json', '--data', folder)).out.trim().split('\n');
         expect(listed).toHaveLength(kept.size + bundled.size);
       }
+      console.log(`${partial} of ${KILLS} kills landed while sessions were being written`);
     },
     limitFor(KILLS, 60_000),
   );
