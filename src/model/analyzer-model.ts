@@ -1,6 +1,7 @@
 import {
   AnalysisSession,
   type AnalysisSettings,
+  type AttackTracker,
   type InstrumentMode,
   levelDBFS,
   type NoteDeviation,
@@ -36,6 +37,7 @@ import { Observable } from './observable.js';
 import { androidInputFallbacks } from './record-config.js';
 import { type RecordingInput, type RecordingOutcome, Recordings } from './recordings.js';
 import type { SampleWindow } from './sample-window.js';
+import { type ImportCheck, type ImportOutcome, SessionBundles } from './session-bundles.js';
 import { SettingsChanges } from './settings-changes.js';
 import type { TimedSpectrumFrame } from './spectrum-average.js';
 import { TranslationCatalog } from './translation-catalog.js';
@@ -65,6 +67,7 @@ export class AnalyzerModel extends Observable implements ModelContext {
   readonly historyOperations: HistoryOperations;
   readonly recordings: Recordings;
   readonly settingsChanges: SettingsChanges;
+  readonly bundles: SessionBundles;
 
   preferences = new AppPreferences();
   session = new AnalysisSession();
@@ -72,6 +75,8 @@ export class AnalyzerModel extends Observable implements ModelContext {
   history: SessionSummary[] = [];
   error: string | null = null;
   sampleRate = 48000;
+  /** How far an export or import of sessions has come, 0 … 1, or null when none runs. */
+  bundleProgress: number | null = null;
   ready = false;
   /** Why start-up could not finish (a missing translation file, unusable storage), if it failed. */
   initializationError: string | null = null;
@@ -106,6 +111,15 @@ export class AnalyzerModel extends Observable implements ModelContext {
       discard: (id) => this.checkpoints.discardedSessionIds.add(id),
     });
     this.settingsChanges = new SettingsChanges(this, this.checkpoints, this.historyOperations);
+    this.bundles = new SessionBundles({
+      store: this.store,
+      inTurn: (change) => this.checkpoints.inTurn(change),
+      progress: (fraction) => {
+        this.bundleProgress = fraction;
+        this.notifyListeners();
+      },
+      importedTitle: (title) => this.tr('{title} (imported)').replace('{title}', () => title),
+    });
     this._unsubscribeLifecycle = ports.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -323,6 +337,35 @@ export class AnalyzerModel extends Observable implements ModelContext {
     this.notifyListeners();
   }
 
+  /** Saved sessions (all when `ids` is null) as one bundle file. */
+  exportSessions(ids: readonly string[] | null): Promise<Blob> {
+    return this.bundles.export(ids);
+  }
+
+  /** Reads a bundle whole and says what importing it would do; writes nothing. */
+  checkImport(file: Blob): Promise<ImportCheck> {
+    return this.bundles.check(file);
+  }
+
+  /** Imports the bundle of the last check, then shows the history with it. */
+  async applyImport(): Promise<ImportOutcome> {
+    const outcome = await this.bundles.apply();
+    this.history = await this.store.history();
+    this.notifyListeners();
+    return outcome;
+  }
+
+  cancelImport(): void {
+    this.bundles.cancel();
+  }
+
+  /** Takes an import back: the sessions it wrote go. */
+  async undoImport(written: readonly string[]): Promise<void> {
+    await this.bundles.undo(written);
+    this.history = await this.store.history();
+    this.notifyListeners();
+  }
+
   demo(): Promise<void> {
     return this.settingsChanges.demo();
   }
@@ -395,6 +438,10 @@ export class AnalyzerModel extends Observable implements ModelContext {
   }
   get inspectionAnalyzer(): SpectrumAnalyzer {
     return this.inspection.inspectionAnalyzer;
+  }
+  /** Reads the attacks of held notes from the same short-window track as the vibrato. */
+  get attackTracker(): AttackTracker {
+    return this.analysis.attackTracker;
   }
   /** The short-window track whose held stretches give each note's vibrato. */
   get vibratoTracker(): VibratoTracker {

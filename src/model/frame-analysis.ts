@@ -1,5 +1,6 @@
 import {
   type AnalysisSettings,
+  AttackTracker,
   droneMaskedNotes,
   dronePartialFrequencies,
   PartialNotchFilter,
@@ -25,6 +26,8 @@ interface DroneState {
 export class FrameAnalysis {
   readonly engine = new PitchDetectionEngine();
   readonly stableFilter = new StablePitchFilter();
+  /** Reads the attacks of held notes from the same short-window track as the vibrato. */
+  readonly attackTracker: AttackTracker;
   /** The short-window track whose held stretches give each note's vibrato. */
   readonly vibratoTracker: VibratoTracker;
   /** Removes the partials of a drone heard from the speaker before anything is detected. */
@@ -45,8 +48,12 @@ export class FrameAnalysis {
   constructor(model: ModelContext, firstReading: () => void) {
     this._model = model;
     this._firstReading = firstReading;
-    this.vibratoTracker = new VibratoTracker((midi, seconds, e) =>
-      model.session.addVibrato(midi, seconds, e.rate, e.width),
+    this.attackTracker = new AttackTracker((midi, overshoot, settleMs) =>
+      model.session.addAttack(midi, overshoot, settleMs),
+    );
+    this.vibratoTracker = new VibratoTracker(
+      (midi, seconds, e) => model.session.addVibrato(midi, seconds, e.rate, e.width),
+      this.attackTracker,
     );
   }
 
@@ -88,7 +95,8 @@ export class FrameAnalysis {
       session.rejectedFrames++;
       return;
     }
-    session.add(reading.midi, reading.cents, hop / model.sampleRate);
+    session.add(reading.midi, reading.cents, hop / model.sampleRate, estimate.level);
+    session.addInharmonicity(reading.midi, this.engine.inharmonicity);
     if (model.ready && session.acceptedFrames === 1) this._firstReading();
   }
 

@@ -91,7 +91,7 @@ const SRC_LAYERS = [['core'], ['report'], ['platform'], ['storage'], ['model'], 
 const UI_LAYERS = [
   ['ui/render', 'ui/theme', 'ui/pictures', 'ui/audio', 'ui/sharing', 'ui/service-worker'],
   ['ui/model', 'ui/worker'],
-  ['ui/recordings'],
+  ['ui/recordings', 'ui/bundles'],
   ['ui/screens'],
   ['ui/app'],
 ];

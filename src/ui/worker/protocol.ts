@@ -46,6 +46,7 @@ export const MIRRORED_DEFAULTS = {
   recordingProgress: 0,
   droneNotes: null,
   droneReadings: 0,
+  bundleProgress: null,
 } as const satisfies { readonly [K in keyof AnalyzerModel]?: AnalyzerModel[K] };
 
 export type MirroredField = keyof typeof MIRRORED_DEFAULTS;
@@ -82,6 +83,11 @@ export const FORWARDED_OPERATIONS = {
   analyzeRecording: ['recording'],
   cancelRecording: [],
   setDroneNotes: ['plain'],
+  exportSessions: ['plain'],
+  checkImport: ['plain'],
+  applyImport: [],
+  cancelImport: [],
+  undoImport: ['plain'],
 } as const satisfies Partial<Record<keyof AnalyzerModel, readonly ArgumentKind[]>>;
 
 export type ForwardedOperation = keyof typeof FORWARDED_OPERATIONS;
