@@ -17,10 +17,8 @@ import type {
   AndroidInputSource,
   AppLifecycleState,
   AudioRecorder,
-  AudioStream,
   AudioSubscription,
   PlatformPorts,
-  RecordConfig,
 } from '../platform/ports.js';
 import { SessionStore } from '../storage/session-store.js';
 import type { SessionSummary } from '../storage/session-summary.js';
@@ -142,7 +140,7 @@ export class AnalyzerModel extends Observable implements ModelContext {
     this.history = await this.store.history();
     if (await this.checkpoints.recoverJournal()) this.history = await this.store.history();
     await this.settingsChanges.applyStored(rangeStored);
-    if (migrate) await this._savePreferences();
+    if (migrate) await this.settingsChanges.savePreferences();
     this.ready = true;
     this.notifyListeners();
     this.storeChecked = this.historyOperations.tidyStore();
@@ -155,7 +153,7 @@ export class AnalyzerModel extends Observable implements ModelContext {
       this.resumeOnForeground = this.listening;
       // The page may go before the pause below has saved: the journal takes the last seconds
       // now, while this event is still being handled.
-      if (this.listening) this._journalSnapshot();
+      if (this.listening) this.checkpoints.journalSnapshot();
       void this.pause().catch(() => {});
     } else if (state === 'resumed' && this.resumeOnForeground) {
       this.resumeOnForeground = false;
@@ -237,8 +235,8 @@ export class AnalyzerModel extends Observable implements ModelContext {
     if (measuring) {
       this.session.elapsedSeconds += samples.length / this.sampleRate;
       const window = this.intake.preview(samples, settings.previewWindow(this.sampleRate));
-      inspection.previewEstimate = window === null ? null : this._detectPreview(window);
-      this._updateStablePitch(
+      inspection.previewEstimate = window === null ? null : inspection.detectPreview(window);
+      inspection.updateStablePitch(
         inspection.previewEstimate === null
           ? null
           : settings.classify(inspection.previewEstimate.frequency),
@@ -376,56 +374,6 @@ export class AnalyzerModel extends Observable implements ModelContext {
 
   changeInstrumentMode(mode: InstrumentMode, preferences: AppPreferences): Promise<void> {
     return this.settingsChanges.changeInstrumentMode(mode, preferences);
-  }
-
-  // ── Inner steps, kept under their names for the callers that drive them ──────────────────
-
-  _scheduleCheckpoint(options: { force?: boolean } = {}): void {
-    this.checkpoints.schedule(options);
-  }
-
-  _journalSnapshot(): void {
-    this.checkpoints.journalSnapshot();
-  }
-
-  _savePreferences(): Promise<void> {
-    return this.settingsChanges.savePreferences();
-  }
-
-  _detectPreview(window: Float64Array): PitchEstimate | null {
-    return this.inspection.detectPreview(window);
-  }
-
-  _updateStablePitch(deviation: NoteDeviation | null): void {
-    this.inspection.updateStablePitch(deviation);
-  }
-
-  _resetPreviewDetector(): void {
-    this.inspection.resetPreviewDetector();
-  }
-
-  _averagedSpectrum(newest: SpectrumFrame): SpectrumFrame {
-    return this.inspection.averagedSpectrum(newest);
-  }
-
-  _supportsAndroidUnprocessedInput(): Promise<boolean> {
-    return this.capture.supportsAndroidUnprocessedInput();
-  }
-
-  _recordConfig(source: AndroidInputSource): RecordConfig {
-    return this.capture.recordConfig(source);
-  }
-
-  _startAudioStream(source: AudioRecorder = this.recorder): Promise<AudioStream> {
-    return this.capture.startAudioStream(source);
-  }
-
-  _audioError(error: unknown): void {
-    this.capture.audioError(error);
-  }
-
-  _setWakelock(enabled: boolean): Promise<void> {
-    return this.capture.setWakelock(enabled);
   }
 
   // ── Fields of the collaborators ───────────────────────────────────────────────────────────
