@@ -1,4 +1,5 @@
 import FFT from 'fft.js';
+import { wasmRealTransform } from './wasm-real-transform.js';
 
 /** A power-of-two transform with buffers of its size. */
 interface Plan {
@@ -70,8 +71,10 @@ function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array)
 }
 
 /**
- * Exact real discrete Fourier transforms in double precision. This is the only module that
- * knows the FFT package; everything else asks for magnitudes or autocorrelations. Buffers are
+ * Real discrete Fourier transforms: through the WebAssembly PFFFT where one is installed
+ * (`installWasmRealTransform`), else fft.js in double precision. This and the module beside it
+ * are the only ones that know the FFT packages; everything else asks for magnitudes or
+ * autocorrelations. Buffers are
  * created for each size on first use and reused, so a call allocates nothing once warm.
  */
 export class RealFourier {
@@ -103,8 +106,12 @@ export class RealFourier {
     const half = n >> 1;
     if ((n & (n - 1)) === 0) {
       const plan = this._plan(n);
-      plan.input.set(values.subarray(0, n));
-      plan.fft.realTransform(plan.output, plan.input);
+      const fast = wasmRealTransform(n);
+      if (fast !== null) fast.forward(values, n, plan.output);
+      else {
+        plan.input.set(values.subarray(0, n));
+        plan.fft.realTransform(plan.output, plan.input);
+      }
       const o = plan.output;
       for (let k = 0; k <= half; k++) {
         const re = o[2 * k];
@@ -139,11 +146,15 @@ export class RealFourier {
     }
     const size = nextPowerOfTwo(2 * n - 1);
     const plan = this._plan(size);
-    const input = plan.input;
     const o = plan.output;
-    input.set(values.subarray(0, n));
-    input.fill(0, n);
-    plan.fft.realTransform(o, input);
+    const fast = wasmRealTransform(size);
+    if (fast !== null) fast.forward(values, n, o);
+    else {
+      const input = plan.input;
+      input.set(values.subarray(0, n));
+      input.fill(0, n);
+      plan.fft.realTransform(o, input);
+    }
     const shared = hann !== null && size === 2 * n && n >= 4;
     if (shared) hannMagnitudesFromPadded(o, n, hann);
     // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
@@ -248,7 +259,9 @@ export class RealFourier {
       z[m - j] = mean + sine * difference;
       odd += trig[2 * j] * difference;
     }
-    plan.fft.realTransform(o, z);
+    const fast = wasmRealTransform(m);
+    if (fast !== null) fast.forward(z, m, o);
+    else plan.fft.realTransform(o, z);
     // Even outputs are the real parts; odd ones accumulate the imaginary parts.
     const last = Math.min(count - 1, m);
     out[0] = o[0] * scale;
