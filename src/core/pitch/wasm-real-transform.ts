@@ -9,9 +9,22 @@ export interface RealTransform {
   forward(input: Float64Array, count: number, output: Float64Array): void;
 }
 
+/** The parts of the host's WebAssembly API used here (the core is typed for ES2022 alone). */
+interface WasmMemory {
+  readonly buffer: ArrayBuffer;
+  grow(pages: number): number;
+}
+interface WasmHost {
+  readonly Module: new (bytes: ArrayBuffer | ArrayBufferView) => object;
+  readonly Instance: new (
+    module: object,
+    imports: object,
+  ) => { readonly exports: Record<string, unknown> };
+}
+
 /** The exports of the PFFFT build of `@echogarden/pffft-wasm` 0.4.2 (SIMD), by their names there. */
 interface PffftExports {
-  readonly d: WebAssembly.Memory;
+  readonly d: WasmMemory;
   /** Static constructors. */
   readonly e: () => void;
   /** pffft_aligned_malloc(bytes) */
@@ -109,9 +122,11 @@ let installed: PffftTransforms | null = null;
  * transform of every power-of-two length from 32 on. False (and fft.js stays) when the bytes do
  * not compile, the build is not the one described above, or its transforms disagree with fft.js.
  */
-export function installWasmRealTransform(bytes: BufferSource): boolean {
+export function installWasmRealTransform(bytes: ArrayBuffer | ArrayBufferView): boolean {
   try {
-    let memory: WebAssembly.Memory | null = null;
+    const host = (globalThis as { WebAssembly?: WasmHost }).WebAssembly;
+    if (host === undefined) return false;
+    let memory: WasmMemory | null = null;
     const imports = {
       a: {
         // __assert_fail
@@ -135,9 +150,9 @@ export function installWasmRealTransform(bytes: BufferSource): boolean {
         },
       },
     };
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), imports);
+    const instance = new host.Instance(new host.Module(bytes), imports);
     const x = instance.exports as unknown as PffftExports;
-    if (!(x.d instanceof WebAssembly.Memory)) return false;
+    if (typeof x.d?.grow !== 'function') return false;
     memory = x.d;
     x.e();
     if (x.j() !== 4) return false;
