@@ -19,14 +19,12 @@ const CURVATURE_FLOOR = 1e-12;
  */
 export class MpmPitchDetector {
   private readonly _fourier = new RealFourier();
-  private _centred = new Float64Array(0);
   private _correlation = new Float64Array(0);
   private _energy = new Float64Array(0);
   private _nsdf = new Float64Array(0);
 
   private _reserve(n: number): void {
-    if (this._centred.length >= n) return;
-    this._centred = new Float64Array(n);
+    if (this._correlation.length >= n) return;
     this._correlation = new Float64Array(n);
     this._energy = new Float64Array(n + 1);
     this._nsdf = new Float64Array(n);
@@ -95,9 +93,10 @@ export class MpmPitchDetector {
     if (!(tauMax > tauMin)) return null;
 
     this._reserve(n);
-    // The centred block and its running energy in one pass; the energy of the whole block is
-    // its level's sum.
-    const x = this._centred;
+    // The centred block, written straight into the transform's input, and its running energy
+    // in one pass; the energy of the whole block is its level's sum.
+    const fourier = this._fourier;
+    const x = fourier.correlationInput(n);
     const p = this._energy;
     let energy = 0;
     p[0] = 0;
@@ -110,12 +109,14 @@ export class MpmPitchDetector {
     // A block that is loud only through its offset fails here.
     if (levelFromPower(energy, n) < noiseFloor) return null;
 
+    // Lags up to tauMax are read.
     const r = this._correlation;
+    const lags = tauMax + 1;
     if (spectrum !== null) {
       const hann = spectrum.shareFrom(n, sampleRate);
-      if (!this._fourier.autocorrelation(x, n, r, hann)) spectrum.invalidate();
+      if (!fourier.autocorrelationOfInput(n, r, hann, lags)) spectrum.invalidate();
     } else {
-      this._fourier.autocorrelation(x, n, r);
+      fourier.autocorrelationOfInput(n, r, null, lags);
     }
 
     // nsdf[τ] is only written (and read) for τ in tauMin .. tauMax.

@@ -57,17 +57,28 @@ function nextPowerOfTwo(x: number): number {
  */
 function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): void {
   const half = n >> 1;
-  for (let k = 0; k <= half; k++) {
+  // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
+  out[0] = hannMagnitude(o[0], o[1], o[4], -o[5], o[4], o[5]);
+  for (let k = 1; k < half; k++) {
     const c = 4 * k;
-    const below = k === 0 ? 4 : c - 4;
-    const above = k === half ? c - 4 : c + 4;
-    // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
-    const belowIm = k === 0 ? -o[below + 1] : o[below + 1];
-    const aboveIm = k === half ? -o[above + 1] : o[above + 1];
-    const re = 0.5 * o[c] - 0.25 * (o[below] + o[above]);
-    const im = 0.5 * o[c + 1] - 0.25 * (belowIm + aboveIm);
-    out[k] = Math.sqrt(re * re + im * im);
+    out[k] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
   }
+  const c = 4 * half;
+  out[half] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c - 4], -o[c - 3]);
+}
+
+/** |½X[k] − ¼X[k−1] − ¼X[k+1]| from the three bins' parts. */
+function hannMagnitude(
+  re: number,
+  im: number,
+  belowRe: number,
+  belowIm: number,
+  aboveRe: number,
+  aboveIm: number,
+): number {
+  const r = 0.5 * re - 0.25 * (belowRe + aboveRe);
+  const i = 0.5 * im - 0.25 * (belowIm + aboveIm);
+  return Math.sqrt(r * r + i * i);
 }
 
 /**
@@ -107,8 +118,10 @@ export class RealFourier {
     if ((n & (n - 1)) === 0) {
       const plan = this._plan(n);
       const fast = wasmRealTransform(n);
-      if (fast !== null) fast.forward(values, n, plan.output);
-      else {
+      if (fast !== null) {
+        fast.input.set(values.subarray(0, n));
+        fast.run(n, plan.output);
+      } else {
         plan.input.set(values.subarray(0, n));
         plan.fft.realTransform(plan.output, plan.input);
       }
@@ -139,21 +152,43 @@ export class RealFourier {
     out: Float64Array,
     hann: Float64Array | null = null,
   ): boolean {
-    this._correlationHalf = 0;
     if (n < 2) {
+      this._correlationHalf = 0;
       if (n === 1) out[0] = values[0] * values[0];
       return false;
     }
+    this.correlationInput(n).set(values.subarray(0, n));
+    return this.autocorrelationOfInput(n, out, hann);
+  }
+
+  /**
+   * The buffer whose first n values (n ≥ 2) `autocorrelationOfInput` reads: a caller that
+   * computes the values writes them there, and they are copied nowhere else.
+   */
+  correlationInput(n: number): Float32Array | Float64Array {
+    const size = nextPowerOfTwo(2 * n - 1);
+    return wasmRealTransform(size)?.input ?? this._plan(size).input;
+  }
+
+  /**
+   * `autocorrelation` of the n values (n ≥ 2) written to `correlationInput(n)`, for lags
+   * 0 .. lags − 1 (at most n); the buffer's content is used up.
+   */
+  autocorrelationOfInput(
+    n: number,
+    out: Float64Array,
+    hann: Float64Array | null = null,
+    lags = n,
+  ): boolean {
+    this._correlationHalf = 0;
     const size = nextPowerOfTwo(2 * n - 1);
     const plan = this._plan(size);
     const o = plan.output;
     const fast = wasmRealTransform(size);
-    if (fast !== null) fast.forward(values, n, o);
+    if (fast !== null) fast.run(n, o);
     else {
-      const input = plan.input;
-      input.set(values.subarray(0, n));
-      input.fill(0, n);
-      plan.fft.realTransform(o, input);
+      plan.input.fill(0, n);
+      plan.fft.realTransform(o, plan.input);
     }
     const shared = hann !== null && size === 2 * n && n >= 4;
     if (shared) hannMagnitudesFromPadded(o, n, hann);
@@ -167,7 +202,7 @@ export class RealFourier {
       power[k] = re * re + im * im;
     }
     const scale = 2 / size;
-    this._cosineTransform(power, half, out, n, scale);
+    this._cosineTransform(power, half, out, Math.min(lags, n), scale);
     this._correlationHalf = half;
     this._correlationScale = scale;
     return shared;
@@ -188,23 +223,51 @@ export class RealFourier {
     if (m === 0) return false;
     const power = this._powerBuffer;
     const step = (Math.PI * tau) / m;
-    const cosStep = Math.cos(step);
-    const sinStep = Math.sin(step);
-    // cos and sin of k·step by rotation: one complex multiplication per bin.
-    let c = cosStep;
-    let s = sinStep;
-    let r = 0;
-    let r1 = 0;
-    let r2 = 0;
-    for (let k = 1; k < m; k++) {
-      const pc = power[k] * c;
-      r += pc;
-      r1 -= k * power[k] * s;
-      r2 -= k * k * pc;
-      const next = c * cosStep - s * sinStep;
-      s = s * cosStep + c * sinStep;
-      c = next;
+    // cos and sin of k·step by rotation, one complex multiplication per bin, in two chains
+    // (odd and even k, each turned by 2·step): each rotation waits for the one before it, so
+    // two independent chains take half the time of one.
+    const cos2 = Math.cos(2 * step);
+    const sin2 = Math.sin(2 * step);
+    let ca = Math.cos(step);
+    let sa = Math.sin(step);
+    let cb = cos2;
+    let sb = sin2;
+    let ra = 0;
+    let r1a = 0;
+    let r2a = 0;
+    let rb = 0;
+    let r1b = 0;
+    let r2b = 0;
+    let k = 1;
+    for (; k + 1 < m; k += 2) {
+      const pa = power[k];
+      const pca = pa * ca;
+      ra += pca;
+      r1a -= k * pa * sa;
+      r2a -= k * k * pca;
+      const kb = k + 1;
+      const pb = power[kb];
+      const pcb = pb * cb;
+      rb += pcb;
+      r1b -= kb * pb * sb;
+      r2b -= kb * kb * pcb;
+      const nextA = ca * cos2 - sa * sin2;
+      sa = sa * cos2 + ca * sin2;
+      ca = nextA;
+      const nextB = cb * cos2 - sb * sin2;
+      sb = sb * cos2 + cb * sin2;
+      cb = nextB;
     }
+    if (k < m) {
+      const pa = power[k];
+      const pca = pa * ca;
+      ra += pca;
+      r1a -= k * pa * sa;
+      r2a -= k * k * pca;
+    }
+    const r = ra + rb;
+    const r1 = r1a + r1b;
+    const r2 = r2a + r2b;
     const w = Math.PI / m;
     const last = 0.5 * power[m];
     const scale = this._correlationScale;
@@ -243,7 +306,8 @@ export class RealFourier {
     }
     const trig = this._trigTable(m);
     const plan = this._plan(m);
-    const z = plan.input;
+    const fast = wasmRealTransform(m);
+    const z = fast?.input ?? plan.input;
     const o = plan.output;
     const quarter = m >> 1;
     z[0] = 0.5 * (y[0] + y[m]);
@@ -259,9 +323,8 @@ export class RealFourier {
       z[m - j] = mean + sine * difference;
       odd += trig[2 * j] * difference;
     }
-    const fast = wasmRealTransform(m);
-    if (fast !== null) fast.forward(z, m, o);
-    else plan.fft.realTransform(o, z);
+    if (fast !== null) fast.run(m, o);
+    else plan.fft.realTransform(o, plan.input);
     // Even outputs are the real parts; odd ones accumulate the imaginary parts.
     const last = Math.min(count - 1, m);
     out[0] = o[0] * scale;

@@ -5,8 +5,13 @@ import FFT from 'fft.js';
  * bins 0 .. size/2 in `output` (the bins above are not written).
  */
 export interface RealTransform {
-  /** Transforms the first `count` values of `input` followed by size − count zeros. */
-  forward(input: Float64Array, count: number, output: Float64Array): void;
+  /**
+   * Where the values to transform are written (`size` entries). Taken anew for every
+   * transform: installing a transform of another length may move it.
+   */
+  readonly input: Float32Array;
+  /** Transforms the first `count` values of `input` followed by zeros (written here). */
+  run(count: number, output: Float64Array): void;
 }
 
 /** The parts of the host's WebAssembly API used here (the core is typed for ES2022 alone). */
@@ -83,6 +88,8 @@ class PffftTransform implements RealTransform {
   private _buffer: ArrayBuffer | null = null;
   private _input = new Float32Array(0);
   private _output = new Float32Array(0);
+  /** Bins 1 .. size/2 − 1 of the output, as pairs. */
+  private _pairs = new Float32Array(0);
 
   constructor(
     private readonly _exports: PffftExports,
@@ -93,17 +100,15 @@ class PffftTransform implements RealTransform {
     private readonly _workAt: number,
   ) {}
 
-  forward(input: Float64Array, count: number, output: Float64Array): void {
+  get input(): Float32Array {
+    this._views();
+    return this._input;
+  }
+
+  run(count: number, output: Float64Array): void {
     const size = this._size;
-    const buffer = this._exports.d.buffer;
-    if (buffer !== this._buffer) {
-      this._buffer = buffer;
-      this._input = new Float32Array(buffer, this._inputAt, size);
-      this._output = new Float32Array(buffer, this._outputAt, size);
-    }
-    const i = this._input;
-    i.set(count === input.length ? input : input.subarray(0, count));
-    if (count < size) i.fill(0, count);
+    this._views();
+    if (count < size) this._input.fill(0, count);
     this._exports.p(this._setup, this._inputAt, this._outputAt, this._workAt, 0);
     // Ordered real output: X[0], X[size/2] (both real), then X[1] .. X[size/2 − 1] as pairs.
     const o = this._output;
@@ -111,7 +116,17 @@ class PffftTransform implements RealTransform {
     output[1] = 0;
     output[size] = o[1];
     output[size + 1] = 0;
-    output.set(o.subarray(2), 2);
+    output.set(this._pairs, 2);
+  }
+
+  private _views(): void {
+    const buffer = this._exports.d.buffer;
+    if (buffer === this._buffer) return;
+    const size = this._size;
+    this._buffer = buffer;
+    this._input = new Float32Array(buffer, this._inputAt, size);
+    this._output = new Float32Array(buffer, this._outputAt, size);
+    this._pairs = this._output.subarray(2);
   }
 }
 
@@ -182,7 +197,8 @@ function agreesWithReference(transform: RealTransform | null, n: number): boolea
   const expected = new Float64Array(2 * n);
   new FFT(n).realTransform(expected, input);
   const actual = new Float64Array(2 * n);
-  transform.forward(input, n, actual);
+  transform.input.set(input);
+  transform.run(n, actual);
   let largest = 0;
   for (let k = 0; k <= n + 1; k++) largest = Math.max(largest, Math.abs(expected[k]));
   for (let k = 0; k <= n + 1; k++) {
