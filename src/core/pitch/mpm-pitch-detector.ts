@@ -114,7 +114,8 @@ export class MpmPitchDetector {
     const lags = tauMax + 1;
     if (spectrum !== null) {
       const hann = spectrum.shareFrom(n, sampleRate);
-      if (!fourier.autocorrelationOfInput(n, r, hann, lags)) spectrum.invalidate();
+      if (fourier.autocorrelationOfInput(n, r, hann, lags)) spectrum.knowPeak(fourier.hannPeak);
+      else spectrum.invalidate();
     } else {
       fourier.autocorrelationOfInput(n, r, null, lags);
     }

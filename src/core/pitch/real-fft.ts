@@ -55,16 +55,21 @@ function nextPowerOfTwo(x: number): number {
  * transform is `o` (interleaved, bins 0 .. n valid): X[k] = o at bin 2k, with X[−1] and
  * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1].
  */
-function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): void {
+function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): number {
   const half = n >> 1;
   // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
   out[0] = hannMagnitude(o[0], o[1], o[4], -o[5], o[4], o[5]);
-  for (let k = 1; k < half; k++) {
+  out[1] = hannMagnitude(o[4], o[5], o[0], o[1], o[8], o[9]);
+  let peak = 0;
+  for (let k = 2; k < half; k++) {
     const c = 4 * k;
-    out[k] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
+    const m = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
+    out[k] = m;
+    if (m > peak) peak = m;
   }
   const c = 4 * half;
   out[half] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c - 4], -o[c - 3]);
+  return peak;
 }
 
 /** |½X[k] − ¼X[k−1] − ¼X[k+1]| from the three bins' parts. */
@@ -181,8 +186,16 @@ export class RealFourier {
     lags = n,
   ): boolean {
     this._correlationHalf = 0;
+    this.hannPeak = -1;
     const size = nextPowerOfTwo(2 * n - 1);
     const plan = this._plan(size);
+    const shared = hann !== null && size === 2 * n && n >= 4;
+    // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
+    // cosine transform, done here by a real transform of half the size.
+    const half = size >> 1;
+    const power = this._power(half + 1);
+    // PFFFT's output is copied into the plan's before it is read: loops over a view of the
+    // module's memory run slower than the copy saves.
     const o = plan.output;
     const fast = wasmRealTransform(size);
     if (fast !== null) fast.run(n, o);
@@ -190,12 +203,7 @@ export class RealFourier {
       plan.input.fill(0, n);
       plan.fft.realTransform(o, plan.input);
     }
-    const shared = hann !== null && size === 2 * n && n >= 4;
-    if (shared) hannMagnitudesFromPadded(o, n, hann);
-    // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
-    // cosine transform, done here by a real transform of half the size.
-    const half = size >> 1;
-    const power = this._power(half + 1);
+    if (shared) this.hannPeak = hannMagnitudesFromPadded(o, n, hann);
     for (let k = 0; k <= half; k++) {
       const re = o[2 * k];
       const im = o[2 * k + 1];
@@ -207,6 +215,12 @@ export class RealFourier {
     this._correlationScale = scale;
     return shared;
   }
+
+  /**
+   * The largest Hann magnitude over bins 2 .. n/2 − 1 of the last autocorrelation that gave
+   * them (−1 when it gave none), found while they were written.
+   */
+  hannPeak = -1;
 
   /** Size and scale of the power spectrum the last autocorrelation left in `_powerBuffer`. */
   private _correlationHalf = 0;
