@@ -53,21 +53,33 @@ function nextPowerOfTwo(x: number): number {
 /**
  * |Y[k]|, k = 0 .. n/2, of the periodic-Hann-windowed n values whose zero-padded 2n-point
  * transform is `o` (interleaved, bins 0 .. n valid): X[k] = o at bin 2k, with X[−1] and
- * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1].
+ * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1]. Also writes the power |o|² of bins 0 .. n,
+ * and answers the largest |Y[k]| over k = 2 .. n/2 − 1.
  */
-function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): number {
+function hannMagnitudesFromPadded(
+  o: Float64Array,
+  n: number,
+  out: Float64Array,
+  power: Float64Array,
+): number {
   const half = n >> 1;
+  for (let j = 0; j < 4; j++) power[j] = o[2 * j] * o[2 * j] + o[2 * j + 1] * o[2 * j + 1];
   // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
   out[0] = hannMagnitude(o[0], o[1], o[4], -o[5], o[4], o[5]);
   out[1] = hannMagnitude(o[4], o[5], o[0], o[1], o[8], o[9]);
   let peak = 0;
   for (let k = 2; k < half; k++) {
     const c = 4 * k;
-    const m = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
+    const re = o[c];
+    const im = o[c + 1];
+    power[2 * k] = re * re + im * im;
+    power[2 * k + 1] = o[c + 2] * o[c + 2] + o[c + 3] * o[c + 3];
+    const m = hannMagnitude(re, im, o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
     out[k] = m;
     if (m > peak) peak = m;
   }
   const c = 4 * half;
+  power[n] = o[c] * o[c] + o[c + 1] * o[c + 1];
   out[half] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c - 4], -o[c - 3]);
   return peak;
 }
@@ -203,11 +215,14 @@ export class RealFourier {
       plan.input.fill(0, n);
       plan.fft.realTransform(o, plan.input);
     }
-    if (shared) this.hannPeak = hannMagnitudesFromPadded(o, n, hann);
-    for (let k = 0; k <= half; k++) {
-      const re = o[2 * k];
-      const im = o[2 * k + 1];
-      power[k] = re * re + im * im;
+    // With the Hann magnitudes, the power spectrum is formed in the same pass over the bins.
+    if (shared) this.hannPeak = hannMagnitudesFromPadded(o, n, hann, power);
+    else {
+      for (let k = 0; k <= half; k++) {
+        const re = o[2 * k];
+        const im = o[2 * k + 1];
+        power[k] = re * re + im * im;
+      }
     }
     const scale = 2 / size;
     this._cosineTransform(power, half, out, Math.min(lags, n), scale);
@@ -237,15 +252,17 @@ export class RealFourier {
     if (m === 0) return false;
     const power = this._powerBuffer;
     const step = (Math.PI * tau) / m;
-    // cos and sin of k·step by rotation, one complex multiplication per bin, in two chains
-    // (odd and even k, each turned by 2·step): each rotation waits for the one before it, so
-    // two independent chains take half the time of one.
-    const cos2 = Math.cos(2 * step);
-    const sin2 = Math.sin(2 * step);
+    // cos and sin of k·step by the three-term recurrence x[k+2] = 2cos(2·step)·x[k] − x[k−2], in
+    // two chains (odd and even k): two operations per value instead of a rotation's three.
+    const twice = 2 * Math.cos(2 * step);
+    let ca0 = Math.cos(-step);
+    let sa0 = Math.sin(-step);
     let ca = Math.cos(step);
     let sa = Math.sin(step);
-    let cb = cos2;
-    let sb = sin2;
+    let cb0 = 1;
+    let sb0 = 0;
+    let cb = Math.cos(2 * step);
+    let sb = Math.sin(2 * step);
     let ra = 0;
     let r1a = 0;
     let r2a = 0;
@@ -265,12 +282,18 @@ export class RealFourier {
       rb += pcb;
       r1b -= kb * pb * sb;
       r2b -= kb * kb * pcb;
-      const nextA = ca * cos2 - sa * sin2;
-      sa = sa * cos2 + ca * sin2;
-      ca = nextA;
-      const nextB = cb * cos2 - sb * sin2;
-      sb = sb * cos2 + cb * sin2;
-      cb = nextB;
+      const nextCa = twice * ca - ca0;
+      const nextSa = twice * sa - sa0;
+      ca0 = ca;
+      sa0 = sa;
+      ca = nextCa;
+      sa = nextSa;
+      const nextCb = twice * cb - cb0;
+      const nextSb = twice * sb - sb0;
+      cb0 = cb;
+      sb0 = sb;
+      cb = nextCb;
+      sb = nextSb;
     }
     if (k < m) {
       const pa = power[k];
