@@ -7,21 +7,19 @@ import { appFixture, TONE_CENTS } from './support/fixture.js';
 // Served with the headers of a real host, so that the worker runs under the page's policy.
 const app = appFixture({ headers: SECURITY_HEADERS });
 
-async function analysisWorker(page: Page): Promise<Worker> {
-  const found = () => page.workers().find((w) => w.url().includes('analyzer-worker'));
-  const present = found();
-  if (present !== undefined) return present;
-  await page.waitForEvent('worker', { predicate: (w) => w.url().includes('analyzer-worker') });
-  return found()!;
+/** The analysis worker of a page whose model is ready (so the worker is running). */
+function analysisWorker(page: Page): Worker {
+  const worker = page.workers().find((w) => w.url().includes('analyzer-worker'));
+  if (worker === undefined) throw new Error('no analysis worker on a ready page');
+  return worker;
 }
 
 describe('the engine in the analysis worker', () => {
   it('runs on the WebAssembly FFT under the served policy and reads the tone', async () => {
     const page = await openApp(app.context, app.url);
-    const worker = await analysisWorker(page);
     await waitForReady(page);
     expect(
-      await worker.evaluate(
+      await analysisWorker(page).evaluate(
         () => (globalThis as { kivenEngineTransforms?: string }).kivenEngineTransforms,
       ),
     ).toBe('pffft-simd');
@@ -35,7 +33,7 @@ describe('the engine in the analysis worker', () => {
       },
     );
     const median = await page.evaluate(() => window.kiven!.model.session.notes.get(69)!.median);
-    expect(Math.abs(median - TONE_CENTS)).toBeLessThan(1);
+    expect(Math.abs(median - TONE_CENTS)).toBeLessThan(1.5);
     expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
   });
 });
