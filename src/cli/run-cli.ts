@@ -14,6 +14,7 @@ import {
   runShow,
   SHOW_HELP,
 } from './commands/stored-sessions.js';
+import { runTemperaments, TEMPERAMENTS_HELP } from './commands/temperaments.js';
 import { runTrend, TREND_HELP } from './commands/trend.js';
 import { terminalText } from './terminal-text.js';
 
@@ -29,6 +30,7 @@ Commands:
   csv <session>                print the CSV export of a session
   report <session> -o FILE     render the report image of a session
   demo                         show the built-in demonstration session
+  temperaments                 list the built-in temperaments and their offsets
   version                      print the version (also -V, --version)
   help [command]               print this help, or a command's
 
@@ -62,6 +64,9 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       key: { type: 'string' },
       transpose: { type: 'string' },
       temperament: { type: 'string' },
+      'temperament-root': { type: 'string' },
+      scala: { type: 'string' },
+      kbm: { type: 'string' },
       filter: { type: 'string' },
       range: { type: 'string' },
       title: { type: 'string' },
@@ -92,6 +97,7 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
     },
   },
   demo: { help: DEMO_HELP, options: OUTPUTS },
+  temperaments: { help: TEMPERAMENTS_HELP, options: { json: { type: 'boolean' } } },
 };
 
 /** Runs one command line; returns the exit code (0 success, 1 failure, 2 bad arguments or input). */
@@ -160,6 +166,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await runHistory(io, values);
       case 'trend':
         return await runTrend(io, positionals[0], values);
+      case 'temperaments':
+        return runTemperaments(io, values.json === true);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }

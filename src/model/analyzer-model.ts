@@ -2,6 +2,7 @@ import {
   AlgorithmGroup,
   AnalysisSession,
   type AnalysisSettings,
+  AttackTracker,
   droneMaskedNotes,
   dronePartialFrequencies,
   InstrumentMode,
@@ -79,9 +80,14 @@ export class AnalyzerModel extends Observable {
   readonly engine = new PitchDetectionEngine();
   readonly previewEngine = new PitchDetectionEngine();
   readonly inspectionAnalyzer = new SpectrumAnalyzer();
+  /** Reads the attacks of held notes from the same short-window track as the vibrato. */
+  readonly attackTracker = new AttackTracker((midi, overshoot, settleMs) =>
+    this.session.addAttack(midi, overshoot, settleMs),
+  );
   /** The short-window track whose held stretches give each note's vibrato. */
-  readonly vibratoTracker = new VibratoTracker((midi, seconds, e) =>
-    this.session.addVibrato(midi, seconds, e.rate, e.width),
+  readonly vibratoTracker = new VibratoTracker(
+    (midi, seconds, e) => this.session.addVibrato(midi, seconds, e.rate, e.width),
+    this.attackTracker,
   );
   readonly stableFilter = new StablePitchFilter();
   /** Removes the partials of a drone heard from the speaker before anything is detected. */
@@ -595,7 +601,8 @@ export class AnalyzerModel extends Observable {
         session.rejectedFrames++;
         return;
       }
-      session.add(reading.midi, reading.cents, hop / this.sampleRate);
+      session.add(reading.midi, reading.cents, hop / this.sampleRate, estimate.level);
+      session.addInharmonicity(reading.midi, this.engine.inharmonicity);
       if (this.ready && session.acceptedFrames === 1) {
         this._scheduleCheckpoint({ force: true });
         this._journalSnapshot();

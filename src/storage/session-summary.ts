@@ -4,10 +4,19 @@ import {
   DateTime,
   isJsonObject,
   type JsonObject,
+  type JsonValue,
 } from '../core/measurement.js';
 import type { IndexRecord } from '../platform/session-index-store.js';
 import { type DocumentIdentity, readIdentity } from './document-identity.js';
+import {
+  type LongToneSummary,
+  longToneDocument,
+  longToneSummaryOf,
+  readLongToneSummary,
+} from './long-tone-summary.js';
 import { isStorableSessionId } from './session-id.js';
+
+export type { LongToneSummary } from './long-tone-summary.js';
 
 /**
  * What the history keeps of one note: its accepted readings, their median deviation and their
@@ -18,6 +27,8 @@ export interface NoteSummary {
   readonly median: number;
   readonly q1?: number;
   readonly q3?: number;
+  /** Pitch against loudness and attacks, when the note has them. */
+  readonly longTone?: LongToneSummary;
 }
 
 /**
@@ -54,7 +65,15 @@ export class SessionSummary {
   static of(session: AnalysisSession): SessionSummary {
     const notes = new Map<number, NoteSummary>();
     for (const s of session.sortedNotes) {
-      if (s.count > 0) notes.set(s.midi, { count: s.count, median: s.median, q1: s.q1, q3: s.q3 });
+      if (s.count === 0) continue;
+      const longTone = longToneSummaryOf(s);
+      notes.set(s.midi, {
+        count: s.count,
+        median: s.median,
+        q1: s.q1,
+        q3: s.q3,
+        ...(longTone === null ? {} : { longTone }),
+      });
     }
     return new SessionSummary(
       session.id,
@@ -124,11 +143,14 @@ function hasQuartiles(s: SessionSummary): boolean {
  */
 export function summaryDocument(s: SessionSummary): JsonObject {
   const complete = hasQuartiles(s);
-  const notes: number[][] = [];
+  const notes: JsonValue[][] = [];
   for (const [midi, n] of s.notes) {
-    notes.push(
-      complete ? [midi, n.count, n.median, n.q1 ?? 0, n.q3 ?? 0] : [midi, n.count, n.median],
-    );
+    const note: JsonValue[] = complete
+      ? [midi, n.count, n.median, n.q1 ?? 0, n.q3 ?? 0]
+      : [midi, n.count, n.median];
+    // The long-tone figures follow the quartiles, as an object, only where the note has them.
+    if (complete && n.longTone !== undefined) note.push(longToneDocument(n.longTone));
+    notes.push(note);
   }
   return {
     id: s.id,
@@ -201,10 +223,17 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
   if (created === undefined || !Array.isArray(notes)) return null;
   const byMidi = new Map<number, NoteSummary>();
   for (const note of notes) {
-    if (!Array.isArray(note) || note.length !== width) return null;
-    for (const n of note) if (typeof n !== 'number') return null;
+    if (!Array.isArray(note)) return null;
+    const extra = width === 5 && note.length === 6 ? readLongToneSummary(note[5]) : undefined;
+    if (extra === null || note.length !== width + (extra === undefined ? 0 : 1)) return null;
+    for (let i = 0; i < width; i++) if (typeof note[i] !== 'number') return null;
     const [midi, count, median, q1, q3] = note as number[];
-    byMidi.set(midi, width === 5 ? { count, median, q1, q3 } : { count, median });
+    byMidi.set(
+      midi,
+      width === 5
+        ? { count, median, q1, q3, ...(extra === undefined ? {} : { longTone: extra }) }
+        : { count, median },
+    );
   }
   return new SessionSummary(
     id,

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { AnalysisSettings } from '../../core/index.js';
+import { AnalysisSettings, temperamentRootName, usesTemperamentRoot } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
 import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../../platform/node/node-session-index.js';
@@ -16,6 +16,7 @@ import { refuseOutputsOverInputs } from '../output-guard.js';
 import { readNamedSession } from '../session-file.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { terminalText } from '../terminal-text.js';
+import { tuningNote } from '../tuning-note.js';
 import { writtenPitchNote } from '../written-pitch.js';
 
 const SESSION_ARGUMENT = `The session is a document file, "-" for a document on standard input, or the id of a
@@ -108,7 +109,7 @@ export async function runShow(
   const session = await readNamedSession(io, name, dataFolderOf(io, values));
   const s = session.settings;
   io.stdout(
-    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
+    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)}${tuningNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
   );
   io.stdout(noteTable(session, prefs));
   return 0;
@@ -154,6 +155,10 @@ function historyEntry(s: SessionSummary) {
     instrumentMode: s.settings.instrumentMode,
     range: s.settings.rangeLabel,
     key: s.settings.keyName,
+    temperament: s.settings.temperament,
+    ...(usesTemperamentRoot(s.settings.temperament)
+      ? { temperamentRoot: temperamentRootName(s.settings) }
+      : {}),
     notes: s.noteCount,
     readings: s.acceptedFrames,
     seconds: s.elapsedSeconds,

@@ -55,3 +55,19 @@ export class PianoRefinementStage implements EstimateStage {
     return withFrequency(estimate, f);
   }
 }
+
+/**
+ * Fits the stiff-string coefficient B to the partials of an accepted piano reading; the estimate
+ * passes unchanged. `value` is NaN when the fit is refused.
+ */
+export class InharmonicityStage implements EstimateStage {
+  readonly name = 'inharmonicity fit';
+  /** B of the last frame it read; the engine sets it to NaN before each frame. */
+  value = Number.NaN;
+  private readonly _piano = new PianoRefinement();
+
+  apply(estimate: PitchEstimate, spectrum: HeldSpectrum): PitchEstimate {
+    this.value = this._piano.inharmonicity(spectrum, estimate.frequency);
+    return estimate;
+  }
+}

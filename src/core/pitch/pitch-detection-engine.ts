@@ -1,5 +1,6 @@
 import { AlgorithmGroup, InstrumentMode } from '../enums.js';
 import {
+  InharmonicityStage,
   PeriodicValidationStage,
   PianoRefinementStage,
   SubOctaveStage,
@@ -23,9 +24,10 @@ type Routes = Readonly<
  * on vibrato sidebands (an alto saxophone's swing ±6 cents with its vibrato where MPM, which
  * weighs the whole frame alike, swings ±2), and neighbouring partials of low notes pull them;
  * on steady tones MPM is as exact. They are only checked: by the periodic validation in the
- * enhanced group, and for an octave-high reading. Piano refines to the first partial.
+ * enhanced group, and for an octave-high reading. Piano refines to the first partial and fits
+ * the string's inharmonicity to the accepted reading.
  */
-function routes(): Routes {
+function routes(inharmonicity: InharmonicityStage): Routes {
   const subOctave = new SubOctaveStage();
   return {
     [InstrumentMode.wind]: {
@@ -43,8 +45,8 @@ function routes(): Routes {
       [AlgorithmGroup.classic]: [subOctave],
     },
     [InstrumentMode.piano]: {
-      [AlgorithmGroup.enhanced]: [new PianoRefinementStage(true)],
-      [AlgorithmGroup.classic]: [new PianoRefinementStage(false)],
+      [AlgorithmGroup.enhanced]: [new PianoRefinementStage(true), inharmonicity],
+      [AlgorithmGroup.classic]: [new PianoRefinementStage(false), inharmonicity],
     },
   };
 }
@@ -59,9 +61,18 @@ const NO_STAGES: readonly EstimateStage[] = [];
  */
 export class PitchDetectionEngine {
   readonly spectrum = new SpectrumStage();
-  private readonly _routes = routes();
+  private readonly _inharmonicity = new InharmonicityStage();
+  private readonly _routes = routes(this._inharmonicity);
 
   constructor(readonly detector: DetectorStage = new MpmDetectorStage()) {}
+
+  /**
+   * The inharmonicity coefficient B fitted on the last frame's partials in piano mode, NaN
+   * when the frame gave none (and in the other modes).
+   */
+  get inharmonicity(): number {
+    return this._inharmonicity.value;
+  }
 
   /** The stages after detection for these settings. */
   route(
@@ -80,6 +91,7 @@ export class PitchDetectionEngine {
     sampleRate: number,
     noiseFloor = settings.noiseFloor,
   ): PitchEstimate | null {
+    this._inharmonicity.value = Number.NaN;
     const detected = this.detector.detect(
       samples,
       settings,
