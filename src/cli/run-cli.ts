@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { APP_VERSION } from '../core/index.js';
 import { type CliIo, OutputError, UsageError } from './cli-io.js';
 import { ANALYZE_HELP, analyzeOptions, runAnalyze } from './commands/analyze.js';
+import { EXPORT_HELP, IMPORT_HELP, runExport, runImport } from './commands/bundles.js';
 import {
   CSV_HELP,
   DEMO_HELP,
@@ -29,6 +30,8 @@ Commands:
   show <session>               print the per-note table of a session
   csv <session>                print the CSV export of a session
   report <session> -o FILE     render the report image of a session
+  export [session…] -o FILE    write saved sessions into one bundle file
+  import <bundle>…             add the sessions of bundle files to the saved ones
   demo                         show the built-in demonstration session
   temperaments                 list the built-in temperaments and their offsets
   version                      print the version (also -V, --version)
@@ -78,14 +81,17 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
     },
   },
   csv: { help: CSV_HELP, options: { data: { type: 'string' } } },
-  show: { help: SHOW_HELP, options: { ...THRESHOLDS, data: { type: 'string' } } },
+  show: {
+    help: SHOW_HELP,
+    options: { ...THRESHOLDS, data: { type: 'string' }, from: { type: 'string' } },
+  },
   report: {
     help: REPORT_HELP,
     options: { output: { type: 'string', short: 'o' }, ...THRESHOLDS, data: { type: 'string' } },
   },
   history: {
     help: HISTORY_HELP,
-    options: { json: { type: 'boolean' }, data: { type: 'string' } },
+    options: { json: { type: 'boolean' }, data: { type: 'string' }, from: { type: 'string' } },
   },
   trend: {
     help: TREND_HELP,
@@ -93,6 +99,19 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       mode: { type: 'string' },
       json: { type: 'boolean' },
       ...THRESHOLDS,
+      data: { type: 'string' },
+      from: { type: 'string' },
+    },
+  },
+  export: {
+    help: EXPORT_HELP,
+    options: { output: { type: 'string', short: 'o' }, data: { type: 'string' } },
+  },
+  import: {
+    help: IMPORT_HELP,
+    options: {
+      'dry-run': { type: 'boolean' },
+      json: { type: 'boolean' },
       data: { type: 'string' },
     },
   },
@@ -147,7 +166,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       return 0;
     }
     if (
-      command !== 'analyze' &&
+      !['analyze', 'export', 'import'].includes(command) &&
       positionals.length > (['csv', 'report', 'show', 'trend'].includes(command) ? 1 : 0)
     ) {
       throw new UsageError(`${command}: unexpected argument "${positionals.at(-1) ?? ''}"`);
@@ -168,6 +187,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await runTrend(io, positionals[0], values);
       case 'temperaments':
         return runTemperaments(io, values.json === true);
+      case 'export':
+        return await runExport(io, positionals, values);
+      case 'import':
+        return await runImport(io, positionals, values);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }

@@ -7,6 +7,7 @@ import { renderSessionReport } from '../../report/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { SessionStore } from '../../storage/session-store.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
+import { bundledSession, bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
 import { HISTORY_INDEX_FILE } from '../cli-ports.js';
 import { defaultDataFolder } from '../data-folder.js';
@@ -32,8 +33,10 @@ Prints the CSV export of a session.
 ${SESSION_ARGUMENT}`;
 
 export const SHOW_HELP = `Usage: kiven show <session> [--good N] [--acceptable N] [--data DIR]
+                  [--from BUNDLE]
 
-Prints the per-note table of a session.
+Prints the per-note table of a session. With --from, the session is the one of that id (or
+start of an id) in a bundle file, which is read without importing it.
 
 ${SESSION_ARGUMENT}`;
 
@@ -44,9 +47,10 @@ cents (default 7) is Good, up to --acceptable cents (default 15) Acceptable, abo
 
 ${SESSION_ARGUMENT}`;
 
-export const HISTORY_HELP = `Usage: kiven history [--json] [--data DIR]
+export const HISTORY_HELP = `Usage: kiven history [--json] [--data DIR] [--from BUNDLE]
 
-Lists the saved sessions, newest first; with --json, one JSON object per line.
+Lists the saved sessions, newest first; with --json, one JSON object per line. With --from,
+lists the sessions of a bundle file instead, without importing them.
 `;
 
 export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report FILE]
@@ -106,7 +110,10 @@ export async function runShow(
 ): Promise<number> {
   if (name === undefined) throw new UsageError('show: give a session document or id');
   const prefs = thresholdsOf(values);
-  const session = await readNamedSession(io, name, dataFolderOf(io, values));
+  const session =
+    typeof values.from === 'string'
+      ? await bundledSession(io, values.from, name)
+      : await readNamedSession(io, name, dataFolderOf(io, values));
   const s = session.settings;
   io.stdout(
     `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)}${tuningNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
@@ -128,7 +135,10 @@ export async function savedSessions(folder: string): Promise<SessionSummary[]> {
 
 export async function runHistory(io: CliIo, values: Values): Promise<number> {
   const folder = dataFolderOf(io, values);
-  const sessions = await savedSessions(folder);
+  const sessions =
+    typeof values.from === 'string'
+      ? await bundleSummaries(io, values.from)
+      : await savedSessions(folder);
   if (values.json === true) {
     for (const s of sessions) io.stdout(jsonLine(historyEntry(s)));
     return 0;

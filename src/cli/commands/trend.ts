@@ -1,6 +1,7 @@
 import { InstrumentMode, PitchMath } from '../../core/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { noteTrend, parseNoteName, type TrendPoint } from '../../storage/note-trend.js';
+import { bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError } from '../cli-io.js';
 import { jsonLine } from '../json-output.js';
 import { rating } from '../note-table.js';
@@ -8,7 +9,7 @@ import { terminalText } from '../terminal-text.js';
 import { dataFolderOf, savedSessions, thresholdsOf, type Values } from './stored-sessions.js';
 
 export const TREND_HELP = `Usage: kiven trend <note|all> [--mode wind|strings|piano] [--json]
-                   [--good N] [--acceptable N] [--data DIR]
+                   [--good N] [--acceptable N] [--data DIR] [--from BUNDLE]
 
 Prints a note's median deviation in each saved session over time, oldest first, grouped by
 instrument mode: one row per session in which the note has at least the session's minimum
@@ -20,6 +21,8 @@ the session's notes rated Good. A session tuned otherwise than most of its mode 
 temperament) is marked "*". For one note, "louder" is how its pitch moved with its level
 (cents per 10 dB) and "attack" its attacks' median overshoot and settle time, where measured.
 With --json, one JSON object per session and line ("dynamics" and "attack" null where none).
+With --from, the sessions of a bundle file are taken instead of the saved ones, without
+importing them.
 `;
 
 function signed(v: number): string {
@@ -46,7 +49,11 @@ export async function runTrend(
   }
   const prefs = thresholdsOf(values);
   const folder = dataFolderOf(io, values);
-  const groups = noteTrend(await savedSessions(folder), {
+  const sessions =
+    typeof values.from === 'string'
+      ? await bundleSummaries(io, values.from)
+      : await savedSessions(folder);
+  const groups = noteTrend(sessions, {
     midi,
     mode,
     goodCents: prefs.goodCents,
