@@ -112,6 +112,8 @@ export class AnalyzerModel extends Observable {
   readonly analysisBuffer = new SampleWindow(4 * PIANO_FRAMES.frameSize);
   readonly previewBuffer = new SampleWindow(2 * PIANO_FRAMES.frameSize);
   lastCheckpointSeconds = 0.0;
+  /** Off where nothing keeps the session while it is measured (the tool without saving). */
+  timedCheckpoints = true;
   /** Session time of the last snapshot handed to the journal. */
   lastJournalSeconds = 0.0;
   pendingSave: Promise<void> | null = null;
@@ -748,6 +750,7 @@ export class AnalyzerModel extends Observable {
     const elapsed = this.session.elapsedSeconds;
     if (!options.force && elapsed - this.lastCheckpointSeconds < CHECKPOINT_INTERVAL_SECONDS)
       return;
+    if (!options.force && !this.timedCheckpoints) return;
     this.lastCheckpointSeconds = elapsed;
     const snapshot = this.session.copy();
     const task = this._inTurn(async () => {
