@@ -39,6 +39,10 @@ const RECORD_VERSION_WITHOUT_QUARTILES = 1;
  * change needs it.
  */
 export class SessionSummary {
+  private _notes: ReadonlyMap<number, NoteSummary> | null;
+  /** The notes as read from a record, until they are asked for (see `PackedNotes`). */
+  private _packed: PackedNotes | null;
+
   constructor(
     readonly id: string,
     readonly title: string,
@@ -48,8 +52,21 @@ export class SessionSummary {
     readonly acceptedFrames: number,
     readonly elapsedSeconds: number,
     /** By MIDI note, ascending, notes with readings only. */
-    readonly notes: ReadonlyMap<number, NoteSummary>,
-  ) {}
+    notes: ReadonlyMap<number, NoteSummary> | PackedNotes,
+  ) {
+    const packed = notes instanceof PackedNotes;
+    this._notes = packed ? null : notes;
+    this._packed = packed ? notes : null;
+  }
+
+  /** By MIDI note, ascending, notes with readings only. */
+  get notes(): ReadonlyMap<number, NoteSummary> {
+    if (this._notes === null) {
+      this._notes = this._packed!.unpack();
+      this._packed = null;
+    }
+    return this._notes;
+  }
 
   static of(session: AnalysisSession): SessionSummary {
     const notes = new Map<number, NoteSummary>();
@@ -70,7 +87,32 @@ export class SessionSummary {
 
   /** Number of notes that hold readings. */
   get noteCount(): number {
-    return this.notes.size;
+    return this._notes?.size ?? this._packed!.count;
+  }
+}
+
+/**
+ * Notes of a record as one array of [midi, count, median, q1, q3] (NaN for quartiles a record
+ * lacks): a long history lists every summary, and most are never asked for their notes, which as
+ * a map of objects take several times the memory.
+ */
+export class PackedNotes {
+  constructor(private readonly _values: Float64Array) {}
+
+  get count(): number {
+    return this._values.length / 5;
+  }
+
+  unpack(): Map<number, NoteSummary> {
+    const notes = new Map<number, NoteSummary>();
+    const v = this._values;
+    for (let i = 0; i < v.length; i += 5) {
+      const count = v[i + 1]!;
+      const median = v[i + 2]!;
+      const q1 = v[i + 3]!;
+      notes.set(v[i]!, Number.isNaN(q1) ? { count, median } : { count, median, q1, q3: v[i + 4]! });
+    }
+    return notes;
   }
 }
 
@@ -199,13 +241,24 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
   if (typeof acceptedFrames !== 'number' || typeof elapsedSeconds !== 'number') return null;
   const created = typeof createdAt === 'string' ? DateTime.parse(createdAt) : undefined;
   if (created === undefined || !Array.isArray(notes)) return null;
-  const byMidi = new Map<number, NoteSummary>();
-  for (const note of notes) {
+  const packed = new Float64Array(5 * notes.length);
+  const midis = new Set<number>();
+  for (let i = 0; i < notes.length; i++) {
+    const note: unknown = notes[i];
     if (!Array.isArray(note) || note.length !== width) return null;
     for (const n of note) if (typeof n !== 'number') return null;
     const [midi, count, median, q1, q3] = note as number[];
-    byMidi.set(midi, width === 5 ? { count, median, q1, q3 } : { count, median });
+    midis.add(midi!);
+    const at = 5 * i;
+    packed[at] = midi!;
+    packed[at + 1] = count!;
+    packed[at + 2] = median!;
+    packed[at + 3] = width === 5 ? q1! : Number.NaN;
+    packed[at + 4] = width === 5 ? q3! : Number.NaN;
   }
+  // A note listed twice keeps its last values at the place of its first, as a map holds it.
+  const byMidi =
+    midis.size === notes.length ? new PackedNotes(packed) : new PackedNotes(packed).unpack();
   return new SessionSummary(
     id,
     title,

@@ -2,7 +2,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { IndexRecord, SessionIndexStore } from '../session-index-store.js';
 import { holdTemporary, releaseTemporary, sweepAbandonedTemporaries } from './live-temporaries.js';
-import { appendRegularText, readRegularText } from './regular-file.js';
+import { appendRegularText, readRegularLines } from './regular-file.js';
 
 /** The first line of an index file, naming its form. */
 const HEADER = JSON.stringify({ kivenHistoryIndex: 1 });
@@ -31,27 +31,31 @@ export class NodeSessionIndex implements SessionIndexStore {
 
   async readAll(): Promise<unknown[] | null> {
     await this._sweepOnce();
-    let text: string;
+    const records = new Map<string, unknown>();
+    let changes = 0;
+    let lines = 0;
+    let headed = false;
     try {
-      // A pipe or device in the index's place is refused at once: the index then reads as
-      // missing and is written anew.
-      text = await readRegularText(this.path, MAX_INDEX_BYTES);
+      // Line by line, so that a long history's index is never held whole as one text. A pipe or
+      // device in the index's place is refused at once: the index then reads as missing and is
+      // written anew.
+      await readRegularLines(this.path, MAX_INDEX_BYTES, (line) => {
+        if (lines++ === 0) {
+          headed = line === HEADER;
+          return headed;
+        }
+        if (line === '') return true;
+        changes++;
+        const change = parseLine(line);
+        if (change === null) return true;
+        if ('put' in change) records.set(change.put.file, change.put);
+        else for (const file of change.delete) records.delete(file);
+        return true;
+      });
     } catch {
       return null;
     }
-    const lines = text.split('\n');
-    if (lines[0] !== HEADER) return null;
-    const records = new Map<string, unknown>();
-    let changes = 0;
-    for (let i = 1; i < lines.length; i++) {
-      const line = lines[i]!;
-      if (line === '') continue;
-      changes++;
-      const change = parseLine(line);
-      if (change === null) continue;
-      if ('put' in change) records.set(change.put.file, change.put);
-      else for (const file of change.delete) records.delete(file);
-    }
+    if (!headed) return null;
     const live = [...records.values()];
     if (changes > 2 * live.length + SLACK_LINES) {
       await this.replaceAll(live as IndexRecord[]).catch(() => undefined);
