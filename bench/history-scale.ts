@@ -8,7 +8,7 @@
 // Usage: npx tsx bench/history-scale.ts [sessions…]   (default 100 1000 5000)
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,7 +83,10 @@ for (const count of counts.length > 0 ? counts : [100, 1000, 5000]) {
       const s = practiceSession(i);
       s.createdAt = DateTime.utc(start + i * 3_600_000);
       ids.push(s.id);
-      await writeFile(join(folder, 'Sessions', `${s.id}.json`), s.encode());
+      const path = join(folder, 'Sessions', `${s.id}.json`);
+      await writeFile(path, s.encode());
+      // Written long ago, as a real history is: a check vouches for such files by their time.
+      await utimes(path, (start + i * 3_600_000) / 1000, (start + i * 3_600_000) / 1000);
     }
     const first = history(folder);
     if (first.lines !== count) throw new Error(`listed ${first.lines} of ${count}`);

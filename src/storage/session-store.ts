@@ -302,14 +302,11 @@ export class SessionStore {
     return this._opening;
   }
 
-  private _adopt(records: unknown[] | null): Map<string, IndexedFile> {
+  private _adopt(records: Iterable<unknown> | null): Map<string, IndexedFile> {
     const files = new Map<string, IndexedFile>();
     let unreadable = records === null;
-    const all = records ?? [];
-    for (let i = 0; i < all.length; i++) {
-      const entry = readIndexRecord(all[i]);
-      // The record as read is garbage from here on: a long history's are never all kept twice.
-      all[i] = undefined;
+    for (const record of records ?? []) {
+      const entry = readIndexRecord(record);
       if (entry === null) unreadable = true;
       else files.set(entry.file, entry);
     }
