@@ -7,6 +7,7 @@ import {
   securityHeadersOnPreview,
 } from './build/content-security-policy.js';
 import { lazyChunkList } from './build/lazy-chunk-list.js';
+import { preloadFirstVisit } from './build/preload-first-visit.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { RECORDING_EXTENSIONS } from './recordings/recording-extensions.js';
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => ({
     securityHeadersOnPreview(),
     reportFonts(),
     lazyChunkList(),
+    preloadFirstVisit(),
     bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -22,6 +22,7 @@ import type { AnalyzerView } from '../model/analyzer-view.js';
 import type { GaugeView } from '../screens/home/gauge-painter.js';
 import { Channel } from './channel.js';
 import { applyState, type ModelState } from './model-state.js';
+import { PageTexts } from './page-shared-texts.js';
 import { hostPlatform } from './platform-host.js';
 import {
   Calls,
@@ -101,11 +102,13 @@ class ModelMirror extends Observable {
     this.recorder = new BrowserAudioRecorder(options.workletUrl, navigator, {
       chunksByPort: true,
     });
-    this.translations = new TranslationCatalog(
-      new FetchAssetBundle(options.baseUrl),
-      new BrowserLocale(),
-    );
     this._channel = new Channel(options.worker);
+    // One fetch of the texts for the page and the worker, begun before the worker's script has
+    // loaded (and by the page's preload link before this script ran).
+    const texts = new PageTexts(new FetchAssetBundle(options.baseUrl), (shared) =>
+      this._channel.emit(Events.sharedText, shared),
+    );
+    this.translations = new TranslationCatalog(texts, new BrowserLocale());
     this._endHosting = hostPlatform(this._channel, {
       recorder: this.recorder,
       wakeLock: new ScreenWakeLock(),
@@ -133,7 +136,7 @@ class ModelMirror extends Observable {
       }
     });
     this._channel.emit(Events.start, start);
-    // The page's own copy of the texts, for `tr`; the worker loads its own.
+    // The page's own copy of the texts, for `tr`; the worker gets the same text.
     this.translations.load().then(
       () => {
         this._textsLoaded = true;

@@ -19,6 +19,7 @@ import { PersistingDocuments } from '../../platform/browser/persisting-documents
 import type { PlatformPorts } from '../../platform/ports.js';
 import { Channel, type MessageEndpoint } from './channel.js';
 import { StateWriter } from './model-state.js';
+import { type SharedText, WorkerTexts } from './page-shared-texts.js';
 import {
   Calls,
   decodeArguments,
@@ -131,8 +132,18 @@ function echoInnerCalls(target: AnalyzerModel): void {
   }
 }
 
+/** The page's texts arrive in a message of their own, after (or before) the start. */
+let texts: WorkerTexts | null = null;
+const sharedTexts: SharedText[] = [];
+channel.on<SharedText>(Events.sharedText, (shared) => {
+  if (texts === null) sharedTexts.push(shared);
+  else texts.receive(shared);
+});
+
 channel.on<WorkerStart>(Events.start, (start) => {
   if (model !== null) return;
+  texts = new WorkerTexts(new FetchAssetBundle(start.baseUrl));
+  for (const shared of sharedTexts.splice(0)) texts.receive(shared);
   const indexedDb = () => (start.indexedDb ? indexedDB : undefined);
   const ports: PlatformPorts = {
     recorder: new RemoteRecorder(channel),
@@ -144,7 +155,7 @@ channel.on<WorkerStart>(Events.start, (start) => {
       () => channel.call<boolean>(Calls.persistStorage),
     ),
     sessionIndex: new IndexedDbSessionIndex(undefined, indexedDb),
-    assets: new FetchAssetBundle(start.baseUrl),
+    assets: texts,
     locale: new BrowserLocale(navigator as unknown as Navigator),
     lifecycle: remoteLifecycle(channel),
     clock: new BrowserClock(),
