@@ -85,6 +85,18 @@ export class SessionSummary {
     );
   }
 
+  /** The notes as `PackedNotes` holds them, without building the map. */
+  packedNotes(): Float64Array {
+    if (this._packed !== null) return this._packed.values();
+    const values = new Float64Array(5 * this._notes!.size);
+    let at = 0;
+    for (const [midi, n] of this._notes!) {
+      values.set([midi, n.count, n.median, n.q1 ?? Number.NaN, n.q3 ?? Number.NaN], at);
+      at += 5;
+    }
+    return values;
+  }
+
   /** Number of notes that hold readings. */
   get noteCount(): number {
     return this._notes?.size ?? this._packed!.count;
@@ -101,6 +113,11 @@ export class PackedNotes {
 
   get count(): number {
     return this._values.length / 5;
+  }
+
+  /** A copy of the values. */
+  values(): Float64Array {
+    return this._values.slice();
   }
 
   unpack(): Map<number, NoteSummary> {
@@ -165,6 +182,10 @@ function hasQuartiles(s: SessionSummary): boolean {
  * of midi, count, median and, when every note has them, its quartiles.
  */
 export function summaryDocument(s: SessionSummary): JsonObject {
+  return summaryFields(s);
+}
+
+function summaryFields(s: SessionSummary): JsonObject & { notes: number[][] } {
   const complete = hasQuartiles(s);
   const notes: number[][] = [];
   for (const [midi, n] of s.notes) {
@@ -233,22 +254,14 @@ function isFiniteNumber(value: unknown): value is number {
 
 /** A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3]. */
 function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
-  if (!isJsonObject(value)) return null;
-  const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds, notes } = value;
-  if (!isStorableSessionId(id) || typeof title !== 'string' || typeof isDemo !== 'boolean') {
-    return null;
-  }
-  if (typeof acceptedFrames !== 'number' || typeof elapsedSeconds !== 'number') return null;
-  const created = typeof createdAt === 'string' ? DateTime.parse(createdAt) : undefined;
-  if (created === undefined || !Array.isArray(notes)) return null;
+  if (!isJsonObject(value) || !Array.isArray(value.notes)) return null;
+  const notes = value.notes;
   const packed = new Float64Array(5 * notes.length);
-  const midis = new Set<number>();
   for (let i = 0; i < notes.length; i++) {
     const note: unknown = notes[i];
     if (!Array.isArray(note) || note.length !== width) return null;
     for (const n of note) if (typeof n !== 'number') return null;
     const [midi, count, median, q1, q3] = note as number[];
-    midis.add(midi!);
     const at = 5 * i;
     packed[at] = midi!;
     packed[at + 1] = count!;
@@ -256,9 +269,22 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
     packed[at + 3] = width === 5 ? q1! : Number.NaN;
     packed[at + 4] = width === 5 ? q3! : Number.NaN;
   }
+  return summaryWithNotes(value, packed);
+}
+
+/** The summary of `value`'s fields other than its notes, with these notes. */
+function summaryWithNotes(value: JsonObject, packed: Float64Array): SessionSummary | null {
+  const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds } = value;
+  if (!isStorableSessionId(id) || typeof title !== 'string' || typeof isDemo !== 'boolean') {
+    return null;
+  }
+  if (typeof acceptedFrames !== 'number' || typeof elapsedSeconds !== 'number') return null;
+  const created = typeof createdAt === 'string' ? DateTime.parse(createdAt) : undefined;
+  if (created === undefined) return null;
+  const midis = new Set<number>();
+  for (let i = 0; i < packed.length; i += 5) midis.add(packed[i]!);
   // A note listed twice keeps its last values at the place of its first, as a map holds it.
-  const byMidi =
-    midis.size === notes.length ? new PackedNotes(packed) : new PackedNotes(packed).unpack();
+  const notes = new PackedNotes(packed);
   return new SessionSummary(
     id,
     title,
@@ -267,8 +293,26 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
     AnalysisSettings.fromJson(settings),
     acceptedFrames,
     elapsedSeconds,
-    byMidi,
+    midis.size === notes.count ? notes : notes.unpack(),
   );
+}
+
+/**
+ * The summary as it crosses between threads: `summaryDocument` with the notes as one array of
+ * [midi, count, median, q1, q3] (NaN for quartiles it lacks), which a thread copies far faster
+ * than one small array per note.
+ */
+export function summaryMessage(s: SessionSummary): JsonObject {
+  const { notes: _notes, ...rest } = summaryFields(s);
+  return { ...rest, packedNotes: s.packedNotes() as unknown as JsonObject[string] };
+}
+
+/** The summary `summaryMessage` wrote, or null when `value` is none; may throw on bad settings. */
+export function readSummaryMessage(value: unknown): SessionSummary | null {
+  if (!isJsonObject(value)) return null;
+  const packed: unknown = value.packedNotes;
+  if (!(packed instanceof Float64Array) || packed.length % 5 !== 0) return null;
+  return summaryWithNotes(value, packed);
 }
 
 /** Newest first by creation instant, to the microsecond. */

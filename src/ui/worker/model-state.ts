@@ -10,9 +10,9 @@ import { NoteStatistics } from '../../core/model/note-statistics.js';
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import {
-  readSessionSummary,
+  readSummaryMessage,
   type SessionSummary,
-  summaryDocument,
+  summaryMessage,
 } from '../../storage/session-summary.js';
 import { MIRRORED_FIELDS, type MirroredField } from './protocol.js';
 
@@ -153,7 +153,7 @@ export class StateWriter {
       this._history = model.history;
       const held = this._summaries;
       this._summaries = new Map(model.history.map((s) => [s.id, s]));
-      state.history = model.history.map((s) => (held.get(s.id) === s ? s.id : summaryDocument(s)));
+      state.history = model.history.map((s) => (held.get(s.id) === s ? s.id : summaryMessage(s)));
       changed = true;
     }
     return changed ? state : null;
@@ -236,7 +236,7 @@ export function applyState(target: StateTarget, state: ModelState): void {
     // Summaries the page already holds keep their objects, so that their rows do not render again.
     const held = new Map(target.history.map((s) => [s.id, s]));
     target.history = state.history.map((entry) => {
-      const summary = typeof entry === 'string' ? held.get(entry) : readSessionSummary(entry);
+      const summary = typeof entry === 'string' ? held.get(entry) : readSummaryMessage(entry);
       if (summary === undefined || summary === null) {
         throw new Error('The analysis worker sent a history entry the page cannot read');
       }
