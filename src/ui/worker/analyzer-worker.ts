@@ -18,7 +18,7 @@ import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
 import { PersistingDocuments } from '../../platform/browser/persisting-documents.js';
 import type { PlatformPorts } from '../../platform/ports.js';
 import { Channel, type MessageEndpoint } from './channel.js';
-import { StateWriter } from './model-state.js';
+import { StateWriter, splitHistory } from './model-state.js';
 import { type SharedText, WorkerTexts } from './page-shared-texts.js';
 import {
   Calls,
@@ -45,6 +45,8 @@ import { isGaugeView, WorkerGauge } from './worker-gauge.js';
 let model: AnalyzerModel | null = null;
 let writer: StateWriter | null = null;
 let gauge: WorkerGauge | null = null;
+/** Summaries per message: the page reads a part in a few milliseconds, even slowed down. */
+const HISTORY_PART_SIZE = 250;
 /** A display frame: the page draws no faster, so the state is sent no more often. */
 const FRAME_MS = 1000 / 60;
 let lastSent = -Infinity;
@@ -70,9 +72,11 @@ const channel = new Channel(self as unknown as MessageEndpoint, {
 function sendState(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  const state = writer?.changes() ?? null;
-  if (state === null) return;
+  const changes = writer?.changes() ?? null;
+  if (changes === null) return;
   lastSent = performance.now();
+  const { state, parts } = splitHistory(changes, HISTORY_PART_SIZE);
+  for (const part of parts) channel.emit(Events.historyPart, part);
   channel.emit(Events.state, state);
 }
 
