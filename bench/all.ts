@@ -2,8 +2,8 @@
 // model's live path, the analysis of a recording and the page's reading of one, the tool's
 // analysis of one take as WAV, FLAC, MP3 and Ogg, the session store's save and load of a long
 // history, the history index at 100, 1000 and 5000 sessions (`kiven history` and a save), a
-// report with a very long title, and a batch of the command-line tool in worker threads
-// against one thread.
+// report with a very long title, a batch of the command-line tool in worker threads
+// against one thread, and the export and import of 5000 sessions as a bundle (tool and app).
 import { spawnSync } from 'node:child_process';
 
 const folderArgs = process.argv.slice(2);
@@ -17,6 +17,7 @@ for (const [script, args] of [
   ['bench/history-scale.ts', []],
   ['bench/report-title.ts', []],
   ['bench/cli-batch.ts', []],
+  ['bench/bundles.ts', []],
 ] as const) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
     stdio: 'inherit',

@@ -8,6 +8,7 @@ import {
   mod,
   Temperament,
   Transposition,
+  temperaments,
 } from '../core/index.js';
 import { UsageError } from './cli-io.js';
 
@@ -24,6 +25,24 @@ export function parseKey(name: string): { keyRoot: number; keySpelling: KeySpell
     keyRoot: (base + (sharp ? 1 : 11)) % 12,
     keySpelling: sharp ? KeySpelling.sharp : KeySpelling.flat,
   };
+}
+
+/**
+ * Names of `--temperament`: every member by its own name ("just" for short), but the Scala
+ * tuning, which `--scala` brings with its file.
+ */
+const TEMPERAMENT_NAMES: Readonly<Record<string, Temperament>> = {
+  ...Object.fromEntries(temperaments.filter((t) => t !== Temperament.custom).map((t) => [t, t])),
+  just: Temperament.justFiveLimit,
+};
+
+/** A note name without octave ("D", "F#", "Eb") → its pitch class. */
+function parseNote(flag: string, name: string): number {
+  const m = /^([A-Ga-g])([#♯b♭]?)$/.exec(name.trim());
+  if (!m) throw new UsageError(`${flag}: "${name}" is no note name; use one such as C, F#, Eb`);
+  const base = NATURALS[m[1].toUpperCase()];
+  if (m[2] === '') return base;
+  return (base + (m[2] === '#' || m[2] === '♯' ? 1 : 11)) % 12;
 }
 
 /** Names of `--transpose`, as players say them; flats may be written b or ♭. */
@@ -69,6 +88,7 @@ export interface AnalysisFlags {
   a4?: string;
   key?: string;
   temperament?: string;
+  temperamentRoot?: string;
   filter?: string;
   range?: string;
   transpose?: string;
@@ -92,11 +112,10 @@ export function settingsFromFlags(flags: AnalysisFlags): AnalysisSettings {
     s.keySpelling = key.keySpelling;
   }
   if (flags.temperament !== undefined) {
-    s.temperament = choice('--temperament', flags.temperament, {
-      equal: Temperament.equal,
-      just: Temperament.justFiveLimit,
-      justFiveLimit: Temperament.justFiveLimit,
-    });
+    s.temperament = choice('--temperament', flags.temperament, TEMPERAMENT_NAMES);
+  }
+  if (flags.temperamentRoot !== undefined) {
+    s.temperamentRoot = parseNote('--temperament-root', flags.temperamentRoot);
   }
   if (flags.filter !== undefined) {
     s.harmonyFilter = choice(

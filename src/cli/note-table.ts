@@ -1,4 +1,5 @@
 import type { AnalysisSession } from '../core/index.js';
+import { longToneLines } from './long-tone-lines.js';
 
 export interface RatingThresholds {
   readonly goodCents: number;
@@ -43,6 +44,7 @@ export function noteTable(session: AnalysisSession, t: RatingThresholds): string
   );
   if (rows.length === 0) lines.push('(no note was held steadily enough to measure)');
   lines.push(...vibratoLines(session));
+  lines.push(...longToneLines(session));
   const s = session;
   lines.push(
     '',

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { APP_VERSION } from '../core/index.js';
 import { type CliIo, OutputError, UsageError } from './cli-io.js';
 import { ANALYZE_HELP, analyzeOptions, runAnalyze } from './commands/analyze.js';
+import { EXPORT_HELP, IMPORT_HELP, runExport, runImport } from './commands/bundles.js';
 import {
   CSV_HELP,
   DEMO_HELP,
@@ -14,6 +15,7 @@ import {
   runShow,
   SHOW_HELP,
 } from './commands/stored-sessions.js';
+import { runTemperaments, TEMPERAMENTS_HELP } from './commands/temperaments.js';
 import { runTrend, TREND_HELP } from './commands/trend.js';
 import { terminalText } from './terminal-text.js';
 
@@ -28,7 +30,10 @@ Commands:
   show <session>               print the per-note table of a session
   csv <session>                print the CSV export of a session
   report <session> -o FILE     render the report image of a session
+  export [session…] -o FILE    write saved sessions into one bundle file
+  import <bundle>…             add the sessions of bundle files to the saved ones
   demo                         show the built-in demonstration session
+  temperaments                 list the built-in temperaments and their offsets
   version                      print the version (also -V, --version)
   help [command]               print this help, or a command's
 
@@ -62,6 +67,9 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       key: { type: 'string' },
       transpose: { type: 'string' },
       temperament: { type: 'string' },
+      'temperament-root': { type: 'string' },
+      scala: { type: 'string' },
+      kbm: { type: 'string' },
       filter: { type: 'string' },
       range: { type: 'string' },
       title: { type: 'string' },
@@ -73,14 +81,17 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
     },
   },
   csv: { help: CSV_HELP, options: { data: { type: 'string' } } },
-  show: { help: SHOW_HELP, options: { ...THRESHOLDS, data: { type: 'string' } } },
+  show: {
+    help: SHOW_HELP,
+    options: { ...THRESHOLDS, data: { type: 'string' }, from: { type: 'string' } },
+  },
   report: {
     help: REPORT_HELP,
     options: { output: { type: 'string', short: 'o' }, ...THRESHOLDS, data: { type: 'string' } },
   },
   history: {
     help: HISTORY_HELP,
-    options: { json: { type: 'boolean' }, data: { type: 'string' } },
+    options: { json: { type: 'boolean' }, data: { type: 'string' }, from: { type: 'string' } },
   },
   trend: {
     help: TREND_HELP,
@@ -89,9 +100,23 @@ const COMMANDS: Record<string, { help: string; options: Spec }> = {
       json: { type: 'boolean' },
       ...THRESHOLDS,
       data: { type: 'string' },
+      from: { type: 'string' },
+    },
+  },
+  export: {
+    help: EXPORT_HELP,
+    options: { output: { type: 'string', short: 'o' }, data: { type: 'string' } },
+  },
+  import: {
+    help: IMPORT_HELP,
+    options: {
+      'dry-run': { type: 'boolean' },
+      json: { type: 'boolean' },
+      data: { type: 'string' },
     },
   },
   demo: { help: DEMO_HELP, options: OUTPUTS },
+  temperaments: { help: TEMPERAMENTS_HELP, options: { json: { type: 'boolean' } } },
 };
 
 /** Runs one command line; returns the exit code (0 success, 1 failure, 2 bad arguments or input). */
@@ -141,7 +166,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       return 0;
     }
     if (
-      command !== 'analyze' &&
+      !['analyze', 'export', 'import'].includes(command) &&
       positionals.length > (['csv', 'report', 'show', 'trend'].includes(command) ? 1 : 0)
     ) {
       throw new UsageError(`${command}: unexpected argument "${positionals.at(-1) ?? ''}"`);
@@ -160,6 +185,12 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await runHistory(io, values);
       case 'trend':
         return await runTrend(io, positionals[0], values);
+      case 'temperaments':
+        return runTemperaments(io, values.json === true);
+      case 'export':
+        return await runExport(io, positionals, values);
+      case 'import':
+        return await runImport(io, positionals, values);
       default:
         return await runDemo(io, { csv: str('csv'), json: str('json'), report: str('report') });
     }

@@ -19,7 +19,24 @@ export type PitchAlgorithm = (typeof PitchAlgorithm)[keyof typeof PitchAlgorithm
 export const AlgorithmGroup = enumeration('classic', 'enhanced');
 export type AlgorithmGroup = (typeof AlgorithmGroup)[keyof typeof AlgorithmGroup];
 
-export const Temperament = enumeration('equal', 'justFiveLimit');
+/**
+ * Equal temperament, just intonation on the key root, the historical temperaments (defined by
+ * their circle of fifths, `core/tuning`), the piano's stretched octaves and a Scala tuning.
+ */
+export const Temperament = enumeration(
+  'equal',
+  'justFiveLimit',
+  'pythagorean',
+  'quarterCommaMeantone',
+  'fifthCommaMeantone',
+  'sixthCommaMeantone',
+  'werckmeisterIII',
+  'kirnbergerIII',
+  'vallotti',
+  'young',
+  'stretchedEqual',
+  'custom',
+);
 export type Temperament = (typeof Temperament)[keyof typeof Temperament];
 
 export const KeySpelling = enumeration('natural', 'sharp', 'flat');

@@ -1,5 +1,11 @@
 // Public surface of the core: pure measurement model and pitch detection, no I/O.
+
+export * from './attacks/attack-fit.js';
+export * from './attacks/attack-list.js';
+export * from './attacks/attack-tracker.js';
 export * from './date-time.js';
+export * from './dynamics/level-readings.js';
+export * from './dynamics/robust-slope.js';
 export * from './enums.js';
 export * from './json/json-reader.js';
 export * from './json/json-writer.js';
@@ -11,6 +17,7 @@ export * from './model/document-constants.js';
 export type * from './model/note-deviation.js';
 export * from './model/note-statistics.js';
 export * from './model/session-csv.js';
+export * from './model/temperament-text.js';
 export * from './model/transposition.js';
 export * from './model/tuning.js';
 export * from './pitch/index.js';
@@ -18,5 +25,11 @@ export * from './pitch-math.js';
 export * from './text/display-text.js';
 export * from './text/fitting-prefix.js';
 export * from './text/spreadsheet-cell.js';
+export * from './tuning/commas.js';
+export * from './tuning/custom-tuning.js';
+export * from './tuning/historical-temperaments.js';
+export * from './tuning/piano-stretch.js';
+export * from './tuning/scala-file.js';
+export * from './tuning/temperament-catalog.js';
 export * from './vibrato/vibrato-estimate.js';
 export * from './vibrato/vibrato-tracker.js';

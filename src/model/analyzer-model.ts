@@ -2,6 +2,7 @@ import {
   AlgorithmGroup,
   AnalysisSession,
   type AnalysisSettings,
+  AttackTracker,
   droneMaskedNotes,
   dronePartialFrequencies,
   InstrumentMode,
@@ -43,6 +44,7 @@ import { PcmDecoder } from './pcm-decoder.js';
 import { carriedStartOctave, limitedRange, switchInstrumentRange } from './range-rules.js';
 import { androidInputFallbacks, recordConfig } from './record-config.js';
 import { SampleWindow } from './sample-window.js';
+import { type ImportCheck, type ImportOutcome, SessionBundles } from './session-bundles.js';
 import { averagedSpectrum, type TimedSpectrumFrame } from './spectrum-average.js';
 import { TranslationCatalog } from './translation-catalog.js';
 
@@ -79,9 +81,14 @@ export class AnalyzerModel extends Observable {
   readonly engine = new PitchDetectionEngine();
   readonly previewEngine = new PitchDetectionEngine();
   readonly inspectionAnalyzer = new SpectrumAnalyzer();
+  /** Reads the attacks of held notes from the same short-window track as the vibrato. */
+  readonly attackTracker = new AttackTracker((midi, overshoot, settleMs) =>
+    this.session.addAttack(midi, overshoot, settleMs),
+  );
   /** The short-window track whose held stretches give each note's vibrato. */
-  readonly vibratoTracker = new VibratoTracker((midi, seconds, e) =>
-    this.session.addVibrato(midi, seconds, e.rate, e.width),
+  readonly vibratoTracker = new VibratoTracker(
+    (midi, seconds, e) => this.session.addVibrato(midi, seconds, e.rate, e.width),
+    this.attackTracker,
   );
   readonly stableFilter = new StablePitchFilter();
   /** Removes the partials of a drone heard from the speaker before anything is detected. */
@@ -135,6 +142,8 @@ export class AnalyzerModel extends Observable {
   droneNotes: ReadonlySet<number> | null = null;
   /** Readings of the drone's notes set apart since the drone started. */
   droneReadings = 0;
+  /** How far an export or import of sessions has come, 0 … 1, or null when none runs. */
+  bundleProgress: number | null = null;
   ready = false;
   /** Why start-up could not finish (a missing translation file, unusable storage), if it failed. */
   initializationError: string | null = null;
@@ -164,6 +173,7 @@ export class AnalyzerModel extends Observable {
   private _storeTurns: Promise<void> = Promise.resolve();
   /** The tail of the journal's writes and removals, in the order they were asked for. */
   private _journalTurns: Promise<void> = Promise.resolve();
+  private readonly _bundles: SessionBundles;
 
   /** `store` is the documents directory's session store unless a caller brings its own. */
   constructor(
@@ -175,6 +185,15 @@ export class AnalyzerModel extends Observable {
     this.recorder = ports.recorder;
     this._source = ports.recorder;
     this.store = store;
+    this._bundles = new SessionBundles({
+      store: this.store,
+      inTurn: (change) => this._inTurn(change),
+      progress: (fraction) => {
+        this.bundleProgress = fraction;
+        this.notifyListeners();
+      },
+      importedTitle: (title) => this.tr('{title} (imported)').replace('{title}', () => title),
+    });
     this.translations = new TranslationCatalog(ports.assets, ports.locale);
     this._unsubscribeLifecycle = ports.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
@@ -595,7 +614,8 @@ export class AnalyzerModel extends Observable {
         session.rejectedFrames++;
         return;
       }
-      session.add(reading.midi, reading.cents, hop / this.sampleRate);
+      session.add(reading.midi, reading.cents, hop / this.sampleRate, estimate.level);
+      session.addInharmonicity(reading.midi, this.engine.inharmonicity);
       if (this.ready && session.acceptedFrames === 1) {
         this._scheduleCheckpoint({ force: true });
         this._journalSnapshot();
@@ -916,6 +936,37 @@ export class AnalyzerModel extends Observable {
       full.title = trimmed;
       await this.store.save(full);
     });
+    this.history = await this.store.history();
+    this.notifyListeners();
+  }
+
+  // ── Bundles of sessions (see `SessionBundles`) ──────────────────────────────────────────────
+
+  /** Saved sessions (all when `ids` is null) as one bundle file. */
+  exportSessions(ids: readonly string[] | null): Promise<Blob> {
+    return this._bundles.export(ids);
+  }
+
+  /** Reads a bundle whole and says what importing it would do; writes nothing. */
+  checkImport(file: Blob): Promise<ImportCheck> {
+    return this._bundles.check(file);
+  }
+
+  /** Imports the bundle of the last check, then shows the history with it. */
+  async applyImport(): Promise<ImportOutcome> {
+    const outcome = await this._bundles.apply();
+    this.history = await this.store.history();
+    this.notifyListeners();
+    return outcome;
+  }
+
+  cancelImport(): void {
+    this._bundles.cancel();
+  }
+
+  /** Takes an import back: the sessions it wrote go. */
+  async undoImport(written: readonly string[]): Promise<void> {
+    await this._bundles.undo(written);
     this.history = await this.store.history();
     this.notifyListeners();
   }

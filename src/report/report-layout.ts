@@ -6,9 +6,9 @@ import {
   InstrumentMode,
   longestFittingPrefix,
   PitchMath,
-  Temperament,
   TRANSPOSITION_NAMES,
   Transposition,
+  temperamentSummary,
 } from '../core/measurement.js';
 
 /** Logical units become pixels at this scale. */
@@ -149,8 +149,7 @@ export function footerLines(
   t: Thresholds,
 ): [string, string, string, string] {
   const key = PitchMath.pitchClassName(settings.writtenKeyRoot, settings.preferFlats);
-  const temperament =
-    settings.temperament === Temperament.equal ? 'Equal temperament' : '5-limit just intonation';
+  const temperament = temperamentSummary(settings);
   const g = Math.trunc(t.goodCents);
   const a = Math.trunc(t.acceptableCents);
   return [

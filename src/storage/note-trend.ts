@@ -1,5 +1,10 @@
-import { type InstrumentMode, Temperament } from '../core/measurement.js';
-import type { SessionSummary } from './session-summary.js';
+import {
+  type AnalysisSettings,
+  type InstrumentMode,
+  Temperament,
+  temperamentRootName,
+} from '../core/measurement.js';
+import type { LongToneSummary, SessionSummary } from './session-summary.js';
 
 /** One session's point of a note's trend. */
 export interface TrendPoint {
@@ -16,6 +21,8 @@ export interface TrendPoint {
   readonly q1: number | null;
   readonly q3: number | null;
   readonly count: number;
+  /** One note's pitch against loudness and attacks in the session; null for all notes or none. */
+  readonly longTone: LongToneSummary | null;
   /** Share of the session's notes with enough readings whose median is Good (0–1). */
   readonly goodShare: number;
   /** Reference A and temperament, e.g. "442 Hz, equal". */
@@ -59,9 +66,20 @@ function quantile(sorted: readonly number[], q: number): number {
 
 function tuningOf(s: SessionSummary): string {
   const a = s.settings.referenceA;
-  const temperament =
-    s.settings.temperament === Temperament.equal ? 'equal' : `just in ${s.settings.keyName}`;
+  const temperament = trendTemperament(s.settings);
   return `${Number.isInteger(a) ? a : a.toFixed(1)} Hz, ${temperament}`;
+}
+
+/** The tuning a session's targets follow, short: "equal", "just in D", "werckmeisterIII on C". */
+function trendTemperament(settings: AnalysisSettings): string {
+  const t = settings.temperament;
+  if (t === Temperament.equal) return 'equal';
+  if (t === Temperament.justFiveLimit) return `just in ${settings.keyName}`;
+  if (t === Temperament.custom) {
+    return `Scala "${settings.customTuning?.description ?? ''}" on ${temperamentRootName(settings)}`;
+  }
+  if (t === Temperament.stretchedEqual) return 'stretched';
+  return `${t} on ${temperamentRootName(settings)}`;
 }
 
 /**
@@ -89,6 +107,7 @@ export function noteTrend(
     let good = 0;
     let q1: number | null = null;
     let q3: number | null = null;
+    let longTone: LongToneSummary | null = null;
     medians.length = 0;
     for (const [midi, note] of s.notes) {
       if (note.count < minimum) continue;
@@ -100,6 +119,7 @@ export function noteTrend(
       medians.push(note.median);
       q1 = note.q1 ?? null;
       q3 = note.q3 ?? null;
+      if (options.midi !== null) longTone = note.longTone ?? null;
     }
     if (count === 0) continue;
     if (options.midi === null) {
@@ -119,6 +139,7 @@ export function noteTrend(
       q1,
       q3,
       count,
+      longTone,
       goodShare: good / sufficient,
     });
   }

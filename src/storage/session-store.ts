@@ -92,6 +92,14 @@ export class SessionStore {
    * failure of the document; the previous file of the session is then left as it was.
    */
   async save(session: AnalysisSession): Promise<void> {
+    await this.saveDocument(session, session.encode());
+  }
+
+  /**
+   * `save` with the document's text as given (an imported document kept as it was written); the
+   * text must be the session's document.
+   */
+  async saveDocument(session: AnalysisSession, text: string): Promise<void> {
     if (session.isDemo || session.acceptedFrames === 0) return;
     assertStorableSessionId(session.id);
     const folder = this._directory();
@@ -103,7 +111,6 @@ export class SessionStore {
     // name tells a later listing when a leftover is old enough to be no one's.
     const temporary = `${path}.${this._now()}-${randomToken()}${TEMPORARY_SUFFIX}`;
     const summary = SessionSummary.of(session);
-    const text = session.encode();
     const identity = identifyDocument(text);
     try {
       await this._documents.writeText(temporary, text);
@@ -198,10 +205,21 @@ export class SessionStore {
    * what the file holds now: a record that disagrees with its document is replaced.
    */
   async read(id: string): Promise<AnalysisSession | null> {
+    return (await this.readStored(id))?.session ?? null;
+  }
+
+  /** `read`, with the document's text as stored. */
+  async readStored(id: string): Promise<{ session: AnalysisSession; text: string } | null> {
     if (!isStorableSessionId(id)) return null;
     const files = await this._open();
     const own = `${id}${DOCUMENT_SUFFIX}`;
-    const candidates = [own, ...this._otherFilesOf(id)];
+    // The other files are looked for only when the id's own file does not hold the session:
+    // finding them walks the whole index, which an export of every session must not do each time.
+    const store = this;
+    const candidates = (function* () {
+      yield own;
+      yield* store._otherFilesOf(id);
+    })();
     const folder = this._directory();
     const gone: string[] = [];
     for (const file of candidates) {
@@ -220,7 +238,7 @@ export class SessionStore {
         !sameIdentity(known.identity, document.identity);
       const summary = SessionSummary.of(session);
       await this._record(current ? [{ file, identity: document.identity, summary }] : [], gone);
-      return session;
+      return { session, text: document.text };
     }
     await this._record([], gone);
     return null;
@@ -281,6 +299,14 @@ export class SessionStore {
       }
     }
     await this._record([], removed);
+  }
+
+  /**
+   * The identity of the text the index last found in the session's own file, or null when the
+   * index holds none (no record, or one of an earlier form). Costs no I/O.
+   */
+  knownIdentity(id: string): DocumentIdentity | null {
+    return this._files?.get(`${id}${DOCUMENT_SUFFIX}`)?.identity ?? null;
   }
 
   /** Files other than `<id>.json` that the index says hold the session. */

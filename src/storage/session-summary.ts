@@ -4,10 +4,19 @@ import {
   DateTime,
   isJsonObject,
   type JsonObject,
+  type JsonValue,
 } from '../core/measurement.js';
 import type { IndexRecord } from '../platform/session-index-store.js';
 import { type DocumentIdentity, readIdentity } from './document-identity.js';
+import {
+  type LongToneSummary,
+  longToneDocument,
+  longToneSummaryOf,
+  readLongToneSummary,
+} from './long-tone-summary.js';
 import { isStorableSessionId } from './session-id.js';
+
+export type { LongToneSummary } from './long-tone-summary.js';
 
 /**
  * What the history keeps of one note: its accepted readings, their median deviation and their
@@ -18,6 +27,8 @@ export interface NoteSummary {
   readonly median: number;
   readonly q1?: number;
   readonly q3?: number;
+  /** Pitch against loudness and attacks, when the note has them. */
+  readonly longTone?: LongToneSummary;
 }
 
 /**
@@ -71,7 +82,15 @@ export class SessionSummary {
   static of(session: AnalysisSession): SessionSummary {
     const notes = new Map<number, NoteSummary>();
     for (const s of session.sortedNotes) {
-      if (s.count > 0) notes.set(s.midi, { count: s.count, median: s.median, q1: s.q1, q3: s.q3 });
+      if (s.count === 0) continue;
+      const longTone = longToneSummaryOf(s);
+      notes.set(s.midi, {
+        count: s.count,
+        median: s.median,
+        q1: s.q1,
+        q3: s.q3,
+        ...(longTone === null ? {} : { longTone }),
+      });
     }
     return new SessionSummary(
       session.id,
@@ -95,6 +114,13 @@ export class SessionSummary {
       at += 5;
     }
     return values;
+  }
+
+  /** Whether a note has long-tone figures (which `packedNotes` leaves out). */
+  hasLongTones(): boolean {
+    if (this._packed !== null) return false;
+    for (const note of this._notes!.values()) if (note.longTone !== undefined) return true;
+    return false;
   }
 
   /** Number of notes that hold readings. */
@@ -185,13 +211,16 @@ export function summaryDocument(s: SessionSummary): JsonObject {
   return summaryFields(s);
 }
 
-function summaryFields(s: SessionSummary): JsonObject & { notes: number[][] } {
+function summaryFields(s: SessionSummary): JsonObject & { notes: JsonValue[][] } {
   const complete = hasQuartiles(s);
-  const notes: number[][] = [];
+  const notes: JsonValue[][] = [];
   for (const [midi, n] of s.notes) {
-    notes.push(
-      complete ? [midi, n.count, n.median, n.q1 ?? 0, n.q3 ?? 0] : [midi, n.count, n.median],
-    );
+    const note: JsonValue[] = complete
+      ? [midi, n.count, n.median, n.q1 ?? 0, n.q3 ?? 0]
+      : [midi, n.count, n.median];
+    // The long-tone figures follow the quartiles, as an object, only where the note has them.
+    if (complete && n.longTone !== undefined) note.push(longToneDocument(n.longTone));
+    notes.push(note);
   }
   return {
     id: s.id,
@@ -252,16 +281,26 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3]. */
+/**
+ * A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3], and with
+ * quartiles the long-tone figures as an object where the note has them.
+ */
 function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
   if (!isJsonObject(value) || !Array.isArray(value.notes)) return null;
   const notes = value.notes;
   const packed = new Float64Array(5 * notes.length);
+  let longTones: Map<number, LongToneSummary> | null = null;
   for (let i = 0; i < notes.length; i++) {
     const note: unknown = notes[i];
-    if (!Array.isArray(note) || note.length !== width) return null;
-    for (const n of note) if (typeof n !== 'number') return null;
+    if (!Array.isArray(note)) return null;
+    const extra = width === 5 && note.length === 6 ? readLongToneSummary(note[5]) : undefined;
+    if (extra === null || note.length !== width + (extra === undefined ? 0 : 1)) return null;
+    for (let k = 0; k < width; k++) if (typeof note[k] !== 'number') return null;
     const [midi, count, median, q1, q3] = note as number[];
+    if (extra !== undefined) {
+      longTones ??= new Map();
+      longTones.set(midi!, extra);
+    }
     const at = 5 * i;
     packed[at] = midi!;
     packed[at + 1] = count!;
@@ -269,11 +308,18 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
     packed[at + 3] = width === 5 ? q1! : Number.NaN;
     packed[at + 4] = width === 5 ? q3! : Number.NaN;
   }
-  return summaryWithNotes(value, packed);
+  return summaryWithNotes(value, packed, longTones);
 }
 
-/** The summary of `value`'s fields other than its notes, with these notes. */
-function summaryWithNotes(value: JsonObject, packed: Float64Array): SessionSummary | null {
+/**
+ * The summary of `value`'s fields other than its notes, with these notes (packed, unless some
+ * note has long-tone figures, which only the map holds).
+ */
+function summaryWithNotes(
+  value: JsonObject,
+  packed: Float64Array,
+  longTones: ReadonlyMap<number, LongToneSummary> | null = null,
+): SessionSummary | null {
   const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds } = value;
   if (!isStorableSessionId(id) || typeof title !== 'string' || typeof isDemo !== 'boolean') {
     return null;
@@ -284,7 +330,15 @@ function summaryWithNotes(value: JsonObject, packed: Float64Array): SessionSumma
   const midis = new Set<number>();
   for (let i = 0; i < packed.length; i += 5) midis.add(packed[i]!);
   // A note listed twice keeps its last values at the place of its first, as a map holds it.
-  const notes = new PackedNotes(packed);
+  const packedNotes = new PackedNotes(packed);
+  let notes: PackedNotes | Map<number, NoteSummary> = packedNotes;
+  if (longTones !== null || midis.size !== packedNotes.count) {
+    notes = packedNotes.unpack();
+    for (const [midi, longTone] of longTones ?? []) {
+      const note = notes.get(midi);
+      if (note !== undefined) notes.set(midi, { ...note, longTone });
+    }
+  }
   return new SessionSummary(
     id,
     title,
@@ -293,7 +347,7 @@ function summaryWithNotes(value: JsonObject, packed: Float64Array): SessionSumma
     AnalysisSettings.fromJson(settings),
     acceptedFrames,
     elapsedSeconds,
-    midis.size === notes.count ? notes : notes.unpack(),
+    notes,
   );
 }
 
@@ -303,13 +357,17 @@ function summaryWithNotes(value: JsonObject, packed: Float64Array): SessionSumma
  * than one small array per note.
  */
 export function summaryMessage(s: SessionSummary): JsonObject {
-  const { notes: _notes, ...rest } = summaryFields(s);
+  const document = summaryFields(s);
+  // Notes with long-tone figures cross as the document holds them.
+  if (s.hasLongTones()) return document;
+  const { notes: _notes, ...rest } = document;
   return { ...rest, packedNotes: s.packedNotes() as unknown as JsonObject[string] };
 }
 
 /** The summary `summaryMessage` wrote, or null when `value` is none; may throw on bad settings. */
 export function readSummaryMessage(value: unknown): SessionSummary | null {
   if (!isJsonObject(value)) return null;
+  if (value.packedNotes === undefined) return readSessionSummary(value);
   const packed: unknown = value.packedNotes;
   if (!(packed instanceof Float64Array) || packed.length % 5 !== 0) return null;
   return summaryWithNotes(value, packed);

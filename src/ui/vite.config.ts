@@ -80,12 +80,22 @@ export default defineConfig(({ mode }) => ({
         background_color: CELTIC_BACKGROUND,
         categories: ['music', 'education', 'utilities'],
         // An installed app opens recordings from the system's files and share sheet.
-        file_handlers: [{ action: './', accept: { 'audio/*': RECORDING_EXTENSIONS } }],
+        file_handlers: [
+          { action: './', accept: { 'audio/*': RECORDING_EXTENSIONS } },
+          { action: './', accept: { 'application/zip': ['.zip'] } },
+        ],
         share_target: {
           action: './share-target',
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { files: [{ name: 'audio', accept: ['audio/*', ...RECORDING_EXTENSIONS] }] },
+          params: {
+            files: [
+              {
+                name: 'audio',
+                accept: ['audio/*', ...RECORDING_EXTENSIONS, 'application/zip', '.zip'],
+              },
+            ],
+          },
         },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -59,3 +59,32 @@ describe('noteTrend bands', () => {
     ]);
   });
 });
+
+describe('noteTrend tuning', () => {
+  const tuned = (day: number, fields: Record<string, unknown>) => {
+    const s = summaryOf(day, { 69: spread(0, 1) });
+    Object.assign(s.settings, fields);
+    return s;
+  };
+
+  it('names each session’s tuning and marks those tuned otherwise than most', () => {
+    const sessions = [
+      tuned(1, { temperament: 'werckmeisterIII' }),
+      tuned(2, { temperament: 'werckmeisterIII' }),
+      tuned(3, { temperament: 'werckmeisterIII', temperamentRoot: 2 }),
+      tuned(4, {
+        temperament: 'custom',
+        customTuning: { description: 'Kellner', degreeCents: Array(12).fill(0) },
+      }),
+      tuned(5, { temperament: 'justFiveLimit', keyRoot: 2 }),
+    ];
+    const points = noteTrend(sessions, { midi: 69, goodCents: 7 })[0]!.points;
+    expect(points.map((p) => [p.tuning, p.otherTuning])).toEqual([
+      ['440 Hz, werckmeisterIII on C', false],
+      ['440 Hz, werckmeisterIII on C', false],
+      ['440 Hz, werckmeisterIII on D', true],
+      ['440 Hz, Scala "Kellner" on C', true],
+      ['440 Hz, just in D', true],
+    ]);
+  });
+});

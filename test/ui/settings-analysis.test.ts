@@ -152,7 +152,9 @@ describe('the settings sheet’s analysis controls', () => {
   });
 
   it.each([
-    { title: 'Temperament', options: 2, height: 144, arrange: async () => {} },
+    // Three options need 132: the wheel keeps its lowest height.
+    { title: 'Color theme', options: 3, height: 144, arrange: async () => {} },
+    { title: 'Temperament', options: 11, height: 220, arrange: async () => {} },
     {
       title: 'Range size',
       options: 4,

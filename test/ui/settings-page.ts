@@ -62,9 +62,18 @@ function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The value box of a picker row, named by the row's title and its shown value. */
+/**
+ * The value box of a picker row, named by the row's title and its shown value; the title must
+ * be the row's whole title ("Temperament" is not "Temperament root").
+ */
 export function pickerRow(scope: Locator, title: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });
+  return scope
+    .getByRole('button', { name: new RegExp(`^${escaped(title)} `) })
+    .and(
+      scope
+        .locator('p', { hasText: new RegExp(`^${escaped(title)}$`) })
+        .locator('xpath=following-sibling::*[1]'),
+    );
 }
 
 /** The shown value of a picker row. */

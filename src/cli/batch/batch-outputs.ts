@@ -5,6 +5,8 @@ import {
   sessionCsvRows,
   spreadsheetCell,
 } from '../../core/index.js';
+import type { LongToneSummary } from '../../storage/long-tone-summary.js';
+import { longToneSummaryOf } from '../../storage/long-tone-summary.js';
 import { jsonLine } from '../json-output.js';
 import { type RatingThresholds, rating } from '../note-table.js';
 
@@ -24,6 +26,9 @@ export interface NoteSummary {
   readonly sufficient: boolean;
   /** Present once a stretch of the note was held a second or longer; rate and width 0: none. */
   readonly vibrato?: VibratoSummary;
+  /** Pitch against loudness and attacks, present when the note has them. */
+  readonly dynamics?: LongToneSummary['dynamics'];
+  readonly attack?: LongToneSummary['attack'];
 }
 
 export interface VibratoSummary {
@@ -77,6 +82,7 @@ export function sessionSummary(session: AnalysisSession, t: RatingThresholds): S
               },
             }
           : {}),
+        ...longToneSummaryOf(n),
       })),
   };
 }

@@ -18,9 +18,11 @@ import { defaultDataFolder } from '../data-folder.js';
 import { noteTable } from '../note-table.js';
 import { refuseOutputsOverInputs } from '../output-guard.js';
 import { ProgressBar } from '../progress-bar.js';
+import { applyScalaFiles } from '../scala-options.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { STANDARD_INPUT, spoolStandardInput } from '../standard-input.js';
 import { terminalText } from '../terminal-text.js';
+import { tuningNote } from '../tuning-note.js';
 import { writtenPitchNote } from '../written-pitch.js';
 
 export const ANALYZE_HELP = `Usage: kiven analyze <file|folder|->… [options]
@@ -39,7 +41,14 @@ Options:
   --key NAME                   key, e.g. C, F#, Bb (default C); written pitch with --transpose
   --transpose NAME             the instrument's pitch: C (concert), Bb, Eb, F, A, G, D, low-Eb,
                                low-Bb; names are written pitch, measuring stays concert
-  --temperament equal|just     equal temperament or 5-limit just intonation (default equal)
+  --temperament NAME           equal (default), just (5-limit, on the key), pythagorean,
+                               quarterCommaMeantone, fifthCommaMeantone, sixthCommaMeantone,
+                               werckmeisterIII, kirnbergerIII, vallotti, young, stretchedEqual
+                               (piano); see kiven temperaments
+  --temperament-root NOTE      the note a historical or Scala table starts from (default C);
+                               A4 keeps the reference in every temperament
+  --scala FILE.scl             measure against a 12-note Scala scale
+  --kbm FILE.kbm               its key map: the note of the first degree and the reference
   --filter NAME                harmony filter: none, major, naturalMinor, harmonicMinor,
                                melodicMinor, majorPentatonic, minorPentatonic, blues, dorian,
                                mixolydian (default none)
@@ -69,6 +78,10 @@ export interface AnalyzeOptions extends OutputTargets {
   data?: string;
   summary?: string;
   jobs: number;
+  scala?: string;
+  kbm?: string;
+  /** Whether --a4 was given (a key map sets the reference itself). */
+  a4Given?: boolean;
 }
 
 /** Files analysed at once at most, whatever the machine. */
@@ -98,6 +111,7 @@ export function analyzeOptions(
       a4: str('a4'),
       key: str('key'),
       temperament: str('temperament'),
+      temperamentRoot: str('temperament-root'),
       filter: str('filter'),
       range: str('range'),
       transpose: str('transpose'),
@@ -110,6 +124,9 @@ export function analyzeOptions(
     summary: str('summary'),
     report: str('report'),
     jobs: jobsFrom(str('jobs')),
+    scala: str('scala'),
+    kbm: str('kbm'),
+    a4Given: str('a4') !== undefined,
   };
 }
 
@@ -125,6 +142,7 @@ class Status {
 }
 
 export async function runAnalyze(io: CliIo, options: AnalyzeOptions): Promise<number> {
+  await applyScalaFiles(options.settings, options.scala, options.kbm, options.a4Given === true);
   const { entries, hasFolder } = await expandInputs(options.inputs);
   const batch = options.inputs.length > 1 || hasFolder;
   const outputs = (['csv', 'json', 'summary', 'report'] as const)
@@ -188,7 +206,7 @@ function decoded(outcome: FileOutcome & { kind: 'measured' }): AnalysisSession {
 
 function header(session: AnalysisSession): string {
   const s = session.settings;
-  return `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})\n`;
+  return `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)}${tuningNote(s)})\n`;
 }
 
 /** One file, as the tool has always done it: the table, and the exports of that one session. */

@@ -1,8 +1,9 @@
-import { AnalysisSettings } from '../../core/index.js';
+import { AnalysisSettings, temperamentRootName, usesTemperamentRoot } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
 import { renderSessionReport } from '../../report/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
+import { bundledSession, bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
 import { defaultDataFolder } from '../data-folder.js';
 import { withDataFolderStore } from '../data-folder-store.js';
@@ -12,6 +13,7 @@ import { refuseOutputsOverInputs } from '../output-guard.js';
 import { readNamedSession } from '../session-file.js';
 import { type OutputTargets, writeSessionOutputs } from '../session-outputs.js';
 import { terminalText } from '../terminal-text.js';
+import { tuningNote } from '../tuning-note.js';
 import { writtenPitchNote } from '../written-pitch.js';
 
 const SESSION_ARGUMENT = `The session is a document file, "-" for a document on standard input, or the id of a
@@ -27,8 +29,10 @@ Prints the CSV export of a session.
 ${SESSION_ARGUMENT}`;
 
 export const SHOW_HELP = `Usage: kiven show <session> [--good N] [--acceptable N] [--data DIR]
+                  [--from BUNDLE]
 
-Prints the per-note table of a session.
+Prints the per-note table of a session. With --from, the session is the one of that id (or
+start of an id) in a bundle file, which is read without importing it.
 
 ${SESSION_ARGUMENT}`;
 
@@ -39,9 +43,10 @@ cents (default 7) is Good, up to --acceptable cents (default 15) Acceptable, abo
 
 ${SESSION_ARGUMENT}`;
 
-export const HISTORY_HELP = `Usage: kiven history [--json] [--data DIR]
+export const HISTORY_HELP = `Usage: kiven history [--json] [--data DIR] [--from BUNDLE]
 
-Lists the saved sessions, newest first; with --json, one JSON object per line.
+Lists the saved sessions, newest first; with --json, one JSON object per line. With --from,
+lists the sessions of a bundle file instead, without importing them.
 `;
 
 export const DEMO_HELP = `Usage: kiven demo [--csv FILE] [--json FILE] [--report FILE]
@@ -101,10 +106,13 @@ export async function runShow(
 ): Promise<number> {
   if (name === undefined) throw new UsageError('show: give a session document or id');
   const prefs = thresholdsOf(values);
-  const session = await readNamedSession(io, name, dataFolderOf(io, values));
+  const session =
+    typeof values.from === 'string'
+      ? await bundledSession(io, values.from, name)
+      : await readNamedSession(io, name, dataFolderOf(io, values));
   const s = session.settings;
   io.stdout(
-    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
+    `${terminalText(session.title)}  (${s.rangeLabel}, key ${s.keyName}${writtenPitchNote(s)}${tuningNote(s)})  ${reportDate(session.createdAt)}  ${terminalText(session.id)}\n`,
   );
   io.stdout(noteTable(session, prefs));
   return 0;
@@ -121,7 +129,10 @@ export function savedSessions(folder: string): Promise<SessionSummary[]> {
 
 export async function runHistory(io: CliIo, values: Values): Promise<number> {
   const folder = dataFolderOf(io, values);
-  const sessions = await savedSessions(folder);
+  const sessions =
+    typeof values.from === 'string'
+      ? await bundleSummaries(io, values.from)
+      : await savedSessions(folder);
   if (values.json === true) {
     for (const s of sessions) io.stdout(jsonLine(historyEntry(s)));
     return 0;
@@ -148,6 +159,10 @@ function historyEntry(s: SessionSummary) {
     instrumentMode: s.settings.instrumentMode,
     range: s.settings.rangeLabel,
     key: s.settings.keyName,
+    temperament: s.settings.temperament,
+    ...(usesTemperamentRoot(s.settings.temperament)
+      ? { temperamentRoot: temperamentRootName(s.settings) }
+      : {}),
     notes: s.noteCount,
     readings: s.acceptedFrames,
     seconds: s.elapsedSeconds,

@@ -1,6 +1,7 @@
 import { InstrumentMode, PitchMath } from '../../core/index.js';
 import { reportDate } from '../../report/report-layout.js';
 import { noteTrend, parseNoteName, type TrendPoint } from '../../storage/note-trend.js';
+import { bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError } from '../cli-io.js';
 import { jsonLine } from '../json-output.js';
 import { rating } from '../note-table.js';
@@ -8,7 +9,7 @@ import { terminalText } from '../terminal-text.js';
 import { dataFolderOf, savedSessions, thresholdsOf, type Values } from './stored-sessions.js';
 
 export const TREND_HELP = `Usage: kiven trend <note|all> [--mode wind|strings|piano] [--json]
-                   [--good N] [--acceptable N] [--data DIR]
+                   [--good N] [--acceptable N] [--data DIR] [--from BUNDLE]
 
 Prints a note's median deviation in each saved session over time, oldest first, grouped by
 instrument mode: one row per session in which the note has at least the session's minimum
@@ -17,7 +18,11 @@ readings lies between them). The note is named like
 F#5, F♯5 or Gb4; "all" takes every note together: the readings-weighted mean of their
 medians, and the quartiles of those medians (how far the notes spread). "good" is the share of
 the session's notes rated Good. A session tuned otherwise than most of its mode (reference A or
-temperament) is marked "*". With --json, one JSON object per session and line.
+temperament) is marked "*". For one note, "louder" is how its pitch moved with its level
+(cents per 10 dB) and "attack" its attacks' median overshoot and settle time, where measured.
+With --json, one JSON object per session and line ("dynamics" and "attack" null where none).
+With --from, the sessions of a bundle file are taken instead of the saved ones, without
+importing them.
 `;
 
 function signed(v: number): string {
@@ -44,7 +49,11 @@ export async function runTrend(
   }
   const prefs = thresholdsOf(values);
   const folder = dataFolderOf(io, values);
-  const groups = noteTrend(await savedSessions(folder), {
+  const sessions =
+    typeof values.from === 'string'
+      ? await bundleSummaries(io, values.from)
+      : await savedSessions(folder);
+  const groups = noteTrend(sessions, {
     midi,
     mode,
     goodCents: prefs.goodCents,
@@ -69,6 +78,8 @@ export async function runTrend(
             goodShare: p.goodShare,
             tuning: p.tuning,
             otherTuning: p.otherTuning,
+            dynamics: p.longTone?.dynamics ?? null,
+            attack: p.longTone?.attack ?? null,
           }),
         );
       }
@@ -96,25 +107,40 @@ function trendTable(
   points: readonly TrendPoint[],
   t: { goodCents: number; acceptableCents: number },
 ): string[] {
+  const longTones = points.some((p) => p.longTone !== null);
   const header = ['date', 'samples', 'median', 'q1', 'q3', 'rating', 'good', 'tuning', 'session'];
-  const rows = points.map((p) => [
-    reportDate(p.summary.createdAt),
-    String(p.count),
-    signed(p.median),
-    p.q1 === null ? '-' : signed(p.q1),
-    p.q3 === null ? '-' : signed(p.q3),
-    rating(p.median, t),
-    `${Math.round(p.goodShare * 100)} %`,
-    `${p.tuning}${p.otherTuning ? ' *' : ''}`,
-    terminalText(p.title),
-  ]);
+  if (longTones) header.splice(7, 0, 'louder', 'attack');
+  const rows = points.map((p) =>
+    withLongTone(longTones, p, [
+      reportDate(p.summary.createdAt),
+      String(p.count),
+      signed(p.median),
+      p.q1 === null ? '-' : signed(p.q1),
+      p.q3 === null ? '-' : signed(p.q3),
+      rating(p.median, t),
+      `${Math.round(p.goodShare * 100)} %`,
+      `${p.tuning}${p.otherTuning ? ' *' : ''}`,
+      terminalText(p.title),
+    ]),
+  );
   const table = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...table.map((r) => [...r[c]].length)));
-  const left = new Set([0, 5, 7, 8]);
+  const left = new Set(longTones ? [0, 5, 9, 10] : [0, 5, 7, 8]);
   return table.map((r) =>
     r
       .map((cell, c) => (left.has(c) ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
       .join('  ')
       .trimEnd(),
   );
+}
+
+/** The row with the note's "louder" and "attack" figures before its tuning, when shown. */
+function withLongTone(shown: boolean, p: TrendPoint, row: string[]): string[] {
+  if (!shown) return row;
+  const d = p.longTone?.dynamics;
+  const a = p.longTone?.attack;
+  const louder = d === undefined ? '-' : `${signed(d.centsPer10dB)}/10dB`;
+  const attack = a === undefined ? '-' : `${signed(a.overshootCents)}, ${a.settleMs.toFixed(0)} ms`;
+  row.splice(7, 0, louder, attack);
+  return row;
 }

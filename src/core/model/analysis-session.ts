@@ -1,4 +1,5 @@
 import { DateTime } from '../date-time.js';
+import { Temperament } from '../enums.js';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -10,6 +11,7 @@ import {
   readString,
 } from '../json/json-reader.js';
 import { type JsonObject, type JsonValue, writeJson } from '../json/json-writer.js';
+import { isStretchRefit, measuredInharmonicity } from '../tuning/measured-inharmonicity.js';
 import { AnalysisSettings, SETTINGS_DOUBLE_KEYS } from './analysis-settings.js';
 import {
   ALGORITHM_IMPLEMENTATION,
@@ -74,14 +76,24 @@ export class AnalysisSession {
     return sessionCsv(this);
   }
 
-  /** Adds one reading to a note, creating its statistics first. */
-  add(midi: number, cents: number, seconds: number): void {
+  /**
+   * Adds one reading to a note, creating its statistics first; with its level (dBFS) also to the
+   * readings the note's pitch-against-loudness fit takes.
+   */
+  add(midi: number, cents: number, seconds: number, level?: number): void {
     let stats = this.notes.get(midi);
     if (stats === undefined) {
       stats = new NoteStatistics(midi);
       this.notes.set(midi, stats);
     }
+    const before = stats.count;
     stats.add(cents, seconds);
+    if (level !== undefined && stats.count > before) stats.levels.add(cents, level, seconds);
+  }
+
+  /** Adds one attack (overshoot in cents, settle time in ms) of a note that has readings. */
+  addAttack(midi: number, overshootCents: number, settleMs: number): void {
+    this.notes.get(midi)?.attacks.add(overshootCents, settleMs);
   }
 
   /** Adds the vibrato of one held stretch of a note that has readings. */
@@ -90,10 +102,32 @@ export class AnalysisSession {
   }
 
   /**
+   * Adds a frame's fitted inharmonicity to a note that has readings. In stretched equal
+   * temperament, the octaves follow the fits: each time a note's fits reach 8, 32, 128… the
+   * targets take the notes' coefficients and the readings are re-sorted under them.
+   */
+  addInharmonicity(midi: number, b: number): void {
+    const stats = this.notes.get(midi);
+    if (stats === undefined) return;
+    const before = stats.inharmonicityFits;
+    stats.addInharmonicity(b);
+    if (stats.inharmonicityFits === before) return;
+    if (this.settings.temperament !== Temperament.stretchedEqual) return;
+    if (!isStretchRefit(stats.inharmonicityFits)) return;
+    const settings = this.settings.copy();
+    settings.inharmonicity = measuredInharmonicity(this.notes.values());
+    this.recalculate(settings);
+  }
+
+  /**
    * Replaces the settings and re-sorts the collected readings under them, bin by bin: each bin
    * stands for a frequency under the old targets, which the new settings classify again.
    */
   recalculate(settings: AnalysisSettings): void {
+    // Stretched octaves chosen anew take the coefficients this session's notes have measured.
+    if (settings.temperament === Temperament.stretchedEqual && settings.inharmonicity === null) {
+      settings.inharmonicity = measuredInharmonicity(this.notes.values());
+    }
     const old = this.settings;
     const fresh = new Map<number, NoteStatistics>();
     for (const s of this.notes.values()) {
@@ -115,7 +149,11 @@ export class AnalysisSession {
       }
     }
     // Vibrato was measured per held note; it stays with a note that keeps its name.
-    for (const s of this.notes.values()) fresh.get(s.midi)?.copyVibrato(s);
+    for (const s of this.notes.values()) {
+      fresh.get(s.midi)?.copyVibrato(s);
+      fresh.get(s.midi)?.copyInharmonicity(s);
+    }
+    resortLevelsAndAttacks(this.notes, old, settings, fresh);
     this.settings = settings;
     this.notes = fresh;
     this.rejectedFrames = Math.max(this.rejectedFrames, this.analyzedFrames - this.acceptedFrames);
@@ -182,6 +220,30 @@ export class AnalysisSession {
       session.isDemo = readBoolean(object, 'isDemo', false);
       return session;
     });
+  }
+}
+
+/**
+ * The readings with levels go where their frequency classifies under the new settings, as the
+ * bins do; a note's attacks go with its target.
+ */
+function resortLevelsAndAttacks(
+  notes: ReadonlyMap<number, NoteStatistics>,
+  old: AnalysisSettings,
+  settings: AnalysisSettings,
+  fresh: Map<number, NoteStatistics>,
+): void {
+  for (const s of notes.values()) {
+    const target = old.targetFrequency(s.midi);
+    const levels = s.levels;
+    const secondsPerReading = levels.count > 0 ? levels.seconds / levels.count : 0;
+    for (let i = 0; i < levels.count; i++) {
+      const r = settings.classify(target * 2 ** (levels.cents(i) / 1200));
+      if (r !== null) fresh.get(r.midi)?.levels.add(r.cents, levels.level(i), secondsPerReading);
+    }
+    if (s.attacks.count === 0) continue;
+    const home = settings.classify(target);
+    if (home !== null) fresh.get(home.midi)?.attacks.addAll(s.attacks);
   }
 }
 

@@ -14,6 +14,7 @@ import {
 import {
   DocumentFormatError,
   isJsonObject,
+  ownValue,
   readDocument,
   readDouble,
   readInteger,
@@ -22,6 +23,24 @@ import {
 import type { JsonObject } from '../json/json-writer.js';
 import { centsBetween, mod, roundHalfAway } from '../math.js';
 import { BLACK_KEY_PITCH_CLASSES, EQUAL_KEY_LABELS, PitchMath } from '../pitch-math.js';
+import {
+  CUSTOM_TUNING_DOUBLE_KEY,
+  type CustomTuning,
+  customDegreeDeviations,
+  customTuningFromJson,
+  customTuningToJson,
+} from '../tuning/custom-tuning.js';
+import {
+  anchoredOffset,
+  HISTORICAL_DEGREE_CENTS,
+  isHistoricalTemperament,
+} from '../tuning/historical-temperaments.js';
+import {
+  LOWEST_STRETCHED_MIDI,
+  STRETCHED_NOTE_COUNT,
+  stretchedOffset,
+  stretchedOffsets,
+} from '../tuning/piano-stretch.js';
 import type { NoteDeviation } from './note-deviation.js';
 import { Transposition, transpositions, WRITTEN_SHIFT } from './transposition.js';
 import { CLASSIFY_LIMIT_CENTS, HARMONY_DEGREES, JUST_DEGREE_CENTS } from './tuning.js';
@@ -34,12 +53,31 @@ const ALGORITHM_OF_MODE: Readonly<Record<InstrumentMode, PitchAlgorithm>> = {
 };
 const HIGHEST_PIANO_MIDI = 108;
 
+/**
+ * Derived tables kept beside the settings rather than in them, so that a settings record stays
+ * plain data (equal records compare equal, whatever was computed from them).
+ */
+const STRETCH_TABLES = new WeakMap<readonly number[], Float64Array>();
+const CUSTOM_DEVIATIONS = new WeakMap<CustomTuning, readonly number[]>();
+const NO_MEASUREMENTS: readonly number[] = Object.freeze([]);
+
+function deviationsOf(tuning: CustomTuning): readonly number[] {
+  let deviations = CUSTOM_DEVIATIONS.get(tuning);
+  if (deviations === undefined) {
+    deviations = customDegreeDeviations(tuning);
+    CUSTOM_DEVIATIONS.set(tuning, deviations);
+  }
+  return deviations;
+}
+
 /** Keys of the settings object whose numbers are doubles. */
 export const SETTINGS_DOUBLE_KEYS: ReadonlySet<string> = new Set([
   'referenceA',
   'noiseFloor',
   'minimumConfidence',
   'stabilityCents',
+  CUSTOM_TUNING_DOUBLE_KEY,
+  'inharmonicity',
 ]);
 
 /**
@@ -70,6 +108,18 @@ export class AnalysisSettings {
    * stays in concert pitch; only names and the placement of the range follow the written pitch.
    */
   transposition: Transposition = Transposition.concert;
+  /**
+   * Pitch class the historical and Scala tables start from, independent of the key, as on a
+   * keyboard tuned once for many pieces. Just intonation follows the key root instead.
+   */
+  temperamentRoot = 0;
+  /** The imported Scala tuning, used by the `custom` temperament. */
+  customTuning: CustomTuning | null = null;
+  /**
+   * Inharmonicity coefficient B of each piano key (index midi − 21, NaN where not measured),
+   * from which `stretchedEqual` places its octaves. Replaced as a whole, never changed in place.
+   */
+  inharmonicity: readonly number[] | null = null;
 
   /**
    * The pitch names are written in: the chosen transposition, except in piano mode, where a
@@ -182,11 +232,37 @@ export class AnalysisSettings {
 
   /** Deviation of a note's target from equal temperament, in cents (A keeps 0 in every key). */
   tuningOffset(midi: number): number {
-    if (this.temperament === Temperament.equal) return 0.0;
-    const cents = JUST_DEGREE_CENTS[this.keySpelling];
-    const degree = mod(midi - this.keyRoot, 12);
-    const degreeOfA = mod(9 - this.keyRoot, 12);
-    return cents[degree] - cents[degreeOfA];
+    const t = this.temperament;
+    if (t === Temperament.equal) return 0.0;
+    if (t === Temperament.justFiveLimit) {
+      return anchoredOffset(JUST_DEGREE_CENTS[this.keySpelling], this.keyRoot, midi);
+    }
+    if (t === Temperament.stretchedEqual) return stretchedOffset(this._stretched(), midi);
+    if (t === Temperament.custom) {
+      if (this.customTuning === null) return 0.0;
+      return anchoredOffset(deviationsOf(this.customTuning), this.temperamentRoot, midi);
+    }
+    if (isHistoricalTemperament(t)) {
+      return anchoredOffset(HISTORICAL_DEGREE_CENTS[t], this.temperamentRoot, midi);
+    }
+    return 0.0;
+  }
+
+  /** The measured coefficient of a piano key, or undefined. */
+  measuredInharmonicity(midi: number): number | undefined {
+    const value = this.inharmonicity?.[midi - LOWEST_STRETCHED_MIDI];
+    return value !== undefined && Number.isFinite(value) ? value : undefined;
+  }
+
+  /** The stretch table of these coefficients, made once per coefficient list. */
+  private _stretched(): Float64Array {
+    const source = this.inharmonicity ?? NO_MEASUREMENTS;
+    let table = STRETCH_TABLES.get(source);
+    if (table === undefined) {
+      table = stretchedOffsets((m) => this.measuredInharmonicity(m));
+      STRETCH_TABLES.set(source, table);
+    }
+    return table;
   }
 
   /** The frequency a note should have under the reference pitch, temperament and key. */
@@ -243,6 +319,14 @@ export class AnalysisSettings {
       ...(this.transposition === Transposition.concert
         ? {}
         : { transposition: this.transposition }),
+      // The tuning's own fields, also written only when they say something.
+      ...(this.temperamentRoot === 0 ? {} : { temperamentRoot: this.temperamentRoot }),
+      ...(this.customTuning === null
+        ? {}
+        : { customTuning: customTuningToJson(this.customTuning) }),
+      ...(this.inharmonicity === null
+        ? {}
+        : { inharmonicity: this.inharmonicity.map((b) => (Number.isFinite(b) ? b : null)) }),
     };
   }
 
@@ -273,6 +357,10 @@ export class AnalysisSettings {
       s.rangeStartOctave = readInteger(object, 'rangeStartOctave', 4);
       s.rangeOctaveCount = readInteger(object, 'rangeOctaveCount', 3);
       s.transposition = readMember(object, 'transposition', transpositions, Transposition.concert);
+      s.temperamentRoot = readInteger(object, 'temperamentRoot', 0);
+      const tuning = ownValue(object, 'customTuning');
+      s.customTuning = tuning === undefined ? null : customTuningFromJson(tuning);
+      s.inharmonicity = readInharmonicity(ownValue(object, 'inharmonicity'));
       return s;
     });
   }
@@ -284,6 +372,22 @@ export class AnalysisSettings {
 
 function keyLabel(root: number, temperament: Temperament, spelling: KeySpelling): string {
   const pc = mod(root, 12);
-  if (temperament === Temperament.equal) return EQUAL_KEY_LABELS[pc];
+  if (temperament !== Temperament.justFiveLimit) return EQUAL_KEY_LABELS[pc];
   return PitchMath.pitchClassName(pc, spelling === KeySpelling.flat);
+}
+
+/** 88 coefficients, null where not measured; any other shape is an unreadable document. */
+function readInharmonicity(value: unknown): readonly number[] | null {
+  if (value === undefined) return null;
+  if (!Array.isArray(value) || value.length !== STRETCHED_NOTE_COUNT) {
+    throw new DocumentFormatError('"inharmonicity" is not a list of 88 values');
+  }
+  return Object.freeze(
+    value.map((b: unknown) => {
+      if (b === null) return Number.NaN;
+      if (typeof b !== 'number')
+        throw new DocumentFormatError('"inharmonicity" holds a non-number');
+      return b;
+    }),
+  );
 }

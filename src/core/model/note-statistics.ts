@@ -1,3 +1,5 @@
+import { AttackList } from '../attacks/attack-list.js';
+import { type DynamicsFigure, LevelReadings } from '../dynamics/level-readings.js';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -25,6 +27,14 @@ export const NOTE_DOUBLE_KEYS: ReadonlySet<string> = new Set([
   'vibratoSeconds',
   'vibratoRate',
   'vibratoWidth',
+  'inharmonicity',
+  'centsPer10dB',
+  'lowDbfs',
+  'highDbfs',
+  'overshootCents',
+  'settleMs',
+  'centsDbfs',
+  'attackReadings',
 ]);
 
 /** Cents a histogram bin stands for. */
@@ -49,6 +59,13 @@ export class NoteStatistics {
   vibratoSeconds = 0.0;
   vibratoRate = 0.0;
   vibratoWidth = 0.0;
+  /** Mean inharmonicity coefficient B of the stiff-string fits of this note's readings (piano). */
+  inharmonicity = 0.0;
+  inharmonicityFits = 0;
+  /** The readings with their levels, for how the pitch moves with loudness. */
+  readonly levels = new LevelReadings();
+  /** Overshoot and settle time of each attack of the note. */
+  readonly attacks = new AttackList();
 
   constructor(readonly midi: number) {}
 
@@ -78,12 +95,30 @@ export class NoteStatistics {
     this.vibratoSeconds = total;
   }
 
+  /** Adds one frame's fitted coefficient; values that are no coefficient are ignored. */
+  addInharmonicity(b: number): void {
+    if (!(b >= 0) || !Number.isFinite(b)) return;
+    this.inharmonicityFits++;
+    this.inharmonicity += (b - this.inharmonicity) / this.inharmonicityFits;
+  }
+
+  /** Takes the fitted coefficient of another note's statistics (a re-sort under new settings). */
+  copyInharmonicity(from: NoteStatistics): void {
+    this.inharmonicity = from.inharmonicity;
+    this.inharmonicityFits = from.inharmonicityFits;
+  }
+
   /** Takes the vibrato figures of another note's statistics (a re-sort under new settings). */
   copyVibrato(from: NoteStatistics): void {
     this.vibratoHeld = from.vibratoHeld;
     this.vibratoSeconds = from.vibratoSeconds;
     this.vibratoRate = from.vibratoRate;
     this.vibratoWidth = from.vibratoWidth;
+  }
+
+  /** Pitch against loudness, or null without enough time or level range. */
+  get dynamics(): DynamicsFigure | null {
+    return this.levels.figure;
   }
 
   /** Sample standard deviation of the readings; 0 with fewer than two. */
@@ -141,6 +176,36 @@ export class NoteStatistics {
       json.vibratoRate = this.vibratoRate;
       json.vibratoWidth = this.vibratoWidth;
     }
+    if (this.inharmonicityFits > 0) {
+      json.inharmonicity = this.inharmonicity;
+      json.inharmonicityFits = this.inharmonicityFits;
+    }
+    // The figures for readers of the document; the readings below them are what is read back.
+    const dynamics = this.dynamics;
+    if (dynamics !== null) {
+      json.dynamics = {
+        centsPer10dB: dynamics.centsPer10dB,
+        lowDbfs: dynamics.lowDbfs,
+        highDbfs: dynamics.highDbfs,
+        readings: dynamics.readings,
+      };
+    }
+    const attack = this.attacks.summary;
+    if (attack !== null) {
+      json.attack = {
+        overshootCents: attack.overshootCents,
+        settleMs: attack.settleMs,
+        attacks: attack.attacks,
+      };
+    }
+    if (this.levels.count > 0) {
+      json.levelReadings = {
+        seconds: this.levels.seconds,
+        stride: this.levels.stride,
+        centsDbfs: Array.from(this.levels.pairs),
+      };
+    }
+    if (this.attacks.count > 0) json.attackReadings = this.attacks.toArray();
     return json;
   }
 
@@ -164,6 +229,12 @@ export class NoteStatistics {
         s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoRate', 0.0)) : 0;
       s.vibratoWidth =
         s.vibratoSeconds > 0 ? nonNegative(readDouble(object, 'vibratoWidth', 0.0)) : 0;
+      s.inharmonicityFits = Math.max(0, readInteger(object, 'inharmonicityFits', 0));
+      s.inharmonicity =
+        s.inharmonicityFits > 0 ? nonNegative(readDouble(object, 'inharmonicity', 0.0)) : 0;
+      readLevelReadings(s, ownValue(object, 'levelReadings'));
+      const attacks = numberArray(ownValue(object, 'attackReadings'), 'attackReadings');
+      for (let i = 0; i + 1 < attacks.length; i += 2) s.attacks.add(attacks[i], attacks[i + 1]);
       const bins = ownValue(object, 'bins');
       if (bins !== undefined) {
         if (!Array.isArray(bins)) throw new DocumentFormatError('"bins" is not an array');
@@ -175,6 +246,24 @@ export class NoteStatistics {
       return s;
     });
   }
+}
+
+/** The readings with levels of a document written since notes keep them; older ones have none. */
+function readLevelReadings(s: NoteStatistics, value: unknown): void {
+  if (value === undefined) return;
+  if (!isJsonObject(value)) throw new DocumentFormatError('"levelReadings" is not an object');
+  const pairs = numberArray(ownValue(value, 'centsDbfs'), 'centsDbfs');
+  s.levels.restore(pairs, readInteger(value, 'stride', 1), readDouble(value, 'seconds', 0));
+}
+
+/** An array of numbers, none when missing. */
+function numberArray(value: unknown, key: string): number[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new DocumentFormatError(`"${key}" is not an array`);
+  for (const n of value) {
+    if (typeof n !== 'number') throw new DocumentFormatError(`"${key}" holds a non-number`);
+  }
+  return value as number[];
 }
 
 function nonNegative(value: number): number {

@@ -1,4 +1,6 @@
+import { Temperament } from '../enums.js';
 import { doubleText, fixed3, integerText } from '../json/number-format.js';
+import { usesTemperamentRoot } from '../tuning/temperament-catalog.js';
 import type { AnalysisSession } from './analysis-session.js';
 import type { AnalysisSettings } from './analysis-settings.js';
 import {
@@ -9,6 +11,7 @@ import {
   EDITION_WORD,
   SCHEMA_VERSION,
 } from './document-constants.js';
+import { commentFieldText, temperamentRootName } from './temperament-text.js';
 import { Transposition } from './transposition.js';
 
 export const CSV_HEADER =
@@ -35,6 +38,19 @@ function transpositionComment(s: AnalysisSettings): string {
   );
 }
 
+/**
+ * A tuning with a root names it (also C, so that a reader never guesses), and a Scala tuning
+ * its description; equal temperament and just intonation keep the line as it always was.
+ */
+function temperamentComment(s: AnalysisSettings): string {
+  if (!usesTemperamentRoot(s.temperament)) return '';
+  let text = `; temperament_root=${temperamentRootName(s)}`;
+  if (s.temperament === Temperament.custom && s.customTuning !== null) {
+    text += `; tuning_description=${commentFieldText(s.customTuning.description)}`;
+  }
+  return text;
+}
+
 /** The session as CSV text: four comment lines, the header and one row per note. */
 export function sessionCsv(session: AnalysisSession): string {
   const s = session.settings;
@@ -47,7 +63,8 @@ export function sessionCsv(session: AnalysisSession): string {
       `; algorithm_group=${s.algorithmGroup}; detection_range=${s.concertRangeLabel}` +
       `; key=${s.concertKeyName}` +
       `; harmony_filter=${s.harmonyFilter}; A4=${doubleText(s.referenceA)}` +
-      `; temperament=${s.temperament}; noise_floor_dbfs=${doubleText(s.noiseFloor)}` +
+      `; temperament=${s.temperament}${temperamentComment(s)}` +
+      `; noise_floor_dbfs=${doubleText(s.noiseFloor)}` +
       `; confidence=${doubleText(s.minimumConfidence)}` +
       `; stability_cents=${doubleText(s.stabilityCents)}` +
       `; min_samples=${integerText(s.minimumSamples)}` +

@@ -30,6 +30,9 @@ export class PianoRefinement {
   private readonly _weight = new Float64Array(HIGHEST_PARTIAL);
   private readonly _x = new Float64Array(HIGHEST_PARTIAL);
   private readonly _y = new Float64Array(HIGHEST_PARTIAL);
+  /** The last accepted fit: F²B and F². */
+  private _slope = 0;
+  private _intercept = 0;
 
   frequency(spectrum: FrameSpectrum, f0: number, requireDirectEvidence: boolean): number {
     const a = spectrum.magnitude;
@@ -46,6 +49,31 @@ export class PianoRefinement {
       if (requireDirectEvidence && f0 >= LOWEST_CONFIRMED_FUNDAMENTAL) return Number.NaN;
     }
 
+    if (!this._fit(spectrum, f0)) return Number.NaN;
+    const slope = this._slope;
+    const intercept = this._intercept;
+    // The first partial of the fitted string, F·√(1 + β).
+    const f1 = Math.sqrt(intercept + slope);
+    if (!Number.isFinite(f1) || Math.abs(centsBetween(f1, f0)) >= LARGEST_CHANGE_CENTS) {
+      return Number.NaN;
+    }
+    return f1;
+  }
+
+  /**
+   * The inharmonicity coefficient B of the string whose first partial is near `f0`, from the
+   * stiff-string fit to partials 2 to 10 of the spectrum; NaN when they do not allow the fit.
+   */
+  inharmonicity(spectrum: FrameSpectrum, f0: number): number {
+    return this._fit(spectrum, f0) ? this._slope / this._intercept : Number.NaN;
+  }
+
+  /** The weighted fit of (f_i / i)² = F² + F²B · i² to partials 2..10; false when refused. */
+  private _fit(spectrum: FrameSpectrum, f0: number): boolean {
+    const a = spectrum.magnitude;
+    const peak = spectrum.peak();
+    if (!(peak > 0)) return false;
+    const sampleRate = spectrum.sampleRate;
     const weight = this._weight;
     const xs = this._x;
     const ys = this._y;
@@ -60,7 +88,7 @@ export class PianoRefinement {
       ys[count] = (f / i) ** 2;
       count++;
     }
-    if (count < PARTIALS_NEEDED) return Number.NaN;
+    if (count < PARTIALS_NEEDED) return false;
 
     // Weighted least squares of (f_i / i)² = F² + F²β · i².
     let w = 0;
@@ -80,16 +108,13 @@ export class PianoRefinement {
       sxx += weight[j] * dx * dx;
       sxy += weight[j] * dx * (ys[j] - yMean);
     }
-    if (!(sxx > 0)) return Number.NaN;
+    if (!(sxx > 0)) return false;
     const slope = sxy / sxx;
     const intercept = yMean - slope * xMean;
-    if (intercept <= 0 || slope < 0 || slope / intercept > LARGEST_INHARMONICITY) return Number.NaN;
-    // The first partial of the fitted string, F·√(1 + β).
-    const f1 = Math.sqrt(intercept + slope);
-    if (!Number.isFinite(f1) || Math.abs(centsBetween(f1, f0)) >= LARGEST_CHANGE_CENTS) {
-      return Number.NaN;
-    }
-    return f1;
+    if (intercept <= 0 || slope < 0 || slope / intercept > LARGEST_INHARMONICITY) return false;
+    this._slope = slope;
+    this._intercept = intercept;
+    return true;
   }
 }
 

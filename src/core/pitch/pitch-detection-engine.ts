@@ -24,6 +24,11 @@ export type EngineSettings = Pick<
 export class PitchDetectionEngine {
   readonly detector = new MpmPitchDetector();
   readonly analyzer = new SpectrumAnalyzer();
+  /**
+   * The inharmonicity coefficient B fitted on the last frame's partials in piano mode, NaN
+   * when the frame gave none (and in the other modes).
+   */
+  inharmonicity = Number.NaN;
 
   /**
    * `noiseFloor` is the settings' own unless the stability filter may follow a note below it
@@ -36,6 +41,7 @@ export class PitchDetectionEngine {
     noiseFloor = settings.noiseFloor,
   ): PitchEstimate | null {
     const analyzer = this.analyzer;
+    this.inharmonicity = Number.NaN;
     const e = this.detector.detect(
       samples,
       settings.detectionMaximum,
@@ -65,10 +71,13 @@ export class PitchDetectionEngine {
           : e;
         return v && analyzer._subOctaveHeld(v, settings);
       }
-      case InstrumentMode.piano:
-        return enhanced
+      case InstrumentMode.piano: {
+        const r = enhanced
           ? analyzer._refinePianoHeld(e, true)
           : (analyzer._refinePianoHeld(e, false) ?? e);
+        if (r !== null) this.inharmonicity = analyzer._pianoInharmonicityHeld(r.frequency);
+        return r;
+      }
       default:
         return e;
     }

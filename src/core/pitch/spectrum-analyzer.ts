@@ -170,6 +170,11 @@ export class SpectrumAnalyzer {
     return Number.isNaN(f) ? null : withFrequency(estimate, f);
   }
 
+  /** The stiff-string coefficient B at `f0` on the held spectrum, NaN when it cannot be fitted. */
+  _pianoInharmonicityHeld(f0: number): number {
+    return this._piano.inharmonicity(this._spectrum, f0);
+  }
+
   /** Median of the implied fundamentals of the computed spectrum, within 45 cents of the estimate. */
   private _refineHarmonic(estimate: PitchEstimate): PitchEstimate {
     const spectrum = this._spectrum;

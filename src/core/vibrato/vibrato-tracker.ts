@@ -1,5 +1,6 @@
 import type { AnalysisSettings } from '../model/analysis-settings.js';
 import { MpmPitchDetector } from '../pitch/mpm-pitch-detector.js';
+import type { PitchEstimate } from '../pitch/pitch-estimate.js';
 import {
   estimateVibrato,
   VIBRATO_MINIMUM_SECONDS,
@@ -25,6 +26,24 @@ function blockFor(frequency: number, sampleRate: number): number {
 
 export type VibratoListener = (midi: number, seconds: number, estimate: VibratoEstimate) => void;
 
+/** Reads the same track as it is made (the attacks of notes): samples, readings, its ends. */
+export interface ShortTrackObserver {
+  /** The samples of one `push`, before any reading on them. */
+  samples(samples: Float64Array, sampleRate: number): void;
+  /**
+   * One reading (null: no pitch) on the block of `length` samples that ends `behind` samples
+   * before the last of those samples.
+   */
+  reading(
+    estimate: PitchEstimate | null,
+    settings: AnalysisSettings,
+    length: number,
+    behind: number,
+  ): void;
+  finish(): void;
+  discard(): void;
+}
+
 /**
  * A short-window pitch track beside the analysis frames: those are long enough to average a
  * vibrato cycle away. Blocks of about 23 ms, about a hundred readings a second, follow the pitch
@@ -42,7 +61,10 @@ export class VibratoTracker {
   private _rate = 0;
   private _windowSeconds = 0;
 
-  constructor(private readonly _listener: VibratoListener) {}
+  constructor(
+    private readonly _listener: VibratoListener,
+    private readonly _observer: ShortTrackObserver | null = null,
+  ) {}
 
   /** Block length for a sample rate and detection range: two periods of the lowest note at least. */
   static blockSize(settings: AnalysisSettings, sampleRate: number): number {
@@ -59,6 +81,7 @@ export class VibratoTracker {
       this._block = new Float64Array(2 * size);
     }
     this._rate = sampleRate / hop;
+    this._observer?.samples(samples, sampleRate);
     // Samples run through a buffer of two blocks; the newest block moves to the front only when
     // the buffer is full, so no sample is shifted one by one.
     const buffer = this._block;
@@ -77,13 +100,19 @@ export class VibratoTracker {
             ? size
             : Math.min(size, blockFor(settings.targetFrequency(this._midi) * 0.9, sampleRate));
         this._windowSeconds = length / sampleRate;
-        this._read(buffer.subarray(this._filled - length, this._filled), settings, sampleRate);
+        this._read(
+          buffer.subarray(this._filled - length, this._filled),
+          settings,
+          sampleRate,
+          samples.length - 1 - i,
+        );
       }
     }
   }
 
   /** Ends the current stretch (a pause, a reset of the input). */
   finish(): void {
+    this._observer?.finish();
     this._close(false);
     this._filled = 0;
     this._sinceReading = 0;
@@ -91,6 +120,7 @@ export class VibratoTracker {
 
   /** Drops the current stretch unmeasured (the session it belonged to is gone). */
   discard(): void {
+    this._observer?.discard();
     this._count = 0;
     this._away = 0;
     this._midi = null;
@@ -98,7 +128,12 @@ export class VibratoTracker {
     this._sinceReading = 0;
   }
 
-  private _read(block: Float64Array, settings: AnalysisSettings, sampleRate: number): void {
+  private _read(
+    block: Float64Array,
+    settings: AnalysisSettings,
+    sampleRate: number,
+    behind: number,
+  ): void {
     const e = this._detector.detect(
       block,
       settings.detectionMaximum,
@@ -106,6 +141,7 @@ export class VibratoTracker {
       settings.noiseFloor,
       sampleRate,
     );
+    this._observer?.reading(e, settings, block.length, behind);
     const reading =
       e === null || e.clarity < settings.minimumConfidence ? null : settings.classify(e.frequency);
     if (e === null || reading === null) {

@@ -1,3 +1,4 @@
+import { bundleRequests, isBundleFile } from '../bundles/bundle-requests.js';
 import { recordingRequests } from './recording-requests.js';
 
 /** Where the service worker keeps a recording shared to the app until the page takes it. */
@@ -23,16 +24,20 @@ export function receiveSystemRecordings(): void {
   const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
   queue?.setConsumer((params) => {
     const first = params.files?.[0];
-    if (first !== undefined) void first.getFile().then((file) => recordingRequests.request(file));
+    if (first !== undefined) void first.getFile().then(routeFile);
   });
   const url = new URL(window.location.href);
   if (!url.searchParams.has(SHARED_AUDIO_QUERY)) return;
   url.searchParams.delete(SHARED_AUDIO_QUERY);
   window.history.replaceState(null, '', url.href);
   // Anyone can ask the system to share a file to the app: the player says whether it is analysed.
-  void takeSharedRecording().then(
-    (file) => file !== null && recordingRequests.request(file, { ask: true }),
-  );
+  void takeSharedRecording().then((file) => file !== null && routeFile(file, { ask: true }));
+}
+
+/** A bundle of sessions goes to the import (which always asks), anything else to analysis. */
+function routeFile(file: File, options: { ask?: boolean } = {}): void {
+  if (isBundleFile(file)) bundleRequests.request(file);
+  else recordingRequests.request(file, options);
 }
 
 async function takeSharedRecording(): Promise<File | null> {

@@ -1,6 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
 import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
+import { BundleImport } from '../bundles/bundle-import.js';
+import { ExportReminder } from '../bundles/export-reminder.js';
 import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
 import { useLiveInterval } from '../model/use-live-interval.js';
 import { useModel, useModelValue } from '../model/use-model.js';
@@ -79,6 +81,8 @@ export function HomeScreen() {
       </Box>
       {clearDialog}
       <RecordingAnalysis />
+      <BundleImport />
+      <ExportReminder />
       <DroneSync />
       {/* Mounted from their first opening on, so that their chunks load only then. */}
       {opened.has('history') && (

@@ -2,6 +2,7 @@ import {
   HarmonyFilter,
   InstrumentMode,
   PitchAlgorithm,
+  TEMPERAMENT_LABELS,
   Temperament,
   Transposition,
 } from '../../core/measurement.js';
@@ -54,6 +55,6 @@ export function temperamentLabel(
   chinese: boolean,
   tr: (text: string) => string,
 ): string {
-  if (temperament === Temperament.justFiveLimit) return tr('5-limit just intonation');
+  if (temperament !== Temperament.equal) return tr(TEMPERAMENT_LABELS[temperament]);
   return chinese ? tr('Equal temperament') : tr('ET');
 }

@@ -2,7 +2,7 @@
 export interface SharedFile {
   readonly name: string;
   readonly type: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array | Blob;
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';

@@ -14,6 +14,7 @@ import {
   type SessionSummary,
   summaryMessage,
 } from '../../storage/session-summary.js';
+import { applyLongToneDelta, type LongToneDelta, LongToneDeltaWriter } from './long-tone-delta.js';
 import { MIRRORED_FIELDS, type MirroredField } from './protocol.js';
 
 /** One note's statistics; the histogram is copied as typed data. */
@@ -28,6 +29,9 @@ export interface NoteState {
   readonly vibratoSeconds: number;
   readonly vibratoRate: number;
   readonly vibratoWidth: number;
+  readonly inharmonicity: number;
+  readonly inharmonicityFits: number;
+  readonly longTone?: LongToneDelta;
 }
 
 export interface SessionDelta {
@@ -74,6 +78,7 @@ export class StateWriter {
   /** Each note's count and vibrato time as the page has them. */
   private readonly _counts = new Map<number, number>();
   private readonly _vibratoHeld = new Map<number, number>();
+  private readonly _longTones = new LongToneDeltaWriter();
   private _preferences = '';
   private _history: readonly SessionSummary[] | null = null;
   /** The summaries the page holds, by id; a summary changes by being replaced. */
@@ -134,6 +139,7 @@ export class StateWriter {
         this._counts.set(midi, stats.count);
         this._vibratoHeld.set(midi, stats.vibratoHeld);
       }
+      this._longTones.reset(session);
       state.session = session.toJson();
       changed = true;
     } else {
@@ -163,10 +169,12 @@ export class StateWriter {
   private _sessionDelta(session: AnalysisSession): SessionDelta | null {
     const notes: NoteState[] = [];
     for (const [midi, stats] of session.notes) {
-      // A held stretch's vibrato is added when the stretch ends, without a new reading.
+      // A held stretch's vibrato and attack are added when the stretch ends, without a reading.
+      const longTone = this._longTones.delta(stats);
       if (
         this._counts.get(midi) === stats.count &&
-        this._vibratoHeld.get(midi) === stats.vibratoHeld
+        this._vibratoHeld.get(midi) === stats.vibratoHeld &&
+        longTone === null
       ) {
         continue;
       }
@@ -184,6 +192,9 @@ export class StateWriter {
         vibratoSeconds: stats.vibratoSeconds,
         vibratoRate: stats.vibratoRate,
         vibratoWidth: stats.vibratoWidth,
+        inharmonicity: stats.inharmonicity,
+        inharmonicityFits: stats.inharmonicityFits,
+        ...(longTone === null ? {} : { longTone }),
       });
     }
     const counters = this._sent.get('.counters') as SessionDelta | undefined;
@@ -323,5 +334,8 @@ function applySessionDelta(session: AnalysisSession, delta: SessionDelta): void 
     stats.vibratoSeconds = note.vibratoSeconds;
     stats.vibratoRate = note.vibratoRate;
     stats.vibratoWidth = note.vibratoWidth;
+    stats.inharmonicity = note.inharmonicity;
+    stats.inharmonicityFits = note.inharmonicityFits;
+    if (note.longTone !== undefined) applyLongToneDelta(stats, note.longTone);
   }
 }

@@ -42,6 +42,7 @@ export const MIRRORED_FIELDS = [
   'recordingProgress',
   'droneNotes',
   'droneReadings',
+  'bundleProgress',
 ] as const satisfies readonly (keyof AnalyzerModel)[];
 
 export type MirroredField = (typeof MIRRORED_FIELDS)[number];
@@ -73,6 +74,11 @@ export const FORWARDED_OPERATIONS = {
   analyzeRecording: ['recording'],
   cancelRecording: [],
   setDroneNotes: ['plain'],
+  exportSessions: ['plain'],
+  checkImport: ['plain'],
+  applyImport: [],
+  cancelImport: [],
+  undoImport: ['plain'],
 } as const satisfies Partial<Record<keyof AnalyzerModel, readonly ArgumentKind[]>>;
 
 export type ForwardedOperation = keyof typeof FORWARDED_OPERATIONS;

@@ -163,6 +163,24 @@ const validSettings = fc
     rangeStartOctave: fc.integer({ min: -2, max: 10 }),
     rangeOctaveCount: fc.integer({ min: 0, max: 8 }),
     transposition: fc.constantFrom(...transpositions),
+    temperamentRoot: fc.integer({ min: -30, max: 30 }),
+    customTuning: fc.option(
+      fc.record({
+        description: fc.string({ unit: 'binary' }),
+        degreeCents: fc.array(fc.double({ noNaN: true, noDefaultInfinity: true }), {
+          minLength: 12,
+          maxLength: 12,
+        }),
+      }),
+      { nil: null },
+    ),
+    inharmonicity: fc.option(
+      fc.array(fc.oneof(fc.double({ min: 0, max: 0.05, noNaN: true }), fc.constant(Number.NaN)), {
+        minLength: 88,
+        maxLength: 88,
+      }),
+      { nil: null },
+    ),
   })
   .map((fields) => Object.assign(new AnalysisSettings(), fields));
 

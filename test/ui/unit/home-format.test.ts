@@ -93,6 +93,8 @@ describe('value texts', () => {
     [false, Temperament.equal, '[ET]'],
     [true, Temperament.equal, '[Equal temperament]'],
     [false, Temperament.justFiveLimit, '[5-limit just intonation]'],
+    [true, Temperament.werckmeisterIII, '[Werckmeister III]'],
+    [false, Temperament.custom, '[Custom (Scala)]'],
   ])('labels the temperament (Chinese %s, %s) as %s', (chinese, temperament, label) => {
     expect(temperamentLabel(temperament, chinese, (text) => `[${text}]`)).toBe(label);
   });

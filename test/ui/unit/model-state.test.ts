@@ -55,6 +55,35 @@ describe('the state the page mirrors from the worker', () => {
     expect(deliver(writer, page)).toBe(false);
   });
 
+  it('carries the readings with levels only as they grow, and attacks that arrive alone', () => {
+    const model = fakeModel();
+    const writer = new StateWriter(model);
+    const page = pageMirror();
+    const hop = 1024 / 48000;
+    const play = (from: number, to: number) => {
+      for (let i = from; i < to; i++) model.session.add(69, i / 50, hop, -40 + i / 10);
+    };
+    play(0, 100);
+    deliver(writer, page);
+    play(100, 250);
+    const state = writer.changes();
+    // Only the new readings travel.
+    expect(state?.sessionDelta?.notes[0].longTone?.from).toBe(100);
+    expect(state?.sessionDelta?.notes[0].longTone?.pairs).toHaveLength(300);
+    if (state !== null) applyState(page, structuredClone(state));
+    model.session.addAttack(69, 12.5, 140);
+    expect(deliver(writer, page)).toBe(true);
+    const mirrored = page.session.notes.get(69);
+    const worker = model.session.notes.get(69);
+    expect(Array.from(mirrored?.levels.pairs ?? [])).toEqual(
+      Array.from(worker?.levels.pairs ?? []),
+    );
+    expect(mirrored?.dynamics).toEqual(worker?.dynamics);
+    expect(mirrored?.dynamics?.centsPer10dB).toBeCloseTo(2, 3);
+    expect(mirrored?.attacks.summary).toEqual({ overshootCents: 12.5, settleMs: 140, attacks: 1 });
+    expect(deliver(writer, page)).toBe(false);
+  });
+
   it('sends each new set of drone notes and the recording fields, and nothing when unchanged', () => {
     const model = fakeModel();
     const writer = new StateWriter(model);

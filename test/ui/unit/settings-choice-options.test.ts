@@ -3,7 +3,6 @@ import {
   algorithmGroupOptions,
   harmonyFilterOptions,
   languageOptions,
-  temperamentOptions,
   themeOptions,
 } from '../../../src/ui/screens/settings/rules/choice-options.js';
 import { optionIndex } from '../../../src/ui/screens/settings/rules/picker-option.js';
@@ -43,11 +42,6 @@ describe('picker options', () => {
   });
 
   it.each([
-    {
-      name: 'temperament',
-      options: temperamentOptions(tr),
-      expected: ['equal=«Equal temperament»', 'justFiveLimit=«5-limit just intonation»'],
-    },
     {
       name: 'theme',
       options: themeOptions(tr),

@@ -5,6 +5,7 @@ import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
 import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
+import { BundleMenu } from './bundle-menu.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
 import { CloseIcon } from './history-icons.js';
@@ -103,6 +104,7 @@ function HistoryContent(props: { titleId: string; onClose: () => void }) {
         {history.length > 0 && (
           <Button onClick={() => setConfirmingClear(true)}>{model.tr('Clear all')}</Button>
         )}
+        <BundleMenu history={history} />
         <Tooltip title={model.tr('Close')}>
           <IconButton edge="end" onClick={props.onClose}>
             <CloseIcon />

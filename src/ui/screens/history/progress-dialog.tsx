@@ -19,6 +19,12 @@ import { noteTrend, type TrendPoint } from '../../../storage/note-trend.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { displayLocale } from '../display-locale.js';
 import { SHORT_LANDSCAPE_QUERY } from '../home/landscape.js';
+import {
+  LONG_TONE_FIGURES,
+  type LongToneFigure,
+  longToneValue,
+  ProgressLongToneChart,
+} from './progress-long-tone-chart.js';
 import { ProgressMediansChart, RATING_COLOURS, ratingOf } from './progress-medians-chart.js';
 import { MODE_NAMES } from './session-details.js';
 import { sessionTimeAxis, TIME_CHART_MARGIN } from './time-axis.js';
@@ -61,6 +67,8 @@ export function ProgressDialog(props: {
   }, [props.history, mode]);
   const [note, setNote] = useState<string>(ALL);
   const midi = note === ALL ? null : Number(note);
+  // One note's median, or one of its long-tone figures.
+  const [shown, setShown] = useState<'median' | LongToneFigure>('median');
   const points: readonly TrendPoint[] = useMemo(
     () =>
       mode === undefined
@@ -69,6 +77,9 @@ export function ProgressDialog(props: {
     [props.history, midi, mode, good],
   );
   const x = (p: TrendPoint) => p.summary.createdAt.instantMilliseconds;
+  const figure: LongToneFigure | null = midi === null || shown === 'median' ? null : shown;
+  const measured =
+    figure === null ? 0 : points.filter((p) => longToneValue(p, figure) !== null).length;
   const chartColumn = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 };
   const choices = (
     <>
@@ -105,6 +116,25 @@ export function ProgressDialog(props: {
           </MenuItem>
         ))}
       </TextField>
+      {midi !== null && (
+        <TextField
+          select
+          size="small"
+          label={tr('Chart')}
+          value={shown}
+          onChange={(e) => setShown(e.target.value as 'median' | LongToneFigure)}
+          // A long name of the figure ends in an ellipsis rather than push "Done" out.
+          sx={{ minWidth: 160, maxWidth: 280 }}
+          slotProps={{ htmlInput: { 'data-key': 'progress-figure' } }}
+        >
+          <MenuItem value="median">{tr('Median deviation')}</MenuItem>
+          {(Object.keys(LONG_TONE_FIGURES) as LongToneFigure[]).map((f) => (
+            <MenuItem key={f} value={f}>
+              {tr(LONG_TONE_FIGURES[f].title)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
     </>
   );
   const done = (
@@ -155,36 +185,64 @@ export function ProgressDialog(props: {
               minHeight: landscape ? 180 : undefined,
             }}
           >
-            <Box sx={chartColumn}>
-              <Typography variant="subtitle2" component="h3">
-                {`${tr('Median deviation')} (¢)`}
-              </Typography>
-              <Box
-                data-key="progress-medians"
-                data-points={points
-                  .map(
-                    (p) =>
-                      `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
-                  )
-                  .join(',')}
-                data-band={points
-                  .map((p) => `${p.title}:${p.q1 === null ? '-' : `${p.q1}..${p.q3}`}`)
-                  .join(',')}
-                sx={landscape ? { flex: 1, minHeight: 150 } : { height: { xs: 280, sm: 260 } }}
-              >
-                <ProgressMediansChart
-                  points={points}
-                  good={good}
-                  acceptable={acceptable}
-                  bandLabel={tr(
-                    midi === null ? 'Middle half of the notes' : 'Middle half of the readings',
+            {figure !== null ? (
+              <Box sx={chartColumn}>
+                <Typography variant="subtitle2" component="h3">
+                  {`${tr(LONG_TONE_FIGURES[figure].title)} (${LONG_TONE_FIGURES[figure].unit})`}
+                </Typography>
+                <Box
+                  data-key="progress-long-tone"
+                  data-points={points
+                    .map((p) => `${p.title}:${longToneValue(p, figure) ?? '-'}`)
+                    .join(',')}
+                  sx={landscape ? { flex: 1, minHeight: 150 } : { height: { xs: 280, sm: 260 } }}
+                >
+                  {measured === 0 ? (
+                    <Typography color="text.secondary" sx={{ py: 4, textAlign: 'center' }}>
+                      {tr('No session measured this for the note yet.')}
+                    </Typography>
+                  ) : (
+                    <ProgressLongToneChart
+                      points={points}
+                      figure={figure}
+                      label={tr(LONG_TONE_FIGURES[figure].title)}
+                      language={language}
+                    />
                   )}
-                  tr={tr}
-                  language={language}
-                  onOpen={(p) => props.onOpen(p.summary)}
-                />
+                </Box>
               </Box>
-            </Box>
+            ) : (
+              <Box sx={chartColumn}>
+                <Typography variant="subtitle2" component="h3">
+                  {`${tr('Median deviation')} (¢)`}
+                </Typography>
+                <Box
+                  data-key="progress-medians"
+                  data-points={points
+                    .map(
+                      (p) =>
+                        `${p.title}:${ratingOf(p.median, good, acceptable)}${p.otherTuning ? '*' : ''}`,
+                    )
+                    .join(',')}
+                  data-band={points
+                    .map((p) => `${p.title}:${p.q1 === null ? '-' : `${p.q1}..${p.q3}`}`)
+                    .join(',')}
+                  sx={landscape ? { flex: 1, minHeight: 150 } : { height: { xs: 280, sm: 260 } }}
+                >
+                  <ProgressMediansChart
+                    points={points}
+                    good={good}
+                    acceptable={acceptable}
+                    bandLabel={tr(
+                      midi === null ? 'Middle half of the notes' : 'Middle half of the readings',
+                    )}
+                    tr={tr}
+                    language={language}
+                    onOpen={(p) => props.onOpen(p.summary)}
+                  />
+                </Box>
+              </Box>
+            )}
             <Box sx={chartColumn}>
               <Typography variant="subtitle2" component="h3">
                 {tr('Good notes')}

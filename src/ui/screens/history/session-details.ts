@@ -3,8 +3,12 @@ import {
   type AnalysisSettings,
   DateTime,
   InstrumentMode,
+  namesTemperamentRoot,
+  TEMPERAMENT_LABELS,
+  Temperament,
   TRANSPOSITION_NAMES,
   Transposition,
+  temperamentRootName,
 } from '../../../core/measurement.js';
 import type { Translator } from './session-title.js';
 
@@ -102,8 +106,23 @@ export function _details(
     model.tr(MODE_NAMES[mode]),
     session.settings.rangeLabel,
     ...transpositionPart(model, session.settings),
+    ...temperamentPart(model, session.settings),
     model.tr(ALGORITHM_NAMES[mode]),
   ].join(SEPARATOR);
+}
+
+/**
+ * A session measured in another tuning than equal temperament names it, with its root when that
+ * is not C ("Werckmeister III (D)") and a Scala tuning's description.
+ */
+function temperamentPart(model: Translator, settings: AnalysisSettings): string[] {
+  const t = settings.temperament;
+  if (t === Temperament.equal) return [];
+  let text = model.tr(TEMPERAMENT_LABELS[t]);
+  const description = settings.customTuning?.description ?? '';
+  if (t === Temperament.custom && description !== '') text += `: ${description}`;
+  if (namesTemperamentRoot(settings)) text += ` (${temperamentRootName(settings)})`;
+  return [text];
 }
 
 /** A transposed session's names are written ones; its details say for which instrument pitch. */

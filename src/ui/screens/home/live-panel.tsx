@@ -97,6 +97,8 @@ const readFrequency = (m: AnalyzerView) => {
     : frequencyLine(estimate.frequency, estimate.clarity, displayLocale(m));
 };
 const readLevel = (m: AnalyzerView) => levelText(Math.round(m.inputLevel));
+/** Beside a held note's deviation, its level: a long tone's pitch is watched as it swells. */
+const readHeldLevel = (m: AnalyzerView) => (liveClassification(m) === null ? '' : readLevel(m));
 
 /**
  * Note, deviation and frequency line. The texts are written as they change; the panel renders
@@ -128,28 +130,50 @@ function LiveReadout() {
       >
         <LiveText read={readNote} />
       </Typography>
-      <Typography
-        component="p"
-        data-key="live-deviation"
-        sx={{
-          fontSize: style.shown ? 26 : 16,
-          fontWeight: 700,
-          fontVariantNumeric: 'tabular-nums',
-          height: 36,
-          contain: 'strict',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: (t) =>
-            style.pitchClass === null
-              ? cssColor(t.scheme.onSurfaceVariant)
-              : cssColor(
-                  readableOn(PITCH_CLASS_COLORS[style.pitchClass], t.scheme.surfaceContainer),
-                ),
-        }}
-      >
-        <LiveText read={readDeviation} />
-      </Typography>
+      <Box sx={{ position: 'relative' }}>
+        <Typography
+          component="p"
+          data-key="live-deviation"
+          sx={{
+            fontSize: style.shown ? 26 : 16,
+            fontWeight: 700,
+            fontVariantNumeric: 'tabular-nums',
+            height: 36,
+            contain: 'strict',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: (t) =>
+              style.pitchClass === null
+                ? cssColor(t.scheme.onSurfaceVariant)
+                : cssColor(
+                    readableOn(PITCH_CLASS_COLORS[style.pitchClass], t.scheme.surfaceContainer),
+                  ),
+          }}
+        >
+          <LiveText read={readDeviation} />
+        </Typography>
+        <Box
+          component="span"
+          data-key="live-deviation-level"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            height: 36,
+            // Right of the deviation's figure, which stays centred.
+            left: 'calc(50% + 64px)',
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: 14,
+            fontWeight: 500,
+            fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'nowrap',
+            color: (t) => cssColor(t.scheme.onSurface, 0.6),
+          }}
+        >
+          <LiveText read={readHeldLevel} />
+        </Box>
+      </Box>
       <Typography
         component="p"
         data-key="live-frequency"

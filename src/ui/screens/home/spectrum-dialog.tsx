@@ -8,14 +8,17 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { Transposition } from '../../../core/measurement.js';
+import { InstrumentMode, Transposition } from '../../../core/measurement.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { displayLocale, localFixed } from '../display-locale.js';
+import { DynamicsPlot } from './dynamics-plot.js';
 import { SpeakerIcon } from './icons.js';
+import { attacksText, louderText } from './long-tone-format.js';
 import {
   type HarmonicTexts,
   harmonicTexts,
+  inharmonicityText,
   PLACEHOLDER_READINGS,
   vibratoText,
 } from './spectrum-format.js';
@@ -49,6 +52,22 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
   const vibrato = useModelValue((m) =>
     vibratoText(m.session.notes.get(midi), (t) => m.tr(t), locale),
   );
+  const inharmonicity = useModelValue((m) =>
+    inharmonicityText(
+      midi,
+      m.session.settings.instrumentMode === InstrumentMode.piano,
+      m.session.notes.get(midi),
+      (t) => m.tr(t),
+      locale,
+    ),
+  );
+  const louder = useModelValue((m) =>
+    louderText(m.session.notes.get(midi)?.dynamics, (t) => m.tr(t), locale),
+  );
+  const attack = useModelValue((m) =>
+    attacksText(m.session.notes.get(midi)?.attacks.summary, (t) => m.tr(t), locale),
+  );
+  const hasLevels = useModelValue((m) => (m.session.notes.get(midi)?.levels.count ?? 0) > 0);
   const title = `${tr('Live spectrum')} · ${noteName}`;
   const audio = usePracticeAudio();
   const playing = usePracticeSound().target !== null;
@@ -100,14 +119,40 @@ export function SpectrumDialog(props: { midi: number; onClose: () => void }) {
           </Typography>
           <Typography variant="body2">{`${tr('Mean deviation')}: ${mean} ¢`}</Typography>
           <Typography variant="body2">{`${tr('Median deviation')}: ${median} ¢`}</Typography>
+          {inharmonicity !== null && (
+            <Typography variant="body2" data-key="spectrum-inharmonicity">
+              {inharmonicity}
+            </Typography>
+          )}
           {vibrato !== null && (
             <Typography variant="body2" data-key="spectrum-vibrato">
               {vibrato}
             </Typography>
           )}
+          {louder !== null && (
+            <Typography variant="body2" data-key="spectrum-louder" sx={{ textWrap: 'pretty' }}>
+              {louder}
+            </Typography>
+          )}
+          {attack !== null && (
+            <Typography variant="body2" data-key="spectrum-attacks" sx={{ textWrap: 'pretty' }}>
+              {attack}
+            </Typography>
+          )}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 60, borderRadius: 1, overflow: 'hidden' }}>
-          <SpectrumPlot label={plotLabel} />
+        <Box sx={{ flex: 1, minHeight: 60, display: 'flex', gap: 1 }}>
+          <Box sx={{ flex: 2, minWidth: 0, borderRadius: 1, overflow: 'hidden' }}>
+            <SpectrumPlot label={plotLabel} />
+          </Box>
+          {hasLevels && (
+            // Pitch against level: the note's readings and the fitted line.
+            <Box sx={{ flex: 1, minWidth: 96, borderRadius: 1, overflow: 'hidden' }}>
+              <DynamicsPlot
+                midi={midi}
+                label={louder ?? tr('Pitch against level: too little range to fit a line')}
+              />
+            </Box>
+          )}
         </Box>
         <Box role="list">
           {rows.map((texts) => (

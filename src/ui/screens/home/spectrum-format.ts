@@ -1,4 +1,8 @@
-import type { HarmonicReading, SpectrumPoint } from '../../../core/measurement.js';
+import {
+  defaultInharmonicity,
+  type HarmonicReading,
+  type SpectrumPoint,
+} from '../../../core/measurement.js';
 import { localFixed } from '../display-locale.js';
 import { fixedOrNone, NO_VALUE, signedFixed } from './value-format.js';
 
@@ -70,4 +74,23 @@ export function vibratoText(
   const rate = localFixed(figures.vibratoRate, 2, locale);
   const width = localFixed(figures.vibratoWidth, 1, locale);
   return `${tr('Vibrato')}: ${rate} Hz · ${width} ¢ ${tr('peak to peak')}`;
+}
+
+/**
+ * The piano string's inharmonicity coefficient B, as the stiff-string fit measured it on this
+ * note's readings ("Inharmonicity B: 4.21 × 10⁻⁴"), or the default curve's value while the note
+ * has no fit; nothing outside piano mode.
+ */
+export function inharmonicityText(
+  midi: number,
+  piano: boolean,
+  fitted: { inharmonicity: number; inharmonicityFits: number } | undefined,
+  tr: (text: string) => string,
+  locale = 'en',
+): string | null {
+  if (!piano) return null;
+  const measured = fitted !== undefined && fitted.inharmonicityFits > 0;
+  const b = measured ? fitted.inharmonicity : defaultInharmonicity(midi);
+  const figure = `${tr('Inharmonicity B')}: ${localFixed(b * 1e4, 2, locale)} × 10⁻⁴`;
+  return measured ? figure : `${figure} (${tr('default curve')})`;
 }

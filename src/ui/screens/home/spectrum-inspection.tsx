@@ -47,6 +47,7 @@ export function SpectrumInspection(props: { children: ReactNode }) {
         {menuOpened && (
           <CellMenu
             anchor={menu?.anchor ?? null}
+            midi={menu?.midi ?? null}
             onClose={() => setMenu(null)}
             onPlay={() => {
               if (menu !== null) playTarget(menu.midi);

@@ -4,6 +4,7 @@ import { ABOUT_LINKS, APP_NAME } from './about-links.js';
 import { useDraft } from './settings-draft.js';
 import { ActionRow, SettingsGroup, ValueRow } from './settings-group.js';
 import { ChevronIcon, OpenOutsideIcon } from './settings-icons.js';
+import { StorageRow } from './storage-row.js';
 
 export function AboutGroup(props: {
   onShowLicenses: () => void;
@@ -13,6 +14,7 @@ export function AboutGroup(props: {
   return (
     <SettingsGroup title={tr('About')}>
       <ValueRow title={APP_NAME} value={APP_VERSION} />
+      <StorageRow />
       <ActionRow
         label={tr('Open-source licenses')}
         endIcon={<ChevronIcon />}

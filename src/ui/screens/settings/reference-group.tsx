@@ -1,15 +1,14 @@
 import { Slider } from '@mui/material';
-import { PickerRow } from './picker-row.js';
-import { temperamentOptions } from './rules/choice-options.js';
-import { applyTemperament } from './rules/draft-changes.js';
 import { REFERENCE_A, referenceAText, stepped } from './rules/stepper-rules.js';
 import { useDraft } from './settings-draft.js';
 import { RowFrame, RowTitle, SettingsGroup } from './settings-group.js';
 import { StepperRow } from './stepper-row.js';
+import { useTemperamentRows } from './temperament-rows.js';
 
 export function ReferenceGroup() {
   const { draft, tr, locale, edit } = useDraft();
   const settings = draft.settings;
+  const temperamentRows = useTemperamentRows();
   const step = (direction: -1 | 1) =>
     edit((d) => {
       d.settings.referenceA = stepped(REFERENCE_A, d.settings.referenceA, direction);
@@ -23,12 +22,7 @@ export function ReferenceGroup() {
         onMinus={() => step(-1)}
         onPlus={() => step(1)}
       />
-      <PickerRow
-        title={tr('Temperament')}
-        value={settings.temperament}
-        options={temperamentOptions(tr)}
-        onChange={(t) => edit((d) => applyTemperament(d.settings, t))}
-      />
+      {temperamentRows}
       <RowFrame>
         <RowTitle id="tone-volume-title">{tr('Tone volume')}</RowTitle>
         <Slider

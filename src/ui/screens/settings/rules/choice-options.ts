@@ -4,7 +4,6 @@ import {
   harmonyFilters,
   InstrumentMode,
   PitchAlgorithm,
-  Temperament,
   type Transposition,
   transpositions,
 } from '../../../../core/measurement.js';
@@ -54,16 +53,6 @@ export function harmonyFilterOptions(tr: Translate): PickerOption<HarmonyFilter>
 export function transpositionOptions(tr: Translate): PickerOption<Transposition>[] {
   return translated(
     transpositions.map((t) => [t, TRANSPOSITION_LABELS[t]] as const),
-    tr,
-  );
-}
-
-export function temperamentOptions(tr: Translate): PickerOption<Temperament>[] {
-  return translated(
-    [
-      [Temperament.equal, 'Equal temperament'],
-      [Temperament.justFiveLimit, '5-limit just intonation'],
-    ],
     tr,
   );
 }
