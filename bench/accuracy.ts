@@ -1,7 +1,9 @@
 // Accuracy of the engine with the stability filter over a corpus folder described by truth.csv,
 // with pitchy and aubio (yinfft, the aubiojs build) as peers through the same filter. Every file
 // is read at its own sample rate.
-// Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio]
+// The engine runs on the transforms the app and the tool use (the WebAssembly FFT), or on fft.js
+// alone with --fft=fftjs.
+// Usage: npm run bench:accuracy -- <folder> [--group=enhanced|classic|both] [--no-aubio] [--fft=fftjs]
 //        [--match=<text>[,<text>…]]   (only the files whose name contains one of the texts)
 //        [--notes]          (also one line per file: accepted share and median error)
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import {
   PitchDetectionEngine,
   StablePitchFilter,
 } from '../src/core/index.js';
+import { installNodeWasmFourier } from '../src/platform/node/node-wasm-fourier.js';
 import { FAMILY_MODES, FRAME_SIZE, HOP, notesByRange, rangeKey, settingsFor } from './corpus.js';
 import { readTruth, type TruthRow } from './truth.js';
 import { readWav } from './wav.js';
@@ -31,6 +34,11 @@ const loadAubio = aubioModule as unknown as typeof aubioModule.default;
 const perNote = args.includes('--notes');
 const match = args.find((a) => a.startsWith('--match='))?.slice(8) ?? '';
 const aubio = args.includes('--no-aubio') ? null : await loadAubio();
+const transforms = args.includes('--fft=fftjs')
+  ? 'fft.js'
+  : installNodeWasmFourier()
+    ? 'PFFFT (WebAssembly SIMD)'
+    : 'fft.js (the WebAssembly FFT did not install)';
 
 /** One frame's reading: a frequency with clarity, or none. */
 type Reading = { frequency: number; clarity: number } | null;
@@ -332,6 +340,7 @@ function printTable(kind: 'filtered' | 'raw', detector: string) {
 }
 
 console.log(`Accuracy over ${folder} (${rows.length} files); errors in cents against truth_hz.`);
+console.log(`The engine's transforms: ${transforms}.`);
 console.log('Frames are steady when their centre lies in steady_start_s .. steady_end_s.');
 console.log('gross: |error| > 50 ¢; octave: within 50 ¢ of a whole number of octaves off;');
 console.log("note¢: median over notes of |each note's median error|.");

@@ -13,7 +13,11 @@ import {
   systemClock,
 } from '../src/platform/memory/quiet-services.js';
 import { NodeAssetBundle } from '../src/platform/node/node-asset-bundle.js';
+import { installNodeWasmFourier } from '../src/platform/node/node-wasm-fourier.js';
 import type { AudioRecorder, AudioStream } from '../src/platform/ports.js';
+
+// The engine's transforms as the app and the tool install them.
+installNodeWasmFourier();
 
 const seconds = Number(process.argv[2] ?? 120);
 const RATE = 48000;

@@ -1,5 +1,7 @@
-// Frames per second of each detection route on one core, with pitchy on the same frames.
-// Usage: npm run bench [-- <corpus folder>]   (default ../shared/testdata)
+// Frames per second of each detection route on one core, with pitchy on the same frames, and the
+// share of each stage of the engine in a frame's time.
+// Usage: npm run bench [-- <corpus folder>] [--fft=fftjs]   (default ../shared/testdata; with
+//        --fft=fftjs the engine keeps fft.js for every transform, as where WebAssembly fails)
 import { join } from 'node:path';
 import { PitchDetector } from 'pitchy';
 import {
@@ -8,11 +10,19 @@ import {
   MpmPitchDetector,
   PitchDetectionEngine,
 } from '../src/core/index.js';
+import { installNodeWasmFourier } from '../src/platform/node/node-wasm-fourier.js';
 import { FAMILY_MODES, FRAME_SIZE, HOP, notesByRange, rangeKey, settingsFor } from './corpus.js';
+import { type ProfiledRoute, printStageProfile } from './stage-profile.js';
 import { readTruth } from './truth.js';
 import { readWav } from './wav.js';
 
-const folder = process.argv[2] ?? '../shared/testdata';
+const args = process.argv.slice(2);
+const folder = args.find((a) => !a.startsWith('--')) ?? '../shared/testdata';
+const transforms = args.includes('--fft=fftjs')
+  ? 'fft.js'
+  : installNodeWasmFourier()
+    ? 'PFFFT (WebAssembly SIMD) where it applies'
+    : 'fft.js (the WebAssembly FFT did not install)';
 const FRAMES_PER_FILE = 12;
 const FILES_PER_MODE = 12;
 
@@ -53,7 +63,7 @@ function framesFor(mode: InstrumentMode): Frames {
 
 /** The rate the realtime multiple is judged at: the stream's. */
 const SAMPLE_RATE = 48000;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.KIVEN_BENCH_ROUNDS ?? 7);
 const ROUND_SECONDS = 0.35;
 
 /** Frames per second of one timed pass of at least `seconds`. */
@@ -81,6 +91,7 @@ interface Route {
 }
 
 const routes: Route[] = [];
+const profiled: ProfiledRoute[] = [];
 for (const mode of Object.values(InstrumentMode)) {
   const frames = framesFor(mode);
   const notes = frames.notes;
@@ -98,6 +109,7 @@ for (const mode of Object.values(InstrumentMode)) {
     const s = settingsFor(mode, group, notes);
     const engine = new PitchDetectionEngine();
     add(group, (f, rate) => engine.detect(f, s, rate));
+    profiled.push({ route: `${mode}/${group}`, frames, settings: s });
   }
 }
 
@@ -126,7 +138,7 @@ const results = routes.map((r) => {
 const pad = (s: string, n: number) => s.padEnd(n);
 const num = (x: number, d: number, n: number) => x.toFixed(d).padStart(n);
 console.log(
-  `Speed on one core (${process.version}), ${ROUNDS} interleaved rounds, median; frames from ${folder}`,
+  `Speed on one core (${process.version}), ${ROUNDS} interleaved rounds, median; frames from ${folder}; transforms: ${transforms}`,
 );
 console.log(
   `${pad('route', 20)}${'frame'.padStart(7)}${'fps'.padStart(10)}${'realtime'.padStart(11)}${'vsPitchy'.padStart(10)}`,
@@ -148,3 +160,5 @@ for (const r of results) {
     }),
   );
 }
+
+printStageProfile(profiled);

@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   securityHeadersOnPreview,
 } from './build/content-security-policy.js';
+import { engineFftModule } from './build/engine-fft-module.js';
 import { lazyChunkList } from './build/lazy-chunk-list.js';
 import { preloadFirstVisit } from './build/preload-first-visit.js';
 import { reportFonts } from './build/report-fonts.js';
@@ -32,7 +33,8 @@ export default defineConfig(({ mode }) => ({
     // React and MUI make one bundle of about 550 kB; precached, it costs the first visit only.
     chunkSizeWarningLimit: 1024,
   },
-  worker: { format: 'es' as const },
+  // The analysis worker carries the engine's WebAssembly FFT.
+  worker: { format: 'es' as const, plugins: () => [engineFftModule()] },
   // The app renders with Preact through its React-compatible layer: the components and MUI are
   // written against React's API, and the first load is 55 kB smaller compressed.
   resolve: {

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { AnalysisSession, AnalysisSettings } from '../../core/index.js';
 import { AnalyzerModel } from '../../model/index.js';
+import { installNodeWasmFourier } from '../../platform/node/node-wasm-fourier.js';
 import { RecordingFileRecorder } from '../../platform/node/recording-file-recorder.js';
 import { kindOf } from '../../platform/node/regular-file.js';
 import { reasonOf } from '../cli-io.js';
@@ -41,6 +42,7 @@ export async function analyzeFile(
   job: FileJob,
   onProgress?: (delivered: number, total: number) => void,
 ): Promise<FileOutcome> {
+  installNodeWasmFourier();
   try {
     const info = await stat(job.file);
     if (!info.isFile()) return { kind: 'unreadable', reason: `${kindOf(info)}, not a file` };

@@ -82,6 +82,11 @@ export class FrameSpectrum {
     return this.magnitude;
   }
 
+  /** Takes the largest magnitude over bins 2 .. half − 1 from the transform that wrote them. */
+  knowPeak(peak: number): void {
+    this._peak = peak;
+  }
+
   /** False when the frame is too short, the sample rate unusable or a sample not finite. */
   compute(samples: ArrayLike<number>, sampleRate: number): boolean {
     const n = samples.length;

@@ -13,7 +13,12 @@ export function levelOfFirst(values: ArrayLike<number>, count: number): number {
     if (!Number.isFinite(v)) return SILENCE_DBFS;
     sum += v * v;
   }
-  return Math.max(SILENCE_DBFS, 10 * Math.log10(Math.max(sum / count, 1e-12)));
+  return levelFromPower(sum, count);
+}
+
+/** Level in dBFS of `count` values whose squares sum to `power`, never below −120. */
+export function levelFromPower(power: number, count: number): number {
+  return Math.max(SILENCE_DBFS, 10 * Math.log10(Math.max(power / count, 1e-12)));
 }
 
 /** Level of a block of samples in dBFS, never below −120. */

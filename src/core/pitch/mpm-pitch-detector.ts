@@ -1,6 +1,6 @@
 import { clamp } from '../math.js';
 import type { FrameSpectrum } from './frame-spectrum.js';
-import { levelDBFS, levelOfFirst } from './level.js';
+import { levelFromPower } from './level.js';
 import { type PitchEstimate, pitchEstimate } from './pitch-estimate.js';
 import { RealFourier } from './real-fft.js';
 
@@ -19,14 +19,12 @@ const CURVATURE_FLOOR = 1e-12;
  */
 export class MpmPitchDetector {
   private readonly _fourier = new RealFourier();
-  private _centred = new Float64Array(0);
   private _correlation = new Float64Array(0);
   private _energy = new Float64Array(0);
   private _nsdf = new Float64Array(0);
 
   private _reserve(n: number): void {
-    if (this._centred.length >= n) return;
-    this._centred = new Float64Array(n);
+    if (this._correlation.length >= n) return;
     this._correlation = new Float64Array(n);
     this._energy = new Float64Array(n + 1);
     this._nsdf = new Float64Array(n);
@@ -75,14 +73,19 @@ export class MpmPitchDetector {
     spectrum?.invalidate();
     const n = samples.length;
     if (!(n >= SMALLEST_BLOCK) || !(sampleRate >= SMALLEST_SAMPLE_RATE)) return null;
-    const level = levelDBFS(samples);
-    if (level < noiseFloor) return null;
-
+    // The level and the mean in one pass, each summed in sample order. A non-finite sample
+    // leaves a non-finite sum: such a block has no level and no pitch at any noise floor.
+    let power = 0;
     let sum = 0;
-    for (let i = 0; i < n; i++) sum += samples[i];
+    for (let i = 0; i < n; i++) {
+      const v = samples[i];
+      power += v * v;
+      sum += v;
+    }
+    if (!Number.isFinite(power) || !Number.isFinite(sum)) return null;
+    const level = levelFromPower(power, n);
+    if (level < noiseFloor) return null;
     const mean = sum / n;
-    // Non-finite samples leave a non-finite mean; such a block has no pitch at any noise floor.
-    if (!Number.isFinite(mean)) return null;
 
     // A cheap lag range check first: it needs no transform.
     const tauMin = Math.max(SMALLEST_LAG, Math.floor(sampleRate / maximumFrequency));
@@ -90,21 +93,32 @@ export class MpmPitchDetector {
     if (!(tauMax > tauMin)) return null;
 
     this._reserve(n);
-    const x = this._centred;
-    for (let i = 0; i < n; i++) x[i] = samples[i] - mean;
+    // The centred block, written straight into the transform's input, and its running energy
+    // in one pass; the energy of the whole block is its level's sum.
+    const fourier = this._fourier;
+    const x = fourier.correlationInput(n);
+    const p = this._energy;
+    let energy = 0;
+    p[0] = 0;
+    for (let i = 0; i < n; i++) {
+      const v = samples[i] - mean;
+      x[i] = v;
+      energy += v * v;
+      p[i + 1] = energy;
+    }
     // A block that is loud only through its offset fails here.
-    if (levelOfFirst(x, n) < noiseFloor) return null;
+    if (levelFromPower(energy, n) < noiseFloor) return null;
 
+    // Lags up to tauMax are read.
     const r = this._correlation;
+    const lags = tauMax + 1;
     if (spectrum !== null) {
       const hann = spectrum.shareFrom(n, sampleRate);
-      if (!this._fourier.autocorrelation(x, n, r, hann)) spectrum.invalidate();
+      if (fourier.autocorrelationOfInput(n, r, hann, lags)) spectrum.knowPeak(fourier.hannPeak);
+      else spectrum.invalidate();
     } else {
-      this._fourier.autocorrelation(x, n, r);
+      fourier.autocorrelationOfInput(n, r, null, lags);
     }
-    const p = this._energy;
-    p[0] = 0;
-    for (let i = 0; i < n; i++) p[i + 1] = p[i] + x[i] * x[i];
 
     // nsdf[τ] is only written (and read) for τ in tauMin .. tauMax.
     const nsdf = this._nsdf;

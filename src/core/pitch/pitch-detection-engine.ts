@@ -1,34 +1,85 @@
 import { AlgorithmGroup, InstrumentMode } from '../enums.js';
-import type { AnalysisSettings } from '../model/analysis-settings.js';
-import { MpmPitchDetector } from './mpm-pitch-detector.js';
+import {
+  InharmonicityStage,
+  PeriodicValidationStage,
+  PianoRefinementStage,
+  SubOctaveStage,
+} from './estimate-stages.js';
+import { MpmDetectorStage } from './mpm-detector-stage.js';
 import { PeriodicCandidatePolicy } from './periodic-candidate-policy.js';
 import type { PitchEstimate } from './pitch-estimate.js';
-import { SpectrumAnalyzer } from './spectrum-analyzer.js';
+import type { DetectorStage, EngineSettings, EstimateStage } from './pitch-stages.js';
 
-/** The settings the engine reads. */
-export type EngineSettings = Pick<
-  AnalysisSettings,
-  | 'instrumentMode'
-  | 'algorithmGroup'
-  | 'referenceA'
-  | 'detectionMinimum'
-  | 'detectionMaximum'
-  | 'noiseFloor'
+export type { EngineSettings } from './pitch-stages.js';
+
+import { SpectrumStage } from './spectrum-stage.js';
+
+type Routes = Readonly<
+  Record<InstrumentMode, Readonly<Record<AlgorithmGroup, readonly EstimateStage[]>>>
 >;
 
 /**
- * Pitch of one frame: MPM over the detection range, then validation, the sub-octave check or the
- * piano refinement on the frame's spectrum as the instrument mode and algorithm group call for.
- * The spectrum is a by-product of MPM's own transform, so no route transforms a frame twice.
+ * The stages after detection for each instrument mode and group. Wind and strings keep MPM's
+ * reading: harmonic peaks read through the window follow the pitch inside the frame and land
+ * on vibrato sidebands (an alto saxophone's swing ±6 cents with its vibrato where MPM, which
+ * weighs the whole frame alike, swings ±2), and neighbouring partials of low notes pull them;
+ * on steady tones MPM is as exact. They are only checked: by the periodic validation in the
+ * enhanced group, and for an octave-high reading. Piano refines to the first partial and fits
+ * the string's inharmonicity to the accepted reading.
+ */
+function routes(inharmonicity: InharmonicityStage): Routes {
+  const subOctave = new SubOctaveStage();
+  return {
+    [InstrumentMode.wind]: {
+      [AlgorithmGroup.enhanced]: [
+        new PeriodicValidationStage(PeriodicCandidatePolicy.harmonicScoring),
+        subOctave,
+      ],
+      [AlgorithmGroup.classic]: [subOctave],
+    },
+    [InstrumentMode.strings]: {
+      [AlgorithmGroup.enhanced]: [
+        new PeriodicValidationStage(PeriodicCandidatePolicy.stringAdaptive),
+        subOctave,
+      ],
+      [AlgorithmGroup.classic]: [subOctave],
+    },
+    [InstrumentMode.piano]: {
+      [AlgorithmGroup.enhanced]: [new PianoRefinementStage(true), inharmonicity],
+      [AlgorithmGroup.classic]: [new PianoRefinementStage(false), inharmonicity],
+    },
+  };
+}
+
+const NO_STAGES: readonly EstimateStage[] = [];
+
+/**
+ * Pitch of one frame: the detector (MPM over the detection range), then the frame's spectrum,
+ * then the stages of the route that the instrument mode and algorithm group call for, each
+ * taking the estimate of the one before. The spectrum is a by-product of MPM's own transform,
+ * so no route transforms a frame twice.
  */
 export class PitchDetectionEngine {
-  readonly detector = new MpmPitchDetector();
-  readonly analyzer = new SpectrumAnalyzer();
+  readonly spectrum = new SpectrumStage();
+  private readonly _inharmonicity = new InharmonicityStage();
+  private readonly _routes = routes(this._inharmonicity);
+
+  constructor(readonly detector: DetectorStage = new MpmDetectorStage()) {}
+
   /**
    * The inharmonicity coefficient B fitted on the last frame's partials in piano mode, NaN
    * when the frame gave none (and in the other modes).
    */
-  inharmonicity = Number.NaN;
+  get inharmonicity(): number {
+    return this._inharmonicity.value;
+  }
+
+  /** The stages after detection for these settings. */
+  route(
+    settings: Pick<EngineSettings, 'instrumentMode' | 'algorithmGroup'>,
+  ): readonly EstimateStage[] {
+    return this._routes[settings.instrumentMode]?.[settings.algorithmGroup] ?? NO_STAGES;
+  }
 
   /**
    * `noiseFloor` is the settings' own unless the stability filter may follow a note below it
@@ -40,46 +91,23 @@ export class PitchDetectionEngine {
     sampleRate: number,
     noiseFloor = settings.noiseFloor,
   ): PitchEstimate | null {
-    const analyzer = this.analyzer;
-    this.inharmonicity = Number.NaN;
-    const e = this.detector.detect(
+    this._inharmonicity.value = Number.NaN;
+    const detected = this.detector.detect(
       samples,
-      settings.detectionMaximum,
-      settings.detectionMinimum,
-      noiseFloor,
+      settings,
       sampleRate,
-      analyzer._frame,
+      noiseFloor,
+      this.spectrum.spectrum,
     );
-    if (e === null) return null;
-    // MPM has accepted the frame, so it is long enough and finite: it has a spectrum.
-    if (!analyzer._holdFrame(samples, sampleRate)) return null;
-    const enhanced = settings.algorithmGroup === AlgorithmGroup.enhanced;
-    switch (settings.instrumentMode) {
-      case InstrumentMode.wind: {
-        const v = enhanced
-          ? analyzer._validateHeld(e, settings, PeriodicCandidatePolicy.harmonicScoring)
-          : e;
-        // The reading stays MPM's. Harmonic peaks read through the window follow the pitch
-        // inside the frame and land on vibrato sidebands (an alto saxophone's swing ±6 cents
-        // with its vibrato where MPM, which weighs the whole frame alike, swings ±2), and
-        // neighbouring partials of low notes pull them; on steady tones MPM is as exact.
-        return v && analyzer._subOctaveHeld(v, settings);
-      }
-      case InstrumentMode.strings: {
-        const v = enhanced
-          ? analyzer._validateHeld(e, settings, PeriodicCandidatePolicy.stringAdaptive)
-          : e;
-        return v && analyzer._subOctaveHeld(v, settings);
-      }
-      case InstrumentMode.piano: {
-        const r = enhanced
-          ? analyzer._refinePianoHeld(e, true)
-          : (analyzer._refinePianoHeld(e, false) ?? e);
-        if (r !== null) this.inharmonicity = analyzer._pianoInharmonicityHeld(r.frequency);
-        return r;
-      }
-      default:
-        return e;
+    if (detected === null) return null;
+    // The detector has accepted the frame, so it is long enough and finite: it has a spectrum.
+    const spectrum = this.spectrum.hold(samples, sampleRate);
+    if (spectrum === null) return null;
+    const stages = this.route(settings);
+    let estimate: PitchEstimate | null = detected;
+    for (let i = 0; i < stages.length && estimate !== null; i++) {
+      estimate = stages[i].apply(estimate, spectrum, settings);
     }
+    return estimate;
   }
 }

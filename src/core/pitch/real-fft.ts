@@ -1,4 +1,5 @@
 import FFT from 'fft.js';
+import { wasmRealTransform } from './wasm-real-transform.js';
 
 /** A power-of-two transform with buffers of its size. */
 interface Plan {
@@ -52,26 +53,56 @@ function nextPowerOfTwo(x: number): number {
 /**
  * |Y[k]|, k = 0 .. n/2, of the periodic-Hann-windowed n values whose zero-padded 2n-point
  * transform is `o` (interleaved, bins 0 .. n valid): X[k] = o at bin 2k, with X[−1] and
- * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1].
+ * X[n/2 + 1] the conjugates of X[1] and X[n/2 − 1]. Also writes the power |o|² of bins 0 .. n,
+ * and answers the largest |Y[k]| over k = 2 .. n/2 − 1.
  */
-function hannMagnitudesFromPadded(o: Float64Array, n: number, out: Float64Array): void {
+function hannMagnitudesFromPadded(
+  o: Float64Array,
+  n: number,
+  out: Float64Array,
+  power: Float64Array,
+): number {
   const half = n >> 1;
-  for (let k = 0; k <= half; k++) {
+  for (let j = 0; j < 4; j++) power[j] = o[2 * j] * o[2 * j] + o[2 * j + 1] * o[2 * j + 1];
+  // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
+  out[0] = hannMagnitude(o[0], o[1], o[4], -o[5], o[4], o[5]);
+  out[1] = hannMagnitude(o[4], o[5], o[0], o[1], o[8], o[9]);
+  let peak = 0;
+  for (let k = 2; k < half; k++) {
     const c = 4 * k;
-    const below = k === 0 ? 4 : c - 4;
-    const above = k === half ? c - 4 : c + 4;
-    // The neighbours beyond either end are conjugates: equal real parts, opposite imaginary.
-    const belowIm = k === 0 ? -o[below + 1] : o[below + 1];
-    const aboveIm = k === half ? -o[above + 1] : o[above + 1];
-    const re = 0.5 * o[c] - 0.25 * (o[below] + o[above]);
-    const im = 0.5 * o[c + 1] - 0.25 * (belowIm + aboveIm);
-    out[k] = Math.sqrt(re * re + im * im);
+    const re = o[c];
+    const im = o[c + 1];
+    power[2 * k] = re * re + im * im;
+    power[2 * k + 1] = o[c + 2] * o[c + 2] + o[c + 3] * o[c + 3];
+    const m = hannMagnitude(re, im, o[c - 4], o[c - 3], o[c + 4], o[c + 5]);
+    out[k] = m;
+    if (m > peak) peak = m;
   }
+  const c = 4 * half;
+  power[n] = o[c] * o[c] + o[c + 1] * o[c + 1];
+  out[half] = hannMagnitude(o[c], o[c + 1], o[c - 4], o[c - 3], o[c - 4], -o[c - 3]);
+  return peak;
+}
+
+/** |½X[k] − ¼X[k−1] − ¼X[k+1]| from the three bins' parts. */
+function hannMagnitude(
+  re: number,
+  im: number,
+  belowRe: number,
+  belowIm: number,
+  aboveRe: number,
+  aboveIm: number,
+): number {
+  const r = 0.5 * re - 0.25 * (belowRe + aboveRe);
+  const i = 0.5 * im - 0.25 * (belowIm + aboveIm);
+  return Math.sqrt(r * r + i * i);
 }
 
 /**
- * Exact real discrete Fourier transforms in double precision. This is the only module that
- * knows the FFT package; everything else asks for magnitudes or autocorrelations. Buffers are
+ * Real discrete Fourier transforms: through the WebAssembly PFFFT where one is installed
+ * (`installWasmRealTransform`), else fft.js in double precision. This and the module beside it
+ * are the only ones that know the FFT packages; everything else asks for magnitudes or
+ * autocorrelations. Buffers are
  * created for each size on first use and reused, so a call allocates nothing once warm.
  */
 export class RealFourier {
@@ -103,8 +134,14 @@ export class RealFourier {
     const half = n >> 1;
     if ((n & (n - 1)) === 0) {
       const plan = this._plan(n);
-      plan.input.set(values.subarray(0, n));
-      plan.fft.realTransform(plan.output, plan.input);
+      const fast = wasmRealTransform(n);
+      if (fast !== null) {
+        fast.input.set(values.subarray(0, n));
+        fast.run(n, plan.output);
+      } else {
+        plan.input.set(values.subarray(0, n));
+        plan.fft.realTransform(plan.output, plan.input);
+      }
       const o = plan.output;
       for (let k = 0; k <= half; k++) {
         const re = o[2 * k];
@@ -132,35 +169,73 @@ export class RealFourier {
     out: Float64Array,
     hann: Float64Array | null = null,
   ): boolean {
-    this._correlationHalf = 0;
     if (n < 2) {
+      this._correlationHalf = 0;
       if (n === 1) out[0] = values[0] * values[0];
       return false;
     }
+    this.correlationInput(n).set(values.subarray(0, n));
+    return this.autocorrelationOfInput(n, out, hann);
+  }
+
+  /**
+   * The buffer whose first n values (n ≥ 2) `autocorrelationOfInput` reads: a caller that
+   * computes the values writes them there, and they are copied nowhere else.
+   */
+  correlationInput(n: number): Float32Array | Float64Array {
+    const size = nextPowerOfTwo(2 * n - 1);
+    return wasmRealTransform(size)?.input ?? this._plan(size).input;
+  }
+
+  /**
+   * `autocorrelation` of the n values (n ≥ 2) written to `correlationInput(n)`, for lags
+   * 0 .. lags − 1 (at most n); the buffer's content is used up.
+   */
+  autocorrelationOfInput(
+    n: number,
+    out: Float64Array,
+    hann: Float64Array | null = null,
+    lags = n,
+  ): boolean {
+    this._correlationHalf = 0;
+    this.hannPeak = -1;
     const size = nextPowerOfTwo(2 * n - 1);
     const plan = this._plan(size);
-    const input = plan.input;
-    const o = plan.output;
-    input.set(values.subarray(0, n));
-    input.fill(0, n);
-    plan.fft.realTransform(o, input);
     const shared = hann !== null && size === 2 * n && n >= 4;
-    if (shared) hannMagnitudesFromPadded(o, n, hann);
     // The power spectrum P[0 .. size/2] is real and even, so its inverse transform is a
     // cosine transform, done here by a real transform of half the size.
     const half = size >> 1;
     const power = this._power(half + 1);
-    for (let k = 0; k <= half; k++) {
-      const re = o[2 * k];
-      const im = o[2 * k + 1];
-      power[k] = re * re + im * im;
+    // PFFFT's output is copied into the plan's before it is read: loops over a view of the
+    // module's memory run slower than the copy saves.
+    const o = plan.output;
+    const fast = wasmRealTransform(size);
+    if (fast !== null) fast.run(n, o);
+    else {
+      plan.input.fill(0, n);
+      plan.fft.realTransform(o, plan.input);
+    }
+    // With the Hann magnitudes, the power spectrum is formed in the same pass over the bins.
+    if (shared) this.hannPeak = hannMagnitudesFromPadded(o, n, hann, power);
+    else {
+      for (let k = 0; k <= half; k++) {
+        const re = o[2 * k];
+        const im = o[2 * k + 1];
+        power[k] = re * re + im * im;
+      }
     }
     const scale = 2 / size;
-    this._cosineTransform(power, half, out, n, scale);
+    this._cosineTransform(power, half, out, Math.min(lags, n), scale);
     this._correlationHalf = half;
     this._correlationScale = scale;
     return shared;
   }
+
+  /**
+   * The largest Hann magnitude over bins 2 .. n/2 − 1 of the last autocorrelation that gave
+   * them (−1 when it gave none), found while they were written.
+   */
+  hannPeak = -1;
 
   /** Size and scale of the power spectrum the last autocorrelation left in `_powerBuffer`. */
   private _correlationHalf = 0;
@@ -177,23 +252,59 @@ export class RealFourier {
     if (m === 0) return false;
     const power = this._powerBuffer;
     const step = (Math.PI * tau) / m;
-    const cosStep = Math.cos(step);
-    const sinStep = Math.sin(step);
-    // cos and sin of k·step by rotation: one complex multiplication per bin.
-    let c = cosStep;
-    let s = sinStep;
-    let r = 0;
-    let r1 = 0;
-    let r2 = 0;
-    for (let k = 1; k < m; k++) {
-      const pc = power[k] * c;
-      r += pc;
-      r1 -= k * power[k] * s;
-      r2 -= k * k * pc;
-      const next = c * cosStep - s * sinStep;
-      s = s * cosStep + c * sinStep;
-      c = next;
+    // cos and sin of k·step by the three-term recurrence x[k+2] = 2cos(2·step)·x[k] − x[k−2], in
+    // two chains (odd and even k): two operations per value instead of a rotation's three.
+    const twice = 2 * Math.cos(2 * step);
+    let ca0 = Math.cos(-step);
+    let sa0 = Math.sin(-step);
+    let ca = Math.cos(step);
+    let sa = Math.sin(step);
+    let cb0 = 1;
+    let sb0 = 0;
+    let cb = Math.cos(2 * step);
+    let sb = Math.sin(2 * step);
+    let ra = 0;
+    let r1a = 0;
+    let r2a = 0;
+    let rb = 0;
+    let r1b = 0;
+    let r2b = 0;
+    let k = 1;
+    for (; k + 1 < m; k += 2) {
+      const pa = power[k];
+      const pca = pa * ca;
+      ra += pca;
+      r1a -= k * pa * sa;
+      r2a -= k * k * pca;
+      const kb = k + 1;
+      const pb = power[kb];
+      const pcb = pb * cb;
+      rb += pcb;
+      r1b -= kb * pb * sb;
+      r2b -= kb * kb * pcb;
+      const nextCa = twice * ca - ca0;
+      const nextSa = twice * sa - sa0;
+      ca0 = ca;
+      sa0 = sa;
+      ca = nextCa;
+      sa = nextSa;
+      const nextCb = twice * cb - cb0;
+      const nextSb = twice * sb - sb0;
+      cb0 = cb;
+      sb0 = sb;
+      cb = nextCb;
+      sb = nextSb;
     }
+    if (k < m) {
+      const pa = power[k];
+      const pca = pa * ca;
+      ra += pca;
+      r1a -= k * pa * sa;
+      r2a -= k * k * pca;
+    }
+    const r = ra + rb;
+    const r1 = r1a + r1b;
+    const r2 = r2a + r2b;
     const w = Math.PI / m;
     const last = 0.5 * power[m];
     const scale = this._correlationScale;
@@ -232,7 +343,8 @@ export class RealFourier {
     }
     const trig = this._trigTable(m);
     const plan = this._plan(m);
-    const z = plan.input;
+    const fast = wasmRealTransform(m);
+    const z = fast?.input ?? plan.input;
     const o = plan.output;
     const quarter = m >> 1;
     z[0] = 0.5 * (y[0] + y[m]);
@@ -248,7 +360,8 @@ export class RealFourier {
       z[m - j] = mean + sine * difference;
       odd += trig[2 * j] * difference;
     }
-    plan.fft.realTransform(o, z);
+    if (fast !== null) fast.run(m, o);
+    else plan.fft.realTransform(o, plan.input);
     // Even outputs are the real parts; odd ones accumulate the imaginary parts.
     const last = Math.min(count - 1, m);
     out[0] = o[0] * scale;

@@ -7,7 +7,6 @@ import { type ValidationSettings, validatePeriodicFrequency } from './periodic-v
 import { PianoRefinement } from './piano-refinement.js';
 import { isUsableEstimate, type PitchEstimate, withFrequency } from './pitch-estimate.js';
 import type { HarmonicReading, SpectrumFrame, SpectrumPoint } from './spectrum-types.js';
-import { type SubOctaveSettings, subOctaveFrequency } from './sub-octave-check.js';
 
 const DISPLAY_HARMONICS = 4.5;
 const DISPLAY_GROUPS = 256;
@@ -87,7 +86,7 @@ export class SpectrumAnalyzer {
     sampleRate: number,
   ): PitchEstimate {
     if (algorithm === PitchAlgorithm.pianoInharmonic) {
-      return this._refinePiano(estimate, samples, sampleRate) ?? estimate;
+      return this.tryRefinePiano(estimate, samples, sampleRate) ?? estimate;
     }
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate))
       return estimate;
@@ -100,17 +99,19 @@ export class SpectrumAnalyzer {
     samples: ArrayLike<number>,
     sampleRate: number,
   ): PitchEstimate | null {
-    return this._refinePiano(estimate, samples, sampleRate, true);
+    return this.tryRefinePiano(estimate, samples, sampleRate, true);
   }
 
-  _refinePiano(
+  /** The piano refinement, or null where the spectrum cannot confirm the estimate. */
+  tryRefinePiano(
     estimate: PitchEstimate,
     samples: ArrayLike<number>,
     sampleRate: number,
     requireDirectEvidence = false,
   ): PitchEstimate | null {
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
-    return this._refinePianoHeld(estimate, requireDirectEvidence);
+    const f = this._piano.frequency(this._spectrum, estimate.frequency, requireDirectEvidence);
+    return Number.isNaN(f) ? null : withFrequency(estimate, f);
   }
 
   /**
@@ -126,53 +127,10 @@ export class SpectrumAnalyzer {
   ): PitchEstimate | null {
     if (policy === PeriodicCandidatePolicy.baseline) return estimate;
     if (!isUsableEstimate(estimate) || !this._spectrum.compute(samples, sampleRate)) return null;
-    return this._validateHeld(estimate, settings, policy);
-  }
-
-  // ── Steps on the held spectrum ─────────────────────────────────────────────────────────────
-  // The detection engine lets its MPM detector leave the frame's spectrum in `_frame` and then
-  // runs its route's steps on it, one spectrum per frame however many steps read it.
-
-  /** The spectrum the steps below read. */
-  get _frame(): FrameSpectrum {
-    return this._spectrum;
-  }
-
-  /**
-   * Makes `_frame` hold the spectrum of `samples`: kept when the MPM detector of this frame
-   * left it there, computed otherwise. False for a frame that has none.
-   */
-  _holdFrame(samples: ArrayLike<number>, sampleRate: number): boolean {
-    const spectrum = this._spectrum;
-    return spectrum.holds(samples.length, sampleRate) || spectrum.compute(samples, sampleRate);
-  }
-
-  _validateHeld(
-    estimate: PitchEstimate,
-    settings: ValidationSettings,
-    policy: PeriodicCandidatePolicy,
-  ): PitchEstimate | null {
-    if (policy === PeriodicCandidatePolicy.baseline) return estimate;
     const f0 = estimate.frequency;
     const f = validatePeriodicFrequency(this._spectrum, f0, settings, policy);
     if (Number.isNaN(f)) return null;
     return f === f0 ? estimate : withFrequency(estimate, f);
-  }
-
-  _subOctaveHeld(estimate: PitchEstimate, settings: SubOctaveSettings): PitchEstimate {
-    const f0 = estimate.frequency;
-    const f = subOctaveFrequency(this._spectrum, f0, settings);
-    return f === f0 ? estimate : withFrequency(estimate, f);
-  }
-
-  _refinePianoHeld(estimate: PitchEstimate, requireDirectEvidence: boolean): PitchEstimate | null {
-    const f = this._piano.frequency(this._spectrum, estimate.frequency, requireDirectEvidence);
-    return Number.isNaN(f) ? null : withFrequency(estimate, f);
-  }
-
-  /** The stiff-string coefficient B at `f0` on the held spectrum, NaN when it cannot be fitted. */
-  _pianoInharmonicityHeld(f0: number): number {
-    return this._piano.inharmonicity(this._spectrum, f0);
   }
 
   /** Median of the implied fundamentals of the computed spectrum, within 45 cents of the estimate. */

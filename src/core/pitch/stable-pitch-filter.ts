@@ -3,6 +3,7 @@ import type { AnalysisSettings } from '../model/analysis-settings.js';
 import type { NoteDeviation } from '../model/note-deviation.js';
 import { continuesDecayingNote, decayFloor, mayDecayBelowFloor } from './decay-gate.js';
 import { MainsHumGuard } from './mains-hum-guard.js';
+import type { StabilityStage } from './pitch-stages.js';
 
 /** The settings the filter reads. */
 export type FilterSettings = Pick<
@@ -46,7 +47,7 @@ const DEFAULT_HOP_SECONDS = 1024 / 48000;
  * Passes on only readings that stay on one note: consecutive stable frames for wind and piano,
  * a locked note with a running median through vibrato for strings.
  */
-export class StablePitchFilter {
+export class StablePitchFilter implements StabilityStage<FilterSettings, NoteDeviation> {
   lastMidiValue: number | null = null;
   lastMidi: number | null = null;
   stableCount = 0;

@@ -40,7 +40,10 @@ import {
   remoteLifecycle,
   remoteWakeLock,
 } from './remote-ports.js';
+import { installWorkerWasmFourier } from './wasm-fourier.js';
 import { isGaugeView, WorkerGauge } from './worker-gauge.js';
+
+installWorkerWasmFourier();
 
 let model: AnalyzerModel | null = null;
 let writer: StateWriter | null = null;

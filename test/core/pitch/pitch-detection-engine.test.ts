@@ -92,7 +92,13 @@ describe('PitchDetectionEngine', () => {
     expect(Math.round(enhanced!.frequency)).toBe(440);
     // The route reads the spectrum MPM's transform left; the answer is that of the plain calls.
     const s = settings(InstrumentMode.wind, AlgorithmGroup.enhanced);
-    const e = engine.detector.detect(frame, s.detectionMaximum, s.detectionMinimum, -50, RATE)!;
+    const e = new MpmPitchDetector().detect(
+      frame,
+      s.detectionMaximum,
+      s.detectionMinimum,
+      -50,
+      RATE,
+    )!;
     const a = new SpectrumAnalyzer();
     expect(enhanced).toEqual(
       a.validatePeriodic(e, frame, s, PeriodicCandidatePolicy.harmonicScoring, RATE),
@@ -144,15 +150,18 @@ describe('PitchDetectionEngine', () => {
     '%s / %s rejects a frame below the noise floor without a spectrum',
     (mode, group) => {
       const engine = new PitchDetectionEngine();
-      const spies = (
-        ['analyze', 'refine', 'refinePianoConservative', 'validatePeriodic'] as const
-      ).map((name) => vi.spyOn(engine.analyzer, name));
+      const s = settings(mode, group);
+      const spies = [
+        vi.spyOn(engine.spectrum, 'hold'),
+        vi.spyOn(engine.spectrum.spectrum, 'compute'),
+        ...engine.route(s).map((stage) => vi.spyOn(stage, 'apply')),
+      ];
       const quiet = harmonicTone(
         440,
         [0.001, 0.0005],
         mode === InstrumentMode.piano ? 16384 : 8192,
       );
-      expect(engine.detect(quiet, settings(mode, group), RATE)).toBeNull();
+      expect(engine.detect(quiet, s, RATE)).toBeNull();
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     },
   );

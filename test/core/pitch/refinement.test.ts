@@ -62,7 +62,7 @@ describe('SpectrumAnalyzer piano refinement', () => {
   it('takes an A2 with a clear fundamental from its own peak', () => {
     const tone = stiffTone(F, 0.0004, 1, 10, 16384);
     for (const r of [
-      analyzer._refinePiano(estimate(111), tone, RATE)!,
+      analyzer.tryRefinePiano(estimate(111), tone, RATE)!,
       analyzer.refinePianoConservative(estimate(111), tone, RATE)!,
       analyzer.refine(estimate(111), tone, PitchAlgorithm.pianoInharmonic, RATE),
     ]) {
@@ -124,7 +124,7 @@ describe('SpectrumAnalyzer piano refinement', () => {
     ['silence', F, new Float64Array(16384)],
   ])('refuses the fit for %s; refine keeps the estimate', (_name, f0, tone) => {
     const e = estimate(f0);
-    expect(analyzer._refinePiano(e, tone, RATE)).toBeNull();
+    expect(analyzer.tryRefinePiano(e, tone, RATE)).toBeNull();
     expect(analyzer.refine(e, tone, PitchAlgorithm.pianoInharmonic, RATE)).toBe(e);
   });
 });
