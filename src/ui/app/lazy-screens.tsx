@@ -1,8 +1,9 @@
 /**
  * The screens a returning player does not need to see the home screen, each in a chunk of its
  * own: loaded when first shown, and fetched ahead once the browser is idle after the first
- * reading or a few seconds after start-up, so that opening them later does not wait. The
- * instrument prompt of a start is fetched as the home screen first renders.
+ * reading or a few seconds after start-up, so that opening them later does not wait; the history
+ * sheet's at the first idle moment after the home screen has come up. The instrument prompt of
+ * a start is fetched as the home screen first renders.
  */
 import type { SnackbarProps } from '@mui/material';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
@@ -74,10 +75,14 @@ function whenIdle(run: () => void): () => void {
 /** The lazy chunks' file names, written here by the build (`build/lazy-chunk-list.ts`). */
 const LAZY_CHUNKS: string = '__KIVEN_LAZY_CHUNKS__';
 
-function lazyChunkNames(): string[] | null {
+/** The lazy chunks' files, the history sheet's first (`historySheet` of them). */
+function lazyChunkNames(): { historySheet: number; names: string[] } | null {
   try {
-    const names: unknown = JSON.parse(LAZY_CHUNKS);
-    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+    const list: unknown = JSON.parse(LAZY_CHUNKS);
+    if (typeof list !== 'object' || list === null) return null;
+    const { historySheet, names } = list as { historySheet?: unknown; names?: unknown };
+    if (!Array.isArray(names) || typeof historySheet !== 'number') return null;
+    return { historySheet, names: names.filter((n): n is string => typeof n === 'string') };
   } catch {
     // The development server serves modules one by one; there is no list.
     return null;
@@ -85,7 +90,28 @@ function lazyChunkNames(): string[] | null {
 }
 
 let prefetched = false;
+/** How many of the list's files have been linked. */
+let linked = 0;
 const LINKS_AT_ONCE = 4;
+
+/**
+ * Links the history sheet's chunks, the screen a returning player opens most, as soon as the
+ * browser is idle after the home screen has come up: loaded and compiled, not run.
+ */
+function prefetchHistorySheet(): void {
+  const list = lazyChunkNames();
+  if (list === null) return;
+  appendLinks(list.names, Math.min(list.historySheet, list.names.length));
+}
+
+function appendLinks(names: readonly string[], end: number): void {
+  for (; linked < end; linked++) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(names[linked]!, import.meta.url).href;
+    document.head.append(link);
+  }
+}
 
 /**
  * Loads and compiles the lazy chunks without running them, so that fetching them ahead makes
@@ -94,22 +120,17 @@ const LINKS_AT_ONCE = 4;
 function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  const names = lazyChunkNames();
-  if (names === null) {
+  const list = lazyChunkNames();
+  if (list === null) {
     // A chunk that fails to load now is loaded again when it is shown.
     for (const load of Object.values(chunks)) void load().catch(() => {});
     return;
   }
+  const { names } = list;
   // A few links per idle moment: each one starts a fetch and a compile on the page.
-  let next = 0;
   const appendSome = () => {
-    for (const end = Math.min(names.length, next + LINKS_AT_ONCE); next < end; next++) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = new URL(names[next]!, import.meta.url).href;
-      document.head.append(link);
-    }
-    if (next < names.length) whenIdle(appendSome);
+    appendLinks(names, Math.min(names.length, linked + LINKS_AT_ONCE));
+    if (linked < names.length) whenIdle(appendSome);
   };
   appendSome();
 }
@@ -119,6 +140,7 @@ export function usePrefetchScreens(ready: boolean): void {
   const model = useModel();
   useEffect(() => {
     if (!ready || prefetched) return;
+    const cancelHistory = whenIdle(prefetchHistorySheet);
     let cancelIdle: (() => void) | null = null;
     const prefetch = () => {
       cancelIdle ??= whenIdle(prefetchScreens);
@@ -130,6 +152,7 @@ export function usePrefetchScreens(ready: boolean): void {
     return () => {
       clearTimeout(timer);
       unsubscribe();
+      cancelHistory();
       cancelIdle?.();
     };
   }, [model, ready]);
