@@ -133,6 +133,108 @@ async function seed(page: Page, count: number): Promise<void> {
   );
 }
 
+/** Milliseconds from a tap on the sheet's button to its first rows. */
+function openSheet(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        (document.querySelector('button[aria-label="History"]') as HTMLButtonElement).click();
+        const check = () => {
+          const dialog = document.querySelector('[role="dialog"]');
+          if (dialog?.querySelector('li') != null) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/**
+ * Opens "Compare with…" from the first row's menu: milliseconds from the tap on the entry to the
+ * picker's first rows, and the page's DOM nodes then. Closes it again.
+ */
+async function openPicker(page: Page): Promise<{ ms: number; domNodes: number }> {
+  const sheet = page.getByRole('dialog', { name: 'History' });
+  await sheet.getByRole('button', { name: 'Show menu' }).first().click();
+  const entry = page.getByRole('menuitem', { name: 'Compare with…' });
+  await entry.waitFor();
+  const opened = await entry.evaluate(
+    (item) =>
+      new Promise<{ ms: number; domNodes: number }>((resolve) => {
+        const t0 = performance.now();
+        (item as HTMLElement).click();
+        const check = () => {
+          const picker = Array.from(document.querySelectorAll('[role="dialog"]')).find((d) =>
+            d.querySelector('h2')?.textContent?.startsWith('Compare with…'),
+          );
+          if (picker?.querySelector('.MuiListItemButton-root') != null) {
+            resolve({
+              ms: performance.now() - t0,
+              domNodes: document.getElementsByTagName('*').length,
+            });
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  const picker = page.getByRole('dialog', { name: /^Compare with…/ });
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.waitFor({ state: 'detached' });
+  return opened;
+}
+
+interface SlowedOpening {
+  rate: number;
+  startLongestTask: number;
+  sheetRowsMs: number;
+  sheetLongestTask: number;
+  pickerMs: number;
+  pickerDomNodes: number;
+}
+
+/**
+ * A returning player's start with the CPU slowed `rate` times: the longest task of start-up,
+ * then, after the home screen has been idle a while, the first opening of the history sheet (its
+ * rows, and the longest task meanwhile) and of the compare picker.
+ */
+async function slowedOpening(page: Page, url: string, rate: number): Promise<SlowedOpening> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    const start = await startUp(page, url);
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => {
+      (window as unknown as { longTasks: number[] }).longTasks.length = 0;
+    });
+    const sheetRowsMs = await openSheet(page);
+    await page.waitForFunction(
+      () => !document.getAnimations().some((a) => a.playState === 'running'),
+    );
+    await page.waitForTimeout(500);
+    const sheetLongestTask = await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+    );
+    const picker = await openPicker(page);
+    await page
+      .getByRole('dialog', { name: 'History' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+    await page.getByRole('dialog', { name: 'History' }).waitFor({ state: 'hidden' });
+    return {
+      rate,
+      startLongestTask: start.longestTask,
+      sheetRowsMs,
+      sheetLongestTask,
+      pickerMs: picker.ms,
+      pickerDomNodes: picker.domNodes,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 async function measure(count: number): Promise<void> {
   const profile = mkdtempSync(join(scratch, 'profile-'));
   const context = await launch(profile);
@@ -284,6 +386,10 @@ async function measure(count: number): Promise<void> {
       );
     }
     await cdp.detach();
+    const slowed = [
+      await slowedOpening(page, server.url, 1),
+      await slowedOpening(page, server.url, 4),
+    ];
 
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -301,6 +407,12 @@ async function measure(count: number): Promise<void> {
         `  checkpoint save ${ms(checkpoint)} (median of 15)`,
         `  Pause ${ms(median(pauses))} (median of 3)`,
         `  main thread busy while measuring ${busy.toFixed(1)} %`,
+        ...slowed.map(
+          (o) =>
+            `  ×${o.rate} CPU: start-up's longest task ${ms(o.startLongestTask)}; first history ` +
+            `opening ${ms(o.sheetRowsMs)} to rows (longest task ${ms(o.sheetLongestTask)}); ` +
+            `compare picker ${ms(o.pickerMs)} to rows (${o.pickerDomNodes} DOM nodes)`,
+        ),
       ].join('\n'),
     );
     console.log(
@@ -319,6 +431,7 @@ async function measure(count: number): Promise<void> {
         checkpointMs: checkpoint,
         pauseMs: median(pauses),
         busyPercent: busy,
+        slowed,
       }),
     );
   } finally {

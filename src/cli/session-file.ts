@@ -1,13 +1,10 @@
 import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import { AnalysisSession, DocumentFormatError } from '../core/index.js';
 import { MAX_DOCUMENT_BYTES } from '../platform/node/file-layer.js';
-import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
-import { NodeSessionIndex } from '../platform/node/node-session-index.js';
 import { readRegularText } from '../platform/node/regular-file.js';
-import { SessionStore } from '../storage/session-store.js';
+import type { SessionStore } from '../storage/session-store.js';
 import { type CliIo, reasonOf, UsageError } from './cli-io.js';
-import { HISTORY_INDEX_FILE } from './cli-ports.js';
+import { withDataFolderStore } from './data-folder-store.js';
 import { readStandardInputText, STANDARD_INPUT } from './standard-input.js';
 import { terminalText } from './terminal-text.js';
 
@@ -57,25 +54,43 @@ export async function readNamedSession(
     () => false,
   );
   if (isFile || !ID_PREFIX.test(name)) return readSessionFile(name);
-  // Read through the history index, which `load` then rewrites from what the documents hold.
-  const store = new SessionStore(
-    new NodeDocumentsDirectory(dataFolder),
-    new NodeSessionIndex(join(dataFolder, HISTORY_INDEX_FILE)),
-  );
-  const sessions = await store.load().catch((error: unknown) => {
-    throw new UsageError(`${dataFolder}: cannot read the saved sessions (${reasonOf(error)})`);
+  return withDataFolderStore(dataFolder, async (store) => {
+    const id = await resolveSavedId(store, name).catch((error: unknown) => {
+      if (error instanceof UsageError) throw error;
+      throw new UsageError(`${dataFolder}: cannot read the saved sessions (${reasonOf(error)})`);
+    });
+    const session = await store.read(id);
+    if (session === null) {
+      throw new UsageError(`${terminalText(id)}: the saved session can no longer be read`);
+    }
+    return session;
   });
-  const exact = sessions.find((s) => s.id === name);
-  if (exact !== undefined) return exact;
-  const matches = sessions.filter((s) => s.id.startsWith(name));
-  if (matches.length === 1) return matches[0];
+}
+
+/**
+ * The id of the one saved session whose id is `name` or starts with it, looked up in the history
+ * index. Only when the index names none are the documents it does not know yet read (copied into
+ * the folder by hand, written by a run that could not record them), and recorded.
+ */
+async function resolveSavedId(store: SessionStore, name: string): Promise<string> {
+  await store.history();
+  let matches = savedIdsStartingWith(store, name);
+  if (matches.length === 0 && (await store.verify())) matches = savedIdsStartingWith(store, name);
+  if (matches.includes(name)) return name;
+  if (matches.length === 1) return matches[0]!;
   if (matches.length === 0)
     throw new UsageError(`${name}: no such file, and no saved session has an id starting so`);
   const shown = matches
     .slice(0, 3)
-    .map((s) => terminalText(s.id))
+    .map((id) => terminalText(id))
     .join(', ');
   throw new UsageError(
     `${name}: ${matches.length} saved sessions have an id starting so (${shown}${matches.length > 3 ? ', …' : ''}); give more of the id`,
   );
+}
+
+function savedIdsStartingWith(store: SessionStore, prefix: string): string[] {
+  const ids: string[] = [];
+  for (const summary of store.listed()) if (summary.id.startsWith(prefix)) ids.push(summary.id);
+  return ids;
 }

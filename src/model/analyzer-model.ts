@@ -490,6 +490,13 @@ export class AnalyzerModel extends Observable implements ModelContext {
   set lastJournalSeconds(value: number) {
     this.checkpoints.lastJournalSeconds = value;
   }
+  /** Off where nothing keeps the session while it is measured (the tool without saving). */
+  get timedCheckpoints(): boolean {
+    return this.checkpoints.timedCheckpoints;
+  }
+  set timedCheckpoints(value: boolean) {
+    this.checkpoints.timedCheckpoints = value;
+  }
   get pendingSave(): Promise<void> | null {
     return this.checkpoints.pendingSave;
   }

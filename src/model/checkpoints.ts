@@ -22,6 +22,8 @@ export class Checkpoints {
   lastJournalSeconds = 0.0;
   /** The last queued checkpoint, until it has run. */
   pendingSave: Promise<void> | null = null;
+  /** Off where nothing keeps the session while it is measured (the tool without saving). */
+  timedCheckpoints = true;
 
   private readonly _model: ModelContext;
   /** The tail of all changes to stored files, in the order they were asked for. */
@@ -75,6 +77,7 @@ export class Checkpoints {
     const elapsed = model.session.elapsedSeconds;
     if (!options.force && elapsed - this.lastCheckpointSeconds < CHECKPOINT_INTERVAL_SECONDS)
       return;
+    if (!options.force && !this.timedCheckpoints) return;
     this.lastCheckpointSeconds = elapsed;
     const snapshot = model.session.copy();
     const task = this.inTurn(async () => {

@@ -8,8 +8,11 @@
  * costs a re-read of the documents concerned, nothing more. Writes therefore need not be flushed.
  */
 export interface SessionIndexStore {
-  /** Every record, or null when there is no index yet or it cannot be read. */
-  readAll(): Promise<unknown[] | null>;
+  /**
+   * Every record, or null when there is no index yet or it cannot be read. The records may be
+   * decoded as they are iterated, once.
+   */
+  readAll(): Promise<Iterable<unknown> | null>;
   /** Adds or replaces the records of these files. */
   put(records: readonly IndexRecord[]): Promise<void>;
   /** Drops the records of these files. */

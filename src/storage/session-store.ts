@@ -1,7 +1,8 @@
-import { AnalysisSession, isJsonObject } from '../core/measurement.js';
+import type { AnalysisSession } from '../core/measurement.js';
 import { MemorySessionIndex } from '../platform/memory/memory-session-index.js';
 import type { DirectoryEntry, DocumentsDirectory } from '../platform/ports.js';
 import type { SessionIndexStore } from '../platform/session-index-store.js';
+import { type DocumentChecker, inThreadChecker } from './document-checker.js';
 import { type DocumentIdentity, identifyDocument, sameIdentity } from './document-identity.js';
 import { assertStorableSessionId, isStorableSessionId } from './session-id.js';
 import {
@@ -12,6 +13,7 @@ import {
   SessionSummary,
   summaryDocument,
 } from './session-summary.js';
+import { parseStoredSession as parseSession } from './stored-session-text.js';
 import { moveAsideUnusableFolder } from './unusable-folder.js';
 
 /** The folder of the documents directory that holds one JSON file per saved session. */
@@ -68,11 +70,17 @@ export class SessionStore {
   /** The history as last listed from `_files`, until they change. */
   private _listed: SessionSummary[] | null = null;
 
+  private readonly _checker: DocumentChecker;
+
   constructor(
     private readonly _documents: DocumentsDirectory,
     private readonly _index: SessionIndexStore = new MemorySessionIndex(),
     private readonly _now: () => number = () => Date.now(),
-  ) {}
+    /** Reads the documents a check must read (e.g. in worker threads); in this thread if none. */
+    checker?: DocumentChecker,
+  ) {
+    this._checker = checker ?? inThreadChecker(_documents);
+  }
 
   _directory(): string {
     return SESSIONS_FOLDER;
@@ -174,9 +182,7 @@ export class SessionStore {
     const unproven = documents.filter((entry) => !vouches(known.get(entry.name), entry));
     for (let i = 0; i < unproven.length; i += CHECKED_AT_ONCE) {
       const batch = unproven.slice(i, i + CHECKED_AT_ONCE);
-      const read = await readAll(batch, (entry) =>
-        this._check(entry, known.get(entry.name), listedAt),
-      );
+      const read = await this._check(batch, known, listedAt);
       await this._record(
         read.filter((entry) => {
           const record = known.get(entry.file);
@@ -322,7 +328,7 @@ export class SessionStore {
     return this._opening;
   }
 
-  private _adopt(records: unknown[] | null): Map<string, IndexedFile> {
+  private _adopt(records: Iterable<unknown> | null): Map<string, IndexedFile> {
     const files = new Map<string, IndexedFile>();
     let unreadable = records === null;
     for (const record of records ?? []) {
@@ -412,26 +418,39 @@ export class SessionStore {
   }
 
   /**
-   * What the file listed as `entry` holds now. A record whose content it still is keeps its
-   * summary (the document is hashed, not decoded); the file's time is kept when it was settled
-   * before the listing (`listedAt`), so that the record vouches for the file from then on.
+   * What the files listed as `entries` hold now. A record whose content a file still is keeps
+   * its summary (the document is hashed, not decoded); the file's time is kept when it was
+   * settled before the listing (`listedAt`), so that the record vouches for the file from then on.
    */
   private async _check(
-    entry: DirectoryEntry,
-    record: IndexedFile | undefined,
+    entries: readonly DirectoryEntry[],
+    records: ReadonlyMap<string, IndexedFile>,
     listedAt: number,
-  ): Promise<IndexedFile> {
-    const document = await this._readDocument(`${this._directory()}/${entry.name}`);
-    if (document === null) return { file: entry.name, identity: null, summary: null };
-    const { identity, text } = document;
-    let summary = record?.summary ?? null;
-    if (record === undefined || !sameIdentity(record.identity, identity)) {
-      const session = parseSession(text);
-      const read = session === null ? null : SessionSummary.of(session);
-      // An unchanged summary keeps its object, so that the history counts as unchanged.
-      if (summary === null || read === null || !sameSummary(summary, read)) summary = read;
-    }
-    return { file: entry.name, identity, ...settledTime(entry, listedAt), summary };
+  ): Promise<IndexedFile[]> {
+    const folder = this._directory();
+    const found = await this._checker.check(
+      entries.map((entry) => ({
+        path: `${folder}/${entry.name}`,
+        known: records.get(entry.name)?.identity ?? null,
+      })),
+    );
+    return entries.map((entry, i) => {
+      const document = found[i] ?? null;
+      if (document === null) return { file: entry.name, identity: null, summary: null };
+      const record = records.get(entry.name);
+      let summary = record?.summary ?? null;
+      if (document.summary !== undefined) {
+        const read = document.summary;
+        // An unchanged summary keeps its object, so that the history counts as unchanged.
+        if (summary === null || read === null || !sameSummary(summary, read)) summary = read;
+      }
+      return {
+        file: entry.name,
+        identity: document.identity,
+        ...settledTime(entry, listedAt),
+        summary,
+      };
+    });
   }
 
   /** A file's text and its identity, or null when it cannot be read. */
@@ -479,18 +498,6 @@ async function readAll<T, R>(items: readonly T[], read: (item: T) => Promise<R>)
   };
   await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, items.length) }, reader));
   return results;
-}
-
-/** The session a document text holds, or null when it holds none whose id can name a file. */
-function parseSession(text: string): AnalysisSession | null {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded)) return null;
-    const session = AnalysisSession.fromJson(decoded);
-    return isStorableSessionId(session.id) ? session : null;
-  } catch {
-    return null;
-  }
 }
 
 function sameSummary(a: SessionSummary, b: SessionSummary): boolean {

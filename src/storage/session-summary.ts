@@ -50,6 +50,10 @@ const RECORD_VERSION_WITHOUT_QUARTILES = 1;
  * change needs it.
  */
 export class SessionSummary {
+  private _notes: ReadonlyMap<number, NoteSummary> | null;
+  /** The notes as read from a record, until they are asked for (see `PackedNotes`). */
+  private _packed: PackedNotes | null;
+
   constructor(
     readonly id: string,
     readonly title: string,
@@ -59,8 +63,21 @@ export class SessionSummary {
     readonly acceptedFrames: number,
     readonly elapsedSeconds: number,
     /** By MIDI note, ascending, notes with readings only. */
-    readonly notes: ReadonlyMap<number, NoteSummary>,
-  ) {}
+    notes: ReadonlyMap<number, NoteSummary> | PackedNotes,
+  ) {
+    const packed = notes instanceof PackedNotes;
+    this._notes = packed ? null : notes;
+    this._packed = packed ? notes : null;
+  }
+
+  /** By MIDI note, ascending, notes with readings only. */
+  get notes(): ReadonlyMap<number, NoteSummary> {
+    if (this._notes === null) {
+      this._notes = this._packed!.unpack();
+      this._packed = null;
+    }
+    return this._notes;
+  }
 
   static of(session: AnalysisSession): SessionSummary {
     const notes = new Map<number, NoteSummary>();
@@ -87,9 +104,58 @@ export class SessionSummary {
     );
   }
 
+  /** The notes as `PackedNotes` holds them, without building the map. */
+  packedNotes(): Float64Array {
+    if (this._packed !== null) return this._packed.values();
+    const values = new Float64Array(5 * this._notes!.size);
+    let at = 0;
+    for (const [midi, n] of this._notes!) {
+      values.set([midi, n.count, n.median, n.q1 ?? Number.NaN, n.q3 ?? Number.NaN], at);
+      at += 5;
+    }
+    return values;
+  }
+
+  /** Whether a note has long-tone figures (which `packedNotes` leaves out). */
+  hasLongTones(): boolean {
+    if (this._packed !== null) return false;
+    for (const note of this._notes!.values()) if (note.longTone !== undefined) return true;
+    return false;
+  }
+
   /** Number of notes that hold readings. */
   get noteCount(): number {
-    return this.notes.size;
+    return this._notes?.size ?? this._packed!.count;
+  }
+}
+
+/**
+ * Notes of a record as one array of [midi, count, median, q1, q3] (NaN for quartiles a record
+ * lacks): a long history lists every summary, and most are never asked for their notes, which as
+ * a map of objects take several times the memory.
+ */
+export class PackedNotes {
+  constructor(private readonly _values: Float64Array) {}
+
+  get count(): number {
+    return this._values.length / 5;
+  }
+
+  /** A copy of the values. */
+  values(): Float64Array {
+    return this._values.slice();
+  }
+
+  unpack(): Map<number, NoteSummary> {
+    const notes = new Map<number, NoteSummary>();
+    const v = this._values;
+    for (let i = 0; i < v.length; i += 5) {
+      const count = v[i + 1]!;
+      const median = v[i + 2]!;
+      const q1 = v[i + 3]!;
+      notes.set(v[i]!, Number.isNaN(q1) ? { count, median } : { count, median, q1, q3: v[i + 4]! });
+    }
+    return notes;
   }
 }
 
@@ -142,6 +208,10 @@ function hasQuartiles(s: SessionSummary): boolean {
  * of midi, count, median and, when every note has them, its quartiles.
  */
 export function summaryDocument(s: SessionSummary): JsonObject {
+  return summaryFields(s);
+}
+
+function summaryFields(s: SessionSummary): JsonObject & { notes: JsonValue[][] } {
   const complete = hasQuartiles(s);
   const notes: JsonValue[][] = [];
   for (const [midi, n] of s.notes) {
@@ -211,29 +281,63 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3]. */
+/**
+ * A summary whose notes are arrays of `width` numbers: midi, count, median[, q1, q3], and with
+ * quartiles the long-tone figures as an object where the note has them.
+ */
 function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
-  if (!isJsonObject(value)) return null;
-  const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds, notes } = value;
+  if (!isJsonObject(value) || !Array.isArray(value.notes)) return null;
+  const notes = value.notes;
+  const packed = new Float64Array(5 * notes.length);
+  let longTones: Map<number, LongToneSummary> | null = null;
+  for (let i = 0; i < notes.length; i++) {
+    const note: unknown = notes[i];
+    if (!Array.isArray(note)) return null;
+    const extra = width === 5 && note.length === 6 ? readLongToneSummary(note[5]) : undefined;
+    if (extra === null || note.length !== width + (extra === undefined ? 0 : 1)) return null;
+    for (let k = 0; k < width; k++) if (typeof note[k] !== 'number') return null;
+    const [midi, count, median, q1, q3] = note as number[];
+    if (extra !== undefined) {
+      longTones ??= new Map();
+      longTones.set(midi!, extra);
+    }
+    const at = 5 * i;
+    packed[at] = midi!;
+    packed[at + 1] = count!;
+    packed[at + 2] = median!;
+    packed[at + 3] = width === 5 ? q1! : Number.NaN;
+    packed[at + 4] = width === 5 ? q3! : Number.NaN;
+  }
+  return summaryWithNotes(value, packed, longTones);
+}
+
+/**
+ * The summary of `value`'s fields other than its notes, with these notes (packed, unless some
+ * note has long-tone figures, which only the map holds).
+ */
+function summaryWithNotes(
+  value: JsonObject,
+  packed: Float64Array,
+  longTones: ReadonlyMap<number, LongToneSummary> | null = null,
+): SessionSummary | null {
+  const { id, title, createdAt, isDemo, settings, acceptedFrames, elapsedSeconds } = value;
   if (!isStorableSessionId(id) || typeof title !== 'string' || typeof isDemo !== 'boolean') {
     return null;
   }
   if (typeof acceptedFrames !== 'number' || typeof elapsedSeconds !== 'number') return null;
   const created = typeof createdAt === 'string' ? DateTime.parse(createdAt) : undefined;
-  if (created === undefined || !Array.isArray(notes)) return null;
-  const byMidi = new Map<number, NoteSummary>();
-  for (const note of notes) {
-    if (!Array.isArray(note)) return null;
-    const extra = width === 5 && note.length === 6 ? readLongToneSummary(note[5]) : undefined;
-    if (extra === null || note.length !== width + (extra === undefined ? 0 : 1)) return null;
-    for (let i = 0; i < width; i++) if (typeof note[i] !== 'number') return null;
-    const [midi, count, median, q1, q3] = note as number[];
-    byMidi.set(
-      midi,
-      width === 5
-        ? { count, median, q1, q3, ...(extra === undefined ? {} : { longTone: extra }) }
-        : { count, median },
-    );
+  if (created === undefined) return null;
+  const midis = new Set<number>();
+  for (let i = 0; i < packed.length; i += 5) midis.add(packed[i]!);
+  // A note listed twice keeps its last values at the place of its first, as a map holds it.
+  const packedNotes = new PackedNotes(packed);
+  let notes: PackedNotes | Map<number, NoteSummary> = packedNotes;
+  if (longTones !== null || midis.size !== packedNotes.count) {
+    notes = packedNotes.unpack();
+    for (const [midi, longTone] of longTones ?? []) {
+      const note = notes.get(midi);
+      if (note !== undefined) notes.set(midi, { ...note, longTone });
+    }
   }
   return new SessionSummary(
     id,
@@ -243,8 +347,30 @@ function readSummary(value: unknown, width: 3 | 5): SessionSummary | null {
     AnalysisSettings.fromJson(settings),
     acceptedFrames,
     elapsedSeconds,
-    byMidi,
+    notes,
   );
+}
+
+/**
+ * The summary as it crosses between threads: `summaryDocument` with the notes as one array of
+ * [midi, count, median, q1, q3] (NaN for quartiles it lacks), which a thread copies far faster
+ * than one small array per note.
+ */
+export function summaryMessage(s: SessionSummary): JsonObject {
+  const document = summaryFields(s);
+  // Notes with long-tone figures cross as the document holds them.
+  if (s.hasLongTones()) return document;
+  const { notes: _notes, ...rest } = document;
+  return { ...rest, packedNotes: s.packedNotes() as unknown as JsonObject[string] };
+}
+
+/** The summary `summaryMessage` wrote, or null when `value` is none; may throw on bad settings. */
+export function readSummaryMessage(value: unknown): SessionSummary | null {
+  if (!isJsonObject(value)) return null;
+  if (value.packedNotes === undefined) return readSessionSummary(value);
+  const packed: unknown = value.packedNotes;
+  if (!(packed instanceof Float64Array) || packed.length % 5 !== 0) return null;
+  return summaryWithNotes(value, packed);
 }
 
 /** Newest first by creation instant, to the microsecond. */

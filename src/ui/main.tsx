@@ -8,15 +8,13 @@ import { recordingRequests } from './recordings/recording-requests.js';
 import { receiveSystemRecordings } from './recordings/system-recordings.js';
 import { runInputEffectsAtOnce } from './render/discrete-effects.js';
 import { renderEmptyTextAsNothing } from './render/empty-text-children.js';
+import { analysisWorker } from './worker/analysis-worker-start.js';
 import { createAnalyzerProxy } from './worker/analyzer-proxy.js';
 import { exposeForTests } from './worker/test-ports.js';
 
 function createModel(): AnalyzerView {
   const model = createAnalyzerProxy({
-    worker: new Worker(new URL('./worker/analyzer-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'analysis',
-    }),
+    worker: analysisWorker(),
     workletUrl: new URL(workletUrl, document.baseURI),
     baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI),
     echoCalls: import.meta.env.MODE === 'e2e',

@@ -8,6 +8,7 @@ import {
 } from './build/content-security-policy.js';
 import { engineFftModule } from './build/engine-fft-module.js';
 import { lazyChunkList } from './build/lazy-chunk-list.js';
+import { preloadFirstVisit } from './build/preload-first-visit.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { RECORDING_EXTENSIONS } from './recordings/recording-extensions.js';
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
     securityHeadersOnPreview(),
     reportFonts(),
     lazyChunkList(),
+    preloadFirstVisit(),
     bundledLicensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,4 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -280,6 +287,57 @@ describe('kiven show', () => {
     // Listed by a start from the index alone.
     const listed = await new SessionStore(documents, index()).history();
     expect(listed.map((s) => [s.title, s.acceptedFrames])).toEqual([['Behind', 2]]);
+  });
+
+  it('finds a session by its id through the index and leaves the index as it was', async () => {
+    const data = join(dir, 'data-show-index');
+    const documents = new NodeDocumentsDirectory(data);
+    const indexFile = join(data, 'history-index.jsonl');
+    const store = new SessionStore(documents, new NodeSessionIndex(indexFile));
+    await store.history();
+    const sessions = ['First', 'Second', 'Third'].map((title, i) => {
+      const s = new AnalysisSession(undefined, title);
+      s.add(69 + i, i, 0.02);
+      return s;
+    });
+    for (const s of sessions) await store.save(s);
+    // Another session's document broke, which only a check of the history has to notice.
+    writeFileSync(join(data, 'Sessions', `${sessions[2]!.id}.json`), '{ torn');
+    const indexState = () => `${statSync(indexFile).mtimeMs} ${readFileSync(indexFile, 'utf8')}`;
+    const index = indexState();
+    const id = sessions[1]!.id;
+    const png = join(dir, 'show-index.png');
+    for (const [command, ...argv] of [
+      ['show', id.slice(0, 8)],
+      ['show', id],
+      ['csv', id.slice(0, 12)],
+      ['report', id.slice(0, 8), '-o', png],
+    ]) {
+      const run = await kiven(command!, ...argv, '--data', data);
+      expect(run.code, `${command} ${argv[0]}: ${run.err}`).toBe(0);
+      if (command === 'show') expect(run.out).toMatch(/^Second /);
+      if (command === 'csv') expect(run.out).toContain(',A♯4,');
+    }
+    expect(readFileSync(png).subarray(1, 4).toString()).toBe('PNG');
+    expect(indexState()).toBe(index);
+  });
+
+  it('finds a session copied into the folder that the index does not know yet', async () => {
+    const data = join(dir, 'data-show-copied');
+    const store = new SessionStore(
+      new NodeDocumentsDirectory(data),
+      new NodeSessionIndex(join(data, 'history-index.jsonl')),
+    );
+    await store.history();
+    const known = new AnalysisSession(undefined, 'Known');
+    known.add(69, 0, 0.02);
+    await store.save(known);
+    const copied = new AnalysisSession(undefined, 'Copied');
+    copied.add(71, 0, 0.02);
+    writeFileSync(join(data, 'Sessions', `${copied.id}.json`), copied.encode());
+    const run = await kiven('show', copied.id.slice(0, 10), '--data', data);
+    expect(run.code, run.err).toBe(0);
+    expect(run.out).toMatch(/^Copied /);
   });
 });
 

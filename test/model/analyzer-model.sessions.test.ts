@@ -42,6 +42,19 @@ describe('checkpoints', () => {
     expect(savedCounts(h)[0]).toBe(h.model.session.acceptedFrames);
   });
 
+  it('without timed checkpoints writes only at the first reading and at pause', async () => {
+    const h = await makeModel();
+    h.model.timedCheckpoints = false;
+    await startListening(h);
+    feed(h, steadyA4(0.3));
+    feed(h, steadyA4(25.0));
+    await settle();
+    expect(h.ports.documents.writeLog).toHaveLength(1);
+    await h.model.pause();
+    expect(h.ports.documents.writeLog).toHaveLength(2);
+    expect(savedCounts(h)[0]).toBe(h.model.session.acceptedFrames);
+  });
+
   it('never writes two checkpoints at once and keeps their order', async () => {
     const h = await makeModel();
     const gate = deferred();

@@ -57,7 +57,7 @@ async function ageDocuments(folder: string): Promise<void> {
 
 /** The records an index file holds now, by file, as a new start reads them. */
 async function recordsOf(indexPath: string): Promise<Map<string, Record<string, unknown>>> {
-  const records = (await new NodeSessionIndex(indexPath).readAll()) ?? [];
+  const records = [...((await new NodeSessionIndex(indexPath).readAll()) ?? [])];
   return new Map(records.map((r) => [(r as { file: string }).file, r as Record<string, unknown>]));
 }
 
@@ -457,6 +457,45 @@ describe('the history index', () => {
     expect((await disk.store().history()).map((x) => x.title)).toEqual(['Often saved']);
     const after = (await readFile(disk.indexPath, 'utf8')).split('\n').length;
     expect({ before, after }).toEqual({ before: 202, after: 3 });
+  });
+
+  it.each([
+    ['the latest put of each file', ['a.json 1', 'b.json 1', 'a.json 2'], ['a.json 2', 'b.json 1']],
+    ['none of a deleted file', ['a.json 1', 'delete a.json', 'b.json 1'], ['b.json 1']],
+    [
+      'a file put again after its delete, last',
+      ['a.json 1', 'delete a.json', 'b.json 1', 'a.json 3'],
+      ['b.json 1', 'a.json 3'],
+    ],
+    ['the put before a torn one', ['a.json 1', 'a.json 2 torn'], ['a.json 1']],
+    [
+      'nothing of a file whose only put after its delete is torn',
+      ['a.json 1', 'delete a.json', 'a.json 2 torn'],
+      [],
+    ],
+    [
+      'a put written with its keys in another order',
+      ['a.json 1 reordered', 'b.json 1'],
+      ['a.json 1', 'b.json 1'],
+    ],
+    ['a file whose name needs escapes', ['"q"\\.json 1'], ['"q"\\.json 1']],
+  ])('reads from its file %s', async (_name, changes, expected) => {
+    const path = join(await tempFolder(), 'history-index.jsonl');
+    const lines = changes.map((change) => {
+      if (change.startsWith('delete ')) return JSON.stringify({ delete: [change.slice(7)] });
+      const [file, n, form] = change.split(' ');
+      const line =
+        form === 'reordered'
+          ? JSON.stringify({ put: { file, v: 3, n: Number(n) } })
+          : JSON.stringify({ put: { v: 3, file, n: Number(n) } });
+      return form === 'torn' ? line.slice(0, -5) : line;
+    });
+    await writeFile(path, `${[JSON.stringify({ kivenHistoryIndex: 1 }), ...lines].join('\n')}\n`);
+    const records = [...((await new NodeSessionIndex(path).readAll()) ?? [])] as {
+      file: string;
+      n: number;
+    }[];
+    expect(records.map((r) => `${r.file} ${r.n}`)).toEqual(expected);
   });
 });
 

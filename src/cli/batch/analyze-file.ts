@@ -60,6 +60,8 @@ export async function analyzeFile(
     if (model.initializationError !== null)
       return { kind: 'unreadable', reason: `cannot start: ${model.initializationError}` };
     model.session = new AnalysisSession(AnalysisSettings.fromJson(job.settings), job.title);
+    // Without a data folder the snapshots would go nowhere: only the finished session counts.
+    if (job.dataFolder === null) model.timedCheckpoints = false;
     const unsubscribe = model.addListener(() => {
       const reader = recorder.reader;
       if (onProgress !== undefined && reader !== null)

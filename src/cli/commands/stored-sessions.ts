@@ -1,16 +1,12 @@
-import { join } from 'node:path';
 import { AnalysisSettings, temperamentRootName, usesTemperamentRoot } from '../../core/index.js';
 import { AppPreferences, buildDemoSession } from '../../model/index.js';
-import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
-import { NodeSessionIndex } from '../../platform/node/node-session-index.js';
 import { renderSessionReport } from '../../report/index.js';
 import { reportDate } from '../../report/report-layout.js';
-import { SessionStore } from '../../storage/session-store.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
 import { bundledSession, bundleSummaries } from '../bundle-file.js';
 import { type CliIo, UsageError, writeOutput } from '../cli-io.js';
-import { HISTORY_INDEX_FILE } from '../cli-ports.js';
 import { defaultDataFolder } from '../data-folder.js';
+import { withDataFolderStore } from '../data-folder-store.js';
 import { jsonLine } from '../json-output.js';
 import { noteTable } from '../note-table.js';
 import { refuseOutputsOverInputs } from '../output-guard.js';
@@ -123,14 +119,12 @@ export async function runShow(
 }
 
 /** The saved sessions of a data folder, newest first, from the index after its check. */
-export async function savedSessions(folder: string): Promise<SessionSummary[]> {
-  const store = new SessionStore(
-    new NodeDocumentsDirectory(folder),
-    new NodeSessionIndex(join(folder, HISTORY_INDEX_FILE)),
-  );
-  // From the index, with every document written since its record read again.
-  await store.verify();
-  return [...store.listed()];
+export function savedSessions(folder: string): Promise<SessionSummary[]> {
+  return withDataFolderStore(folder, async (store) => {
+    // From the index, with every document written since its record read again.
+    await store.verify();
+    return [...store.listed()];
+  });
 }
 
 export async function runHistory(io: CliIo, values: Values): Promise<number> {

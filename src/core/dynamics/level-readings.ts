@@ -1,7 +1,7 @@
 import { TheilSenFit } from './robust-slope.js';
 
 /** Readings a note keeps with their level; beyond this every other one is let go. */
-export const LEVEL_READINGS_KEPT = 4096;
+export const LEVEL_READINGS_KEPT = 512;
 /** The fit needs readings that span this much level (between their 5th and 95th percentile)… */
 export const DYNAMICS_MINIMUM_SPAN_DB = 6;
 /** …and this much held time. */
@@ -123,6 +123,17 @@ export class LevelReadings {
     this.stride = stride;
     this.seconds = seconds;
     this.#figure = undefined;
+  }
+
+  /**
+   * Takes the fit of `source` when it holds the same readings (a copy of it), so that a copy
+   * does not fit them again.
+   */
+  adoptFigure(source: LevelReadings): void {
+    if (source.#figure === undefined || source.count !== this.count) return;
+    if (source.seconds !== this.seconds) return;
+    for (let i = 0; i < 2 * this.count; i++) if (source.#pairs[i] !== this.#pairs[i]) return;
+    this.#figure = source.#figure;
   }
 
   /** The fit, or null when the readings hold too little time or span too little level. */

@@ -196,7 +196,13 @@ export class AnalysisSession {
 
   /** An independent copy, made by the document round trip. */
   copy(): AnalysisSession {
-    return AnalysisSession.fromJson(this.toJson());
+    const copy = AnalysisSession.fromJson(this.toJson());
+    // The copy holds the same readings: their pitch-against-level fits carry over.
+    for (const [midi, note] of copy.notes) {
+      const from = this.notes.get(midi);
+      if (from !== undefined) note.levels.adoptFigure(from.levels);
+    }
+    return copy;
   }
 
   /** Reads a session document; throws `DocumentFormatError` when it is unreadable. */

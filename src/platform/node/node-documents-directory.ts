@@ -6,6 +6,8 @@ import { holdTemporary, releaseTemporary } from './live-temporaries.js';
 import { resolveInside } from './rooted-path.js';
 
 const TEMPORARY_SUFFIX = '.tmp';
+/** Files whose times a listing asks for at once. */
+const STATS_AT_ONCE = 16;
 
 /** The documents directory as a folder of the file system; every path stays inside it. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -55,16 +57,21 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
       else if (entry.isDirectory()) result.push({ name: entry.name, kind: 'folder' });
     }
     if (!options.modified) return result;
-    return Promise.all(
-      result.map(async (entry) => {
-        if (entry.kind !== 'file') return entry;
+    // A few at a time: a folder of thousands would otherwise hold thousands of calls at once.
+    let next = 0;
+    const timeOne = async () => {
+      for (let i = next++; i < result.length; i = next++) {
+        const entry = result[i]!;
+        if (entry.kind !== 'file') continue;
         // A file deleted since the listing simply has no time.
         const stats = await this._files.stat(join(folder, entry.name)).catch(() => undefined);
-        if (stats === undefined) return entry;
+        if (stats === undefined) continue;
         const { mtimeMs: modified, size } = stats;
-        return size === undefined ? { ...entry, modified } : { ...entry, modified, size };
-      }),
-    );
+        result[i] = size === undefined ? { ...entry, modified } : { ...entry, modified, size };
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(STATS_AT_ONCE, result.length) }, timeOne));
+    return result;
   }
 
   async readText(path: string): Promise<string> {

@@ -2,7 +2,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { IndexRecord, SessionIndexStore } from '../session-index-store.js';
 import { holdTemporary, releaseTemporary, sweepAbandonedTemporaries } from './live-temporaries.js';
-import { appendRegularText, readRegularText } from './regular-file.js';
+import { appendRegularText, readRegularLines } from './regular-file.js';
 
 /** The first line of an index file, naming its form. */
 const HEADER = JSON.stringify({ kivenHistoryIndex: 1 });
@@ -29,34 +29,47 @@ export class NodeSessionIndex implements SessionIndexStore {
 
   constructor(readonly path: string) {}
 
-  async readAll(): Promise<unknown[] | null> {
+  async readAll(): Promise<Iterable<unknown> | null> {
     await this._sweepOnce();
-    let text: string;
+    // Per file, its puts since it was last deleted, oldest first: each as its line until asked
+    // for (see `LazyRecords`), or as read where the file's name could not be taken from the text.
+    const puts = new Map<string, (string | IndexRecord)[]>();
+    let changes = 0;
+    let lines = 0;
+    let headed = false;
     try {
-      // A pipe or device in the index's place is refused at once: the index then reads as
-      // missing and is written anew.
-      text = await readRegularText(this.path, MAX_INDEX_BYTES);
+      // Line by line, so that a long history's index is never held whole as one text. A pipe or
+      // device in the index's place is refused at once: the index then reads as missing and is
+      // written anew.
+      await readRegularLines(this.path, MAX_INDEX_BYTES, (line) => {
+        if (lines++ === 0) {
+          headed = line === HEADER;
+          return headed;
+        }
+        if (line === '') return true;
+        changes++;
+        const file = putFileOf(line);
+        if (file !== null) {
+          addPut(puts, file, line);
+          return true;
+        }
+        const change = parseLine(line);
+        if (change === null) return true;
+        if ('put' in change) addPut(puts, change.put.file, change.put);
+        else for (const gone of change.delete) puts.delete(gone);
+        return true;
+      });
     } catch {
       return null;
     }
-    const lines = text.split('\n');
-    if (lines[0] !== HEADER) return null;
-    const records = new Map<string, unknown>();
-    let changes = 0;
-    for (let i = 1; i < lines.length; i++) {
-      const line = lines[i]!;
-      if (line === '') continue;
-      changes++;
-      const change = parseLine(line);
-      if (change === null) continue;
-      if ('put' in change) records.set(change.put.file, change.put);
-      else for (const file of change.delete) records.delete(file);
+    if (!headed) return null;
+    const records = new LazyRecords(puts);
+    if (changes > 2 * puts.size + SLACK_LINES) {
+      const live = [...records];
+      await this.replaceAll(live).catch(() => undefined);
+      return live;
     }
-    const live = [...records.values()];
-    if (changes > 2 * live.length + SLACK_LINES) {
-      await this.replaceAll(live as IndexRecord[]).catch(() => undefined);
-    }
-    return live;
+    return records;
   }
 
   async put(records: readonly IndexRecord[]): Promise<void> {
@@ -106,6 +119,60 @@ export class NodeSessionIndex implements SessionIndexStore {
     await appendRegularText(this.path, `${lines.join('\n')}\n`).catch((error: unknown) => {
       if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
     });
+  }
+}
+
+/**
+ * The start of a put as this class writes it (`JSON.stringify` keeps the record's key order: the
+ * form, then the file), with the file's name as a JSON string.
+ */
+const PUT_START = /^\{"put":\{"v":\d+,"file":("(?:[^"\\]|\\.)*")/;
+
+/** The file a line of a put names, taken from its start without decoding the rest; or null. */
+function putFileOf(line: string): string | null {
+  const quoted = PUT_START.exec(line)?.[1];
+  if (quoted === undefined) return null;
+  try {
+    const file: unknown = JSON.parse(quoted);
+    return typeof file === 'string' ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+function addPut(
+  puts: Map<string, (string | IndexRecord)[]>,
+  file: string,
+  put: string | IndexRecord,
+): void {
+  const earlier = puts.get(file);
+  if (earlier === undefined) puts.set(file, [put]);
+  else earlier.push(put);
+}
+
+/**
+ * The live records of an index file, each decoded only when it is reached: the store turns each
+ * into its own form at once, so that a long history's records never all exist twice. A file's
+ * record is its latest put that decodes (a torn line is skipped, as if never written).
+ */
+class LazyRecords implements Iterable<IndexRecord> {
+  constructor(private readonly _puts: ReadonlyMap<string, readonly (string | IndexRecord)[]>) {}
+
+  *[Symbol.iterator](): Iterator<IndexRecord> {
+    for (const [file, puts] of this._puts) {
+      for (let i = puts.length - 1; i >= 0; i--) {
+        const put = puts[i]!;
+        if (typeof put !== 'string') {
+          yield put;
+          break;
+        }
+        const change = parseLine(put);
+        if (change !== null && 'put' in change && change.put.file === file) {
+          yield change.put;
+          break;
+        }
+      }
+    }
   }
 }
 

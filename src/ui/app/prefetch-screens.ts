@@ -1,6 +1,7 @@
 /**
  * Fetches the lazy chunks ahead once the browser is idle after the first reading or a few
- * seconds after start-up, so that opening a screen later does not wait.
+ * seconds after start-up, so that opening a screen later does not wait; the history sheet's at
+ * the first idle moment after the home screen has come up.
  */
 import { useEffect } from 'react';
 import { useModel } from '../model/use-model.js';
@@ -21,10 +22,14 @@ function whenIdle(run: () => void): () => void {
 /** The lazy chunks' file names, written here by the build (`build/lazy-chunk-list.ts`). */
 const LAZY_CHUNKS: string = '__KIVEN_LAZY_CHUNKS__';
 
-function lazyChunkNames(): string[] | null {
+/** The lazy chunks' files, the history sheet's first (`historySheet` of them). */
+function lazyChunkNames(): { historySheet: number; names: string[] } | null {
   try {
-    const names: unknown = JSON.parse(LAZY_CHUNKS);
-    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+    const list: unknown = JSON.parse(LAZY_CHUNKS);
+    if (typeof list !== 'object' || list === null) return null;
+    const { historySheet, names } = list as { historySheet?: unknown; names?: unknown };
+    if (!Array.isArray(names) || typeof historySheet !== 'number') return null;
+    return { historySheet, names: names.filter((n): n is string => typeof n === 'string') };
   } catch {
     // The development server serves modules one by one; there is no list.
     return null;
@@ -32,7 +37,28 @@ function lazyChunkNames(): string[] | null {
 }
 
 let prefetched = false;
+/** How many of the list's files have been linked. */
+let linked = 0;
 const LINKS_AT_ONCE = 4;
+
+/**
+ * Links the history sheet's chunks, the screen a returning player opens most, as soon as the
+ * browser is idle after the home screen has come up: loaded and compiled, not run.
+ */
+function prefetchHistorySheet(): void {
+  const list = lazyChunkNames();
+  if (list === null) return;
+  appendLinks(list.names, Math.min(list.historySheet, list.names.length));
+}
+
+function appendLinks(names: readonly string[], end: number): void {
+  for (; linked < end; linked++) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(names[linked]!, import.meta.url).href;
+    document.head.append(link);
+  }
+}
 
 /**
  * Loads and compiles the lazy chunks without running them, so that fetching them ahead makes
@@ -41,22 +67,17 @@ const LINKS_AT_ONCE = 4;
 function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  const names = lazyChunkNames();
-  if (names === null) {
+  const list = lazyChunkNames();
+  if (list === null) {
     // A chunk that fails to load now is loaded again when it is shown.
     for (const load of lazyComponentLoaders()) void load().catch(() => {});
     return;
   }
+  const { names } = list;
   // A few links per idle moment: each one starts a fetch and a compile on the page.
-  let next = 0;
   const appendSome = () => {
-    for (const end = Math.min(names.length, next + LINKS_AT_ONCE); next < end; next++) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = new URL(names[next]!, import.meta.url).href;
-      document.head.append(link);
-    }
-    if (next < names.length) whenIdle(appendSome);
+    appendLinks(names, Math.min(names.length, linked + LINKS_AT_ONCE));
+    if (linked < names.length) whenIdle(appendSome);
   };
   appendSome();
 }
@@ -66,6 +87,7 @@ export function usePrefetchScreens(ready: boolean): void {
   const model = useModel();
   useEffect(() => {
     if (!ready || prefetched) return;
+    const cancelHistory = whenIdle(prefetchHistorySheet);
     let cancelIdle: (() => void) | null = null;
     const prefetch = () => {
       cancelIdle ??= whenIdle(prefetchScreens);
@@ -77,6 +99,7 @@ export function usePrefetchScreens(ready: boolean): void {
     return () => {
       clearTimeout(timer);
       unsubscribe();
+      cancelHistory();
       cancelIdle?.();
     };
   }, [model, ready]);

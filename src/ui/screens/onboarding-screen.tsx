@@ -145,14 +145,6 @@ export function OnboardingScreen() {
 
   return (
     <>
-      {/* The home screen waits beneath, out of reach of focus and assistive technology. The
-          barrier is a plain box over it rather than a modal, whose portal renders the card in a
-          second, blocking pass and whose mounting and fade read the layout of the whole page. */}
-      <Box inert sx={{ display: 'contents' }}>
-        <Deferred>
-          <HomeScreen />
-        </Deferred>
-      </Box>
       <Box
         data-key="onboarding-barrier"
         sx={{
@@ -224,6 +216,16 @@ export function OnboardingScreen() {
             </Box>
           </Deferred>
         </Card>
+      </Box>
+      {/* The home screen waits beneath, out of reach of focus and assistive technology. The
+          barrier is a plain box over it rather than a modal, whose portal renders the card in a
+          second, blocking pass and whose mounting and fade read the layout of the whole page.
+          It comes after the card, so that the card's parts take the first turns: the card's
+          text is what a first visit sees first. */}
+      <Box inert sx={{ display: 'contents' }}>
+        <Deferred>
+          <HomeScreen />
+        </Deferred>
       </Box>
     </>
   );

@@ -5,6 +5,7 @@
  * screens call. A forwarded operation settles after the state it left behind has arrived, so a
  * caller that awaits it reads the model as it is then.
  */
+import type { JsonObject } from '../../core/json/json-writer.js';
 import { AnalysisSession } from '../../core/model/analysis-session.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import { describeError } from '../../model/error-text.js';
@@ -20,7 +21,8 @@ import type { SessionSummary } from '../../storage/session-summary.js';
 import type { AnalyzerView } from '../model/analyzer-view.js';
 import type { GaugeView } from '../pictures/gauge-painter.js';
 import { Channel } from './channel.js';
-import { applyState, type ModelState } from './model-state.js';
+import { applyState, type ModelState, receiveHistoryPart } from './model-state.js';
+import { PageTexts } from './page-shared-texts.js';
 import { hostPlatform } from './platform-host.js';
 import {
   Calls,
@@ -75,6 +77,8 @@ class ModelMirror extends Observable {
   private readonly _frameListeners = new Set<() => void>();
   private _frameTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastFrameNotified = -Infinity;
+  /** Summaries sent ahead of the state that lists them. */
+  private readonly _arrived = new Map<string, SessionSummary>();
   /** An inner call of the model is being echoed: the page's method must not forward it. */
   private _echoing = false;
 
@@ -85,17 +89,22 @@ class ModelMirror extends Observable {
     this.recorder = new BrowserAudioRecorder(options.workletUrl, navigator, {
       chunksByPort: true,
     });
-    this.translations = new TranslationCatalog(
-      new FetchAssetBundle(options.baseUrl),
-      new BrowserLocale(),
-    );
     this._channel = new Channel(options.worker);
+    // One fetch of the texts for the page and the worker, begun before the worker's script has
+    // loaded (and by the page's preload link before this script ran).
+    const texts = new PageTexts(new FetchAssetBundle(options.baseUrl), (shared) =>
+      this._channel.emit(Events.sharedText, shared),
+    );
+    this.translations = new TranslationCatalog(texts, new BrowserLocale());
     this._endHosting = hostPlatform(this._channel, {
       recorder: this.recorder,
       wakeLock: new ScreenWakeLock(),
       audioSession: new BrowserAudioSession(),
       lifecycle: new PageLifecycle(),
     });
+    this._channel.on<JsonObject[]>(Events.historyPart, (part) =>
+      receiveHistoryPart(part, this._arrived),
+    );
     this._channel.on<ModelState>(Events.state, (state) => this._receive(state));
     this._channel.on<Record<string, unknown>>(Events.frameFields, (fields) =>
       this._receiveFrameFields(fields),
@@ -117,7 +126,7 @@ class ModelMirror extends Observable {
       }
     });
     this._channel.emit(Events.start, start);
-    // The page's own copy of the texts, for `tr`; the worker loads its own.
+    // The page's own copy of the texts, for `tr`; the worker gets the same text.
     this.translations.load().then(
       () => {
         this._textsLoaded = true;
@@ -218,7 +227,7 @@ class ModelMirror extends Observable {
    * does change something gets its frame anyway.
    */
   private _receive(state: ModelState): void {
-    applyState(this, state);
+    applyState(this, state, this._arrived);
     if (this._notifyTimer !== null) return;
     if (document.visibilityState === 'hidden') {
       this._notifyTimer = setTimeout(this._notify, HIDDEN_NOTIFY_MS);

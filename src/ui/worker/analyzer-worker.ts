@@ -18,7 +18,8 @@ import { OpfsDocuments } from '../../platform/browser/opfs-documents.js';
 import { PersistingDocuments } from '../../platform/browser/persisting-documents.js';
 import type { PlatformPorts } from '../../platform/ports.js';
 import { Channel, type MessageEndpoint } from './channel.js';
-import { StateWriter } from './model-state.js';
+import { StateWriter, splitHistory } from './model-state.js';
+import { type SharedText, WorkerTexts } from './page-shared-texts.js';
 import {
   Calls,
   decodeArguments,
@@ -47,6 +48,8 @@ installWorkerWasmFourier();
 let model: AnalyzerModel | null = null;
 let writer: StateWriter | null = null;
 let gauge: WorkerGauge | null = null;
+/** Summaries per message: the page reads a part in a few milliseconds, even slowed down. */
+const HISTORY_PART_SIZE = 250;
 /** A display frame: the page draws no faster, so the state is sent no more often. */
 const FRAME_MS = 1000 / 60;
 let lastSent = -Infinity;
@@ -72,9 +75,11 @@ const channel = new Channel(self as unknown as MessageEndpoint, {
 function sendState(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  const state = writer?.changes() ?? null;
-  if (state === null) return;
+  const changes = writer?.changes() ?? null;
+  if (changes === null) return;
   lastSent = performance.now();
+  const { state, parts } = splitHistory(changes, HISTORY_PART_SIZE);
+  for (const part of parts) channel.emit(Events.historyPart, part);
   channel.emit(Events.state, state);
 }
 
@@ -134,8 +139,18 @@ function echoInnerCalls(target: AnalyzerModel): void {
   }
 }
 
+/** The page's texts arrive in a message of their own, after (or before) the start. */
+let texts: WorkerTexts | null = null;
+const sharedTexts: SharedText[] = [];
+channel.on<SharedText>(Events.sharedText, (shared) => {
+  if (texts === null) sharedTexts.push(shared);
+  else texts.receive(shared);
+});
+
 channel.on<WorkerStart>(Events.start, (start) => {
   if (model !== null) return;
+  texts = new WorkerTexts(new FetchAssetBundle(start.baseUrl));
+  for (const shared of sharedTexts.splice(0)) texts.receive(shared);
   const indexedDb = () => (start.indexedDb ? indexedDB : undefined);
   const ports: PlatformPorts = {
     recorder: new RemoteRecorder(channel),
@@ -147,7 +162,7 @@ channel.on<WorkerStart>(Events.start, (start) => {
       () => channel.call<boolean>(Calls.persistStorage),
     ),
     sessionIndex: new IndexedDbSessionIndex(undefined, indexedDb),
-    assets: new FetchAssetBundle(start.baseUrl),
+    assets: texts,
     locale: new BrowserLocale(navigator as unknown as Navigator),
     lifecycle: remoteLifecycle(channel),
     clock: new BrowserClock(),

@@ -10,9 +10,9 @@ import { NoteStatistics } from '../../core/model/note-statistics.js';
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import {
-  readSessionSummary,
+  readSummaryMessage,
   type SessionSummary,
-  summaryDocument,
+  summaryMessage,
 } from '../../storage/session-summary.js';
 import { applyLongToneDelta, type LongToneDelta, LongToneDeltaWriter } from './long-tone-delta.js';
 import { MIRRORED_FIELDS, type MirroredField } from './protocol.js';
@@ -49,8 +49,9 @@ export interface ModelState {
   readonly sessionDelta?: SessionDelta;
   readonly preferences?: JsonObject;
   /**
-   * The saved sessions, newest first, when the list changed: the summary's document for one the
-   * page does not hold yet, its id for one the page has as it is.
+   * The saved sessions, newest first, when the list changed: the summary's message for one the
+   * page does not hold yet, its id for one the page has as it is (or that was sent ahead in a
+   * part, see `splitHistory`).
    */
   readonly history?: (JsonObject | string)[];
 }
@@ -159,7 +160,7 @@ export class StateWriter {
       this._history = model.history;
       const held = this._summaries;
       this._summaries = new Map(model.history.map((s) => [s.id, s]));
-      state.history = model.history.map((s) => (held.get(s.id) === s ? s.id : summaryDocument(s)));
+      state.history = model.history.map((s) => (held.get(s.id) === s ? s.id : summaryMessage(s)));
       changed = true;
     }
     return changed ? state : null;
@@ -237,8 +238,54 @@ export interface StateTarget {
   preferences: AppPreferences;
 }
 
-/** The page's side: applies a state message to the mirror. */
-export function applyState(target: StateTarget, state: ModelState): void {
+/**
+ * Takes the summaries out of a state's history, in parts of at most `size` to be sent before
+ * it, and leaves their ids: the page reads each part in a task of its own, where thousands in
+ * one message would make a long one.
+ */
+export function splitHistory(
+  state: ModelState,
+  size: number,
+): { state: ModelState; parts: JsonObject[][] } {
+  if (state.history === undefined) return { state, parts: [] };
+  const parts: JsonObject[][] = [];
+  let part: JsonObject[] = [];
+  const history = state.history.map((entry) => {
+    if (typeof entry === 'string') return entry;
+    if (part.length === size) {
+      parts.push(part);
+      part = [];
+    }
+    part.push(entry);
+    return entry.id as string;
+  });
+  if (part.length > 0) parts.push(part);
+  return { state: { ...state, history }, parts };
+}
+
+/** Reads a part of `splitHistory` into `arrived`, by id. */
+export function receiveHistoryPart(
+  part: readonly JsonObject[],
+  arrived: Map<string, SessionSummary>,
+): void {
+  for (const entry of part) {
+    const summary = readSummaryMessage(entry);
+    if (summary === null) {
+      throw new Error('The analysis worker sent a history entry the page cannot read');
+    }
+    arrived.set(summary.id, summary);
+  }
+}
+
+/**
+ * The page's side: applies a state message to the mirror. Ids of summaries sent ahead in parts
+ * (new ones, and new versions of held ones) are taken from `arrived`, which lets go of them.
+ */
+export function applyState(
+  target: StateTarget,
+  state: ModelState,
+  arrived: Map<string, SessionSummary> = new Map(),
+): void {
   Object.assign(target, state.fields);
   if (state.preferences !== undefined) {
     target.preferences = AppPreferences.fromJson(state.preferences);
@@ -247,12 +294,16 @@ export function applyState(target: StateTarget, state: ModelState): void {
     // Summaries the page already holds keep their objects, so that their rows do not render again.
     const held = new Map(target.history.map((s) => [s.id, s]));
     target.history = state.history.map((entry) => {
-      const summary = typeof entry === 'string' ? held.get(entry) : readSessionSummary(entry);
+      const summary =
+        typeof entry === 'string'
+          ? (arrived.get(entry) ?? held.get(entry))
+          : readSummaryMessage(entry);
       if (summary === undefined || summary === null) {
         throw new Error('The analysis worker sent a history entry the page cannot read');
       }
       return summary;
     });
+    arrived.clear();
   }
   if (state.session !== undefined) {
     const fresh = AnalysisSession.fromJson(state.session);

@@ -231,6 +231,10 @@ export const Events = {
   liveInterval: 'live-interval',
   /** The page's frame fields that changed, between two whole states. */
   frameFields: 'frame-fields',
+  /** Summaries of the history sent ahead of the state that lists them (`splitHistory`). */
+  historyPart: 'history-part',
+  /** A shipped file's text that the page fetched for both, as a `SharedText`. */
+  sharedText: 'shared-text',
   /** The wide gauge's canvas, handed over for the worker to paint (`null`: it has gone). */
   gaugeCanvas: 'gauge-canvas',
   /** The gauge's size and colours, as a `GaugeView`. */

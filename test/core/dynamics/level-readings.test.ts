@@ -36,6 +36,18 @@ describe('LevelReadings', () => {
     expect(ramp(seconds, from, to, 2).figure).toBeNull();
   });
 
+  it('takes over the fit of the same readings only', () => {
+    const source = ramp(4, -40, -10, 2);
+    expect(source.figure?.centsPer10dB).toBeCloseTo(2, 2);
+    const same = new LevelReadings();
+    same.restore(Array.from(source.pairs), source.stride, source.seconds);
+    same.adoptFigure(source);
+    expect(same.figure).toBe(source.figure);
+    const other = ramp(4, -40, -10, -1);
+    other.adoptFigure(source);
+    expect(other.figure?.centsPer10dB).toBeCloseTo(-1, 2);
+  });
+
   it('keeps a bounded, evenly spread share of a very long note, and its whole time', () => {
     const r = ramp(3 * LEVEL_READINGS_KEPT * HOP, -40, -10, 2);
     expect(r.count).toBeLessThanOrEqual(LEVEL_READINGS_KEPT);

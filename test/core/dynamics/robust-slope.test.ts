@@ -66,6 +66,31 @@ describe('TheilSenFit', () => {
     },
   );
 
+  // Large enough that the median is bracketed by sampled slopes and picked from a listed few.
+  it.each([
+    [300, 11, 'levels in hundredths of a dB'],
+    [1200, 12, 'levels in hundredths of a dB'],
+    [2500, 13, 'levels in hundredths of a dB'],
+    [900, 14, 'a coarse grid of levels and cents'],
+    [600, 15, 'half the points on one line'],
+  ])('agrees with the listed pair slopes at %i points (seed %i), %s', (n, seed, kind) => {
+    const next = random(seed);
+    const x: number[] = [];
+    const y: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (kind.startsWith('a coarse')) {
+        x.push(Math.round(next() * 20) - 40);
+        y.push(Math.round(next() * 12) - 6);
+      } else {
+        const level = Math.round((-40 + 30 * next()) * 100) / 100;
+        x.push(level);
+        const onLine = kind.startsWith('half') && i % 2 === 0;
+        y.push(Math.round((0.3 * level + (onLine ? 0 : 6 * (next() - 0.5))) * 100) / 100);
+      }
+    }
+    expect(fit.fit(x, y, n)?.slope, `seed ${seed}`).toBeCloseTo(bruteForceSlope(x, y), 9);
+  });
+
   it.each([
     ['no points', [], []],
     ['one point', [1], [2]],

@@ -3,7 +3,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeKeyValueStore } from '../../../src/platform/node/node-key-value-store.js';
-import { appendRegularText, readRegularText } from '../../../src/platform/node/regular-file.js';
+import {
+  appendRegularText,
+  readRegularLines,
+  readRegularText,
+  readRegularTextSync,
+} from '../../../src/platform/node/regular-file.js';
 import { temporaryFolders } from '../../helpers/temp-folder.js';
 
 const tempFolder = temporaryFolders();
@@ -66,5 +71,44 @@ describe.skipIf(process.platform === 'win32')('appendRegularText', () => {
     await writeFile(path, 'one\n');
     await appendRegularText(path, 'two\n');
     expect(await readFile(path, 'utf8')).toBe('one\ntwo\n');
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('readRegularLines and readRegularTextSync', () => {
+  /** Lines of varied length with two-, three- and four-byte characters, over several parts. */
+  function manyLines(): string[] {
+    const lines: string[] = [];
+    for (let i = 0, length = 0; length < 3 << 20; i++) {
+      const line = `${i} ${'é'.repeat(i % 7)}${'音'.repeat(i % 5)}${'🎵'.repeat(i % 3)} ${'x'.repeat(i % 300)}`;
+      lines.push(line);
+      length += line.length + 1;
+    }
+    return lines;
+  }
+
+  it.each([
+    ['with a last line ending', '\n'],
+    ['with a last line unended', ''],
+  ])('hands out every line of a file of several parts %s', async (_name, ending) => {
+    const lines = manyLines();
+    const path = join(await tempFolder(), 'index.jsonl');
+    await writeFile(path, lines.join('\n') + ending);
+    const read: string[] = [];
+    await readRegularLines(path, 64 << 20, (line) => read.push(line) > 0);
+    expect(read).toEqual(lines);
+    expect(readRegularTextSync(path, 64 << 20)).toBe(lines.join('\n') + ending);
+  });
+
+  it('stops where the visitor says, and refuses what readRegularText refuses', async () => {
+    const path = join(await tempFolder(), 'index.jsonl');
+    await writeFile(path, 'a\nb\nc\n');
+    const read: string[] = [];
+    await readRegularLines(path, 1024, (line) => read.push(line) < 2);
+    expect(read).toEqual(['a', 'b']);
+    await expect(readRegularLines(path, 5, () => true)).rejects.toThrow(/larger than/);
+    expect(() => readRegularTextSync(path, 5)).toThrow(/larger than/);
+    const pipe = await fifo();
+    await expect(readRegularLines(pipe, 1024, () => true)).rejects.toThrow(/a pipe, not a file/);
+    expect(() => readRegularTextSync(pipe, 1024)).toThrow(/a pipe, not a file/);
   });
 });

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AnalysisSession } from '../../../src/core/model/analysis-session.js';
 import type { AnalyzerModel } from '../../../src/model/analyzer-model.js';
 import { AppPreferences } from '../../../src/model/app-preferences.js';
-import { applyState, type StateTarget, StateWriter } from '../../../src/ui/worker/model-state.js';
+import { SessionSummary, summaryDocument } from '../../../src/storage/session-summary.js';
+import {
+  applyState,
+  receiveHistoryPart,
+  type StateTarget,
+  StateWriter,
+  splitHistory,
+} from '../../../src/ui/worker/model-state.js';
 import { MIRRORED_FIELDS } from '../../../src/ui/worker/protocol.js';
 
 /** The worker's model as the state writer reads it: the mirrored fields and the records. */
@@ -111,5 +118,49 @@ describe('the state the page mirrors from the worker', () => {
     model.previewEstimate = null;
     expect(writer.changes()?.fields).toEqual({ previewEstimate: null });
     expect(writer.fieldChanges(['previewEstimate'])).toBeNull();
+  });
+});
+
+describe('the history the page mirrors from the worker', () => {
+  function savedSession(i: number): SessionSummary {
+    const session = new AnalysisSession(undefined, `Take ${i}`);
+    for (let midi = 60; midi < 60 + (i % 5) + 1; midi++) session.add(midi, i % 7, 0.02);
+    return SessionSummary.of(session);
+  }
+
+  it('arrives in parts ahead of its state, and later states send only what changed', () => {
+    const model = fakeModel();
+    const writer = new StateWriter(model);
+    const page = pageMirror();
+    const arrived = new Map<string, SessionSummary>();
+    const send = () => {
+      const changes = writer.changes();
+      if (changes === null) return [];
+      const { state, parts } = splitHistory(changes, 4);
+      for (const part of parts) receiveHistoryPart(structuredClone(part), arrived);
+      applyState(page, structuredClone(state), arrived);
+      return parts.map((part) => part.length);
+    };
+    const history = Array.from({ length: 10 }, (_, i) => savedSession(i));
+    (model as { history: SessionSummary[] }).history = history;
+    expect(send()).toEqual([4, 4, 2]);
+    expect(page.history.map(summaryDocument)).toEqual(history.map(summaryDocument));
+    expect(arrived.size).toBe(0);
+    const kept = page.history[3];
+    (model as { history: SessionSummary[] }).history = [savedSession(10), ...history];
+    expect(send()).toEqual([1]);
+    expect(page.history).toHaveLength(11);
+    expect(page.history[4]).toBe(kept);
+    expect(page.history[0]?.title).toBe('Take 10');
+    expect([...page.history[0]!.notes.keys()]).toEqual([60]);
+    // A new version of a held session replaces it.
+    (model as { history: SessionSummary[] }).history = history.map((s, i) =>
+      i === 3
+        ? new SessionSummary(s.id, 'Renamed', s.createdAt, false, s.settings, 1, 1, s.notes)
+        : s,
+    );
+    expect(send()).toEqual([1]);
+    expect(page.history.map((s) => s.title)).toContain('Renamed');
+    expect(page.history.map((s) => s.title)).not.toContain('Take 3');
   });
 });

@@ -1,14 +1,4 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useId } from 'react';
 import type { SessionSummary } from '../../../model/index.js';
 import {
@@ -19,42 +9,10 @@ import {
 import { useModel } from '../../model/use-model.js';
 import { VISUALLY_HIDDEN } from '../../theme/visually-hidden.js';
 import { displayLocale, localFixed } from '../display-locale.js';
-import { _details, sessionDateTime } from './session-details.js';
+import { sessionDateTime } from './session-details.js';
 import { _sessionTitle } from './session-title.js';
 
-/** Picks the session to compare `from` with: every other saved session, newest first. */
-export function ComparePickerDialog(props: {
-  from: SessionSummary;
-  history: readonly SessionSummary[];
-  onPick: (other: SessionSummary) => void;
-  onClose: () => void;
-}) {
-  const model = useModel();
-  const titleId = useId();
-  const others = props.history.filter((s) => s.id !== props.from.id);
-  return (
-    <Dialog open onClose={props.onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
-      <DialogTitle
-        id={titleId}
-      >{`${model.tr('Compare with…')} ${_sessionTitle(model, props.from)}`}</DialogTitle>
-      <DialogContent dividers sx={{ p: 0 }}>
-        <List disablePadding>
-          {others.map((s) => (
-            <ListItemButton key={s.id} onClick={() => props.onPick(s)} sx={{ minHeight: 48 }}>
-              <ListItemText
-                primary={_sessionTitle(model, s)}
-                secondary={_details(model, s, displayLocale(model))}
-              />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>{model.tr('Cancel')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+export { ComparePickerDialog } from './compare-picker-dialog.js';
 
 const ARROWS: Record<MedianChange, string> = {
   closer: '↘',

@@ -47,7 +47,7 @@ const SEPARATOR = ' · ';
  * The wall-clock reading of a date-time in the device's zone, as a `Date` read through its UTC
  * fields (a local value already is its wall clock).
  */
-function wallClock(createdAt: DateTime): Date {
+export function wallClock(createdAt: DateTime): Date {
   const local = createdAt.isUtc
     ? DateTime.fromInstant(createdAt.instantMilliseconds, false)
     : createdAt;
