@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brotliOnPreview } from './build/brotli-on-preview.js';
 import {
   contentSecurityPolicy,
   securityHeadersOnPreview,
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
     securityHeadersOnPreview(),
+    brotliOnPreview(),
     reportFonts(),
     lazyChunkList(),
     preloadFirstVisit(),

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync } from 'node:zlib';
 import { type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from '../../src/ui/build/content-security-policy.js';
@@ -40,16 +41,16 @@ function expectSecurityHeaders(headers: Headers): void {
 function answer(
   path: string,
   init: { method?: string; headers?: Record<string, string> } = {},
-): Promise<{ status: number; headers: Headers; body: string }> {
+): Promise<{ status: number; headers: Headers; body: string; raw: Buffer }> {
   const target = new URL(path, url);
   return new Promise((resolve, reject) => {
     const sent = request(target, { method: init.method ?? 'GET', headers: init.headers }, (got) => {
-      let body = '';
-      got.setEncoding('utf8');
-      got.on('data', (part: string) => {
-        body += part;
+      const parts: Buffer[] = [];
+      got.on('data', (part: Buffer) => parts.push(part));
+      got.on('end', () => {
+        const raw = Buffer.concat(parts);
+        resolve({ status: got.statusCode ?? 0, headers: got.headers, body: raw.toString(), raw });
       });
-      got.on('end', () => resolve({ status: got.statusCode ?? 0, headers: got.headers, body }));
     });
     sent.on('error', reject);
     sent.end();
@@ -109,6 +110,70 @@ describe('the served app', () => {
     expectSecurityHeaders(again.headers);
   });
 
+  describe('compression and caching of the built files', () => {
+    const builtFile = (prefix: string) => {
+      const name = readdirSync(`${BUILT}/static`).find((n) => n.startsWith(prefix));
+      if (name === undefined) throw new Error(`no built file ${prefix}*`);
+      return `static/${name}`;
+    };
+    const brotli = { headers: { 'accept-encoding': 'gzip, deflate, br' } };
+
+    it.each([
+      ['the first chunk', () => builtFile('index-'), 'text/javascript'],
+      ["the analysis worker's script", () => builtFile('analyzer-worker-'), 'text/javascript'],
+      ['the texts', () => 'assets/i18n/translations.json', 'application/json'],
+    ])('sends %s in brotli, whole, with the security headers', async (_name, path, type) => {
+      const response = await answer(path(), brotli);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe('br');
+      expect(response.headers['content-type']).toContain(type);
+      expect(response.headers.vary).toContain('Accept-Encoding');
+      expectSecurityHeaders(response.headers);
+      expect(brotliDecompressSync(response.raw).equals(readFileSync(`${BUILT}/${path()}`))).toBe(
+        true,
+      );
+      const again = await answer(path(), {
+        headers: { ...brotli.headers, 'if-none-match': response.headers.etag as string },
+      });
+      expect(again.status).toBe(304);
+      expectSecurityHeaders(again.headers);
+    });
+
+    it('sends a client that takes no brotli the file as before', async () => {
+      const path = builtFile('index-');
+      const response = await answer(path, { headers: { 'accept-encoding': 'identity' } });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.raw.equals(readFileSync(`${BUILT}/${path}`))).toBe(true);
+    });
+
+    it.each([
+      ['in brotli', brotli],
+      ['plain', {}],
+    ])('lets the browser keep a file whose name has its hash (%s)', async (_name, init) => {
+      const response = await answer(builtFile('analyzer-worker-'), init);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const page = await answer('', init);
+      expect(page.headers['cache-control'] ?? '').not.toContain('immutable');
+      const worker = await answer('sw.js', init);
+      expect(worker.headers['cache-control'] ?? '').not.toContain('immutable');
+    });
+
+    it('answers a missing script with 404, not the page, also to a brotli client', async () => {
+      const response = await answer('static/pcm16-worklet-0ld0ld00.js', brotli);
+      expect(response.status).toBe(404);
+      expectSecurityHeaders(response.headers);
+      expect(response.body).not.toContain('<html');
+    });
+
+    it("links the analysis worker's script from the page's head", () => {
+      const page = readFileSync(`${BUILT}/index.html`, 'utf8');
+      expect(page).toMatch(
+        new RegExp(`<link rel="preload" href="./${builtFile('analyzer-worker-')}" as="fetch"`),
+      );
+    });
+  });
+
   it('ships the same headers for static hosts in _headers', () => {
     const file = readFileSync(`${BUILT}/_headers`, 'utf8');
     const lines = file.split('\n');
@@ -117,6 +182,7 @@ describe('the served app', () => {
       expect(lines).toContain(`  ${name}: ${value}`);
     }
     expect(file).toContain('/sw.js\n  Cache-Control: no-cache');
+    expect(file).toContain('/static/*\n  Cache-Control: public, max-age=31536000, immutable');
   });
 
   it('cannot be framed by another page', async () => {

@@ -36,12 +36,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The `_headers` file of static hosts: the headers on every path, and the service worker always
- * checked with the server, so that an update is found at the next visit.
+ * The `_headers` file of static hosts: the headers on every path, the service worker always
+ * checked with the server, so that an update is found at the next visit, and the built files
+ * (their names change with their content) kept.
  */
 export function headersFile(): string {
   const lines = ['/*', ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `  ${k}: ${v}`)];
   lines.push('/sw.js', '  Cache-Control: no-cache');
+  // Named by their content's hash; the page preloads the worker's script into the HTTP cache.
+  lines.push('/static/*', '  Cache-Control: public, max-age=31536000, immutable');
   return `${lines.join('\n')}\n`;
 }
 

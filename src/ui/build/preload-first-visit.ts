@@ -6,6 +6,9 @@ import { TRANSLATIONS_ASSET } from '../../model/translation-catalog.js';
 const EARLY_START = fileURLToPath(new URL('../early-start.ts', import.meta.url));
 const PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
 
+/** The analysis worker's built script (`worker/analyzer-worker.ts`). */
+const ANALYSIS_WORKER = /(^|\/)analyzer-worker-[^/]+\.js$/;
+
 /** The screen a first visit shows once the model is ready, ahead of anything else. */
 const FIRST_VISIT_SCREEN = /\/screens\/onboarding-screen\.tsx$/;
 
@@ -56,6 +59,22 @@ export function preloadFirstVisit(): Plugin {
               src: `./${early.fileName}`,
             } as never,
             injectTo: 'head-prepend' as never,
+          });
+        }
+        // The worker's script, which the early start asks for only once its own script has come
+        // (a round trip later) and which Chromium then fetches at its lowest priority: fetched
+        // from here into the HTTP cache, where the worker's request waits for it and takes it.
+        const worker = Object.values(bundle).find((file) => ANALYSIS_WORKER.test(file.fileName));
+        if (worker !== undefined) {
+          links.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `./${worker.fileName}`,
+              as: 'fetch',
+              crossorigin: 'anonymous',
+            },
+            injectTo: 'head',
           });
         }
         // Its imports beside it, not after it.
