@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { NodeDocumentsDirectory } from '../platform/node/node-documents-directory.js';
 import { NodeSessionIndex } from '../platform/node/node-session-index.js';
-import { ParallelDocumentChecker } from '../platform/node/parallel-document-checker.js';
 import { SessionStore } from '../storage/session-store.js';
 import { HISTORY_INDEX_FILE } from './cli-ports.js';
+import { ParallelDocumentChecker } from './history-check/parallel-document-checker.js';
 
 /**
  * Runs `use` with the session store of a data folder, whose checks read documents in worker

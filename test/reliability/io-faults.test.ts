@@ -95,7 +95,7 @@ describe('file faults during checkpoints and the save at pause', () => {
     await startListening(h);
     faulty.arm(k, code, permanent);
     feed(h, steadyA4(0.3));
-    h.model._scheduleCheckpoint({ force: true });
+    h.model.checkpoints.schedule({ force: true });
     feed(h, steadyA4(0.3));
     expect(h.model.listening).toBe(true);
     await h.model.pause();

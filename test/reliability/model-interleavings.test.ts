@@ -69,7 +69,7 @@ describe('checkpoints, pause, rename and delete in any order', () => {
             for (const c of commands) {
               if (c.kind === 'measure') {
                 model._consume(chunk);
-                model._scheduleCheckpoint({ force: true });
+                model.checkpoints.schedule({ force: true });
               } else if (c.kind === 'start') running.push(model.start());
               else if (c.kind === 'pause') running.push(model.pause());
               else if (c.kind === 'save') running.push(model.save());

@@ -1,7 +1,7 @@
+import type { DateTime } from '../date-time.js';
 import { Temperament } from '../enums.js';
 import { doubleText, fixed3, integerText } from '../json/number-format.js';
 import { usesTemperamentRoot } from '../tuning/temperament-catalog.js';
-import type { AnalysisSession } from './analysis-session.js';
 import type { AnalysisSettings } from './analysis-settings.js';
 import {
   ALGORITHM_IMPLEMENTATION,
@@ -11,8 +11,22 @@ import {
   EDITION_WORD,
   SCHEMA_VERSION,
 } from './document-constants.js';
+import type { NoteStatistics } from './note-statistics.js';
 import { commentFieldText, temperamentRootName } from './temperament-text.js';
 import { Transposition } from './transposition.js';
+
+/** What the export reads of a session (the session itself, which calls the export). */
+export interface CsvSession {
+  readonly id: string;
+  readonly createdAt: DateTime;
+  readonly isDemo: boolean;
+  readonly settings: AnalysisSettings;
+  readonly analyzedFrames: number;
+  readonly rejectedFrames: number;
+  readonly droppedBuffers: number;
+  readonly elapsedSeconds: number;
+  readonly sortedNotes: readonly NoteStatistics[];
+}
 
 export const CSV_HEADER =
   'midi,note,samples,accepted_seconds,mean_cents,median_cents,q1_cents,q3_cents,stddev_cents,sufficient_data';
@@ -52,7 +66,7 @@ function temperamentComment(s: AnalysisSettings): string {
 }
 
 /** The session as CSV text: four comment lines, the header and one row per note. */
-export function sessionCsv(session: AnalysisSession): string {
+export function sessionCsv(session: CsvSession): string {
   const s = session.settings;
   const lines = [
     `# Kiven Analyzer ${EDITION_WORD} ${APP_VERSION} (${BUILD_NUMBER}); schema=${SCHEMA_VERSION}` +
@@ -80,7 +94,7 @@ export function sessionCsv(session: AnalysisSession): string {
 }
 
 /** The rows of the export under `CSV_HEADER`, one per note, ascending by MIDI note. */
-export function sessionCsvRows(session: AnalysisSession): string[] {
+export function sessionCsvRows(session: CsvSession): string[] {
   const s = session.settings;
   return session.sortedNotes.map((n) =>
     [

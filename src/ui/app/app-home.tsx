@@ -2,8 +2,10 @@ import { startTransition, useEffect, useState } from 'react';
 import { useModelValue } from '../model/use-model.js';
 import { ErrorView } from '../screens/error-view.js';
 import { HomeScreen } from '../screens/home-screen.js';
+import { InstrumentPromptDialog } from '../screens/lazy-screens.js';
 import { LoadingView } from '../screens/loading-view.js';
-import { InstrumentPromptDialog, OnboardingScreen, usePrefetchScreens } from './lazy-screens.js';
+import { OnboardingScreen } from './lazy-onboarding.js';
+import { usePrefetchScreens } from './prefetch-screens.js';
 import { useStartupPrompt } from './use-startup-prompt.js';
 
 type Shown = 'error' | 'loading' | 'onboarding' | 'home';

@@ -2,6 +2,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { AnalyzerView } from '../model/analyzer-view.js';
 import { ModelProvider, useModelValue } from '../model/use-model.js';
+import { useRenderTurn } from '../render/render-turns.js';
 import { LoadingView } from '../screens/loading-view.js';
 import { AppPalette } from '../theme/app-palette.js';
 import { cssColor } from '../theme/color-scheme.js';
@@ -10,7 +11,6 @@ import { themeTransitionStyles, useThemeTransition } from '../theme/theme-transi
 import { accidentalsFaceStyles } from './accidentals-face.js';
 import { AppHome } from './app-home.js';
 import { NewVersionNotice } from './new-version-notice.js';
-import { useRenderTurn } from './render-turns.js';
 
 /**
  * The app root. It creates the one model on its first render and disposes it when it goes

@@ -1,8 +1,8 @@
 import { Button, Portal } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImportOutcome } from '../../model/session-bundles.js';
-import { Notice } from '../app/lazy-screens.js';
 import { useModel } from '../model/use-model.js';
+import { Notice } from '../render/notice.js';
 import { bundleRequests } from './bundle-requests.js';
 import { IMPORTED_TEXTS } from './bundle-texts.js';
 import type { ImportStage } from './import-dialog.js';

@@ -1,7 +1,7 @@
 import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { Notice } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
+import { Notice } from '../render/notice.js';
 import { noteReminded, remindedAt, reminderDue } from './reminded-at.js';
 import { shareBundle } from './share-bundle.js';
 import { storageStatus } from './storage-status.js';

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Notice, RecordingDialog, SharedRecordingDialog } from '../app/lazy-screens.js';
 import { useModel, useModelValue } from '../model/use-model.js';
+import { Notice } from '../render/notice.js';
 import {
   type DecodedRecording,
   type ReadingProgress,
   RecordingTooLongError,
 } from './decoded-recording.js';
+import { RecordingDialog, SharedRecordingDialog } from './lazy-recording-dialogs.js';
 import { type RecordingRequest, recordingRequests } from './recording-requests.js';
 import { recordingTitle } from './recording-title.js';
 

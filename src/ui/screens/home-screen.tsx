@@ -1,6 +1,5 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
-import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from '../app/lazy-screens.js';
 import { BundleImport } from '../bundles/bundle-import.js';
 import { ExportReminder } from '../bundles/export-reminder.js';
 import { READABLE_INTERVAL_MS } from '../model/readable-rate.js';
@@ -17,6 +16,7 @@ import { _shareCsv } from './home/share-csv.js';
 import { SpectrumInspection } from './home/spectrum-inspection.js';
 import { useHomeExits } from './home/use-home-exits.js';
 import { WideAnalyzerBody } from './home/wide-analyzer-body.js';
+import { HistorySheet, InstrumentPromptDialog, SettingsSheet } from './lazy-screens.js';
 
 /** How much longer than the readable interval the phone's states are apart. */
 const STATE_MARGIN_MS = 8;

@@ -9,8 +9,8 @@ import {
 } from '@mui/material';
 import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
 import { type InstrumentMode, instrumentModes } from '../../core/measurement.js';
-import { Deferred, Placeholder } from '../app/deferred.js';
 import { useModel } from '../model/use-model.js';
+import { Deferred, Placeholder } from '../render/deferred.js';
 import { cssColor } from '../theme/color-scheme.js';
 import { SHORT_LANDSCAPE_QUERY } from './home/landscape.js';
 import { HomeScreen } from './home-screen.js';

@@ -1,5 +1,5 @@
 import type { PaletteKey } from './app-palette.js';
-import type { ColorScheme } from './color-scheme.js';
+import type { ColorScheme } from './color-roles.js';
 
 /** Written by test/ui/unit/palette-schemes.test.ts from `seededColorScheme`; do not edit. */
 export const PALETTE_SCHEMES: Readonly<Record<PaletteKey, ColorScheme>> = {

@@ -7,7 +7,6 @@
  */
 import type { JsonObject } from '../../core/json/json-writer.js';
 import { AnalysisSession } from '../../core/model/analysis-session.js';
-import type { AnalyzerModel } from '../../model/analyzer-model.js';
 import { AppPreferences } from '../../model/app-preferences.js';
 import { describeError } from '../../model/error-text.js';
 import { Observable } from '../../model/observable.js';
@@ -20,7 +19,7 @@ import { PageLifecycle } from '../../platform/browser/page-lifecycle.js';
 import { ScreenWakeLock } from '../../platform/browser/screen-wake-lock.js';
 import type { SessionSummary } from '../../storage/session-summary.js';
 import type { AnalyzerView } from '../model/analyzer-view.js';
-import type { GaugeView } from '../screens/home/gauge-painter.js';
+import type { GaugeView } from '../pictures/gauge-painter.js';
 import { Channel } from './channel.js';
 import { applyState, type ModelState, receiveHistoryPart } from './model-state.js';
 import { PageTexts } from './page-shared-texts.js';
@@ -33,12 +32,13 @@ import {
   FORWARDED_OPERATIONS,
   type ForwardedOperation,
   type LiveInterval,
+  MIRRORED_DEFAULTS,
   type MirroredField,
+  type MirroredState,
   transferredBuffers,
   type WorkerStart,
 } from './protocol.js';
 
-const SILENCE_DBFS = -120.0;
 /** A hidden page shows nothing; its screens still hear of changes now and then. */
 const HIDDEN_NOTIFY_MS = 250;
 /** A display frame: the screens cannot show states that come closer together. */
@@ -55,29 +55,12 @@ export interface AnalyzerProxyOptions {
   readonly echoCalls?: boolean;
 }
 
-/** The mirrored fields, with the model's initial values; kept current by the worker. */
+/** The mirrored fields (`MIRRORED_DEFAULTS`), kept current by the worker. */
+// biome-ignore lint/correctness/noUnusedVariables: merged into the class below, which sets them.
+interface ModelMirror extends MirroredState {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above.
 class ModelMirror extends Observable {
-  initializationError: string | null = null;
-  listening = false;
-  starting = false;
-  error: string | null = null;
-  generation = 0;
-  sampleRate = 48000;
-  actualSampleRate: number | null = null;
-  inputLevel = SILENCE_DBFS;
-  previewEstimate: AnalyzerModel['previewEstimate'] = null;
-  stablePitch: AnalyzerModel['stablePitch'] = null;
-  headerPitch: AnalyzerModel['headerPitch'] = null;
-  spectrumMidi: number | null = null;
-  inspectionSpectrum: AnalyzerModel['inspectionSpectrum'] = null;
-  androidUnprocessedSupported: boolean | null = null;
-  androidInputSource: AnalyzerModel['androidInputSource'] = null;
-  androidDevice: string | null = null;
-  androidSdk: number | null = null;
-  recordingTitle: string | null = null;
-  recordingProgress = 0;
-  droneNotes: ReadonlySet<number> | null = null;
-  droneReadings = 0;
   session = new AnalysisSession();
   history: SessionSummary[] = [];
   preferences = new AppPreferences();
@@ -101,6 +84,7 @@ class ModelMirror extends Observable {
 
   constructor(options: AnalyzerProxyOptions) {
     super();
+    Object.assign(this, MIRRORED_DEFAULTS);
     this._worker = options.worker;
     this.recorder = new BrowserAudioRecorder(options.workletUrl, navigator, {
       chunksByPort: true,

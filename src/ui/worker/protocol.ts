@@ -15,37 +15,46 @@ import {
   summaryDocument,
 } from '../../storage/session-summary.js';
 
-/**
- * Fields copied to the page whenever they change, compared by identity (objects shallowly).
- * `session`, `history` and `preferences` travel their own ways (see the state writer).
- */
-export const MIRRORED_FIELDS = [
-  'ready',
-  'initializationError',
-  'listening',
-  'starting',
-  'error',
-  'generation',
-  'sampleRate',
-  'actualSampleRate',
-  'inputLevel',
-  'previewEstimate',
-  'stablePitch',
-  'headerPitch',
-  'spectrumMidi',
-  'inspectionSpectrum',
-  'androidUnprocessedSupported',
-  'androidInputSource',
-  'androidDevice',
-  'androidSdk',
-  'recordingTitle',
-  'recordingProgress',
-  'droneNotes',
-  'droneReadings',
-  'bundleProgress',
-] as const satisfies readonly (keyof AnalyzerModel)[];
+/** A silent input's level, as the model starts. */
+const SILENCE_DBFS = -120.0;
 
-export type MirroredField = (typeof MIRRORED_FIELDS)[number];
+/**
+ * Fields copied to the page whenever they change, compared by identity (objects shallowly),
+ * each with the value a new model starts with: the page shows these until the worker's first
+ * state. `session`, `history` and `preferences` travel their own ways (see the state writer).
+ */
+export const MIRRORED_DEFAULTS = {
+  ready: false,
+  initializationError: null,
+  listening: false,
+  starting: false,
+  error: null,
+  generation: 0,
+  sampleRate: 48000,
+  actualSampleRate: null,
+  inputLevel: SILENCE_DBFS,
+  previewEstimate: null,
+  stablePitch: null,
+  headerPitch: null,
+  spectrumMidi: null,
+  inspectionSpectrum: null,
+  androidUnprocessedSupported: null,
+  androidInputSource: null,
+  androidDevice: null,
+  androidSdk: null,
+  recordingTitle: null,
+  recordingProgress: 0,
+  droneNotes: null,
+  droneReadings: 0,
+  bundleProgress: null,
+} as const satisfies { readonly [K in keyof AnalyzerModel]?: AnalyzerModel[K] };
+
+export type MirroredField = keyof typeof MIRRORED_DEFAULTS;
+
+/** The model's values of the mirrored fields, as the page holds them. */
+export type MirroredState = { -readonly [K in MirroredField]: AnalyzerModel[K] };
+
+export const MIRRORED_FIELDS = Object.keys(MIRRORED_DEFAULTS) as readonly MirroredField[];
 
 /**
  * How one argument crosses: as it is, or as a record's document rebuilt on the other side; an

@@ -4,7 +4,7 @@
  * busy. The page keeps the canvas's accessible text and tells the worker its size and colours.
  */
 import type { AnalyzerModel } from '../../model/analyzer-model.js';
-import { type GaugeView, gaugeMarkerPixel, paintGauge } from '../screens/home/gauge-painter.js';
+import { type GaugeView, gaugeMarkerPixel, paintGauge } from '../pictures/gauge-painter.js';
 
 export class WorkerGauge {
   private _canvas: OffscreenCanvas | null = null;

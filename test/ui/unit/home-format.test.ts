@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Temperament } from '../../../src/core/index.js';
+import { _pitchColor, pitchClass } from '../../../src/ui/pictures/pitch-color.js';
 import {
   controlsWait,
   phoneMainLabel,
   wideMainLabel,
 } from '../../../src/ui/screens/home/main-button.js';
-import { _pitchColor, pitchClass } from '../../../src/ui/screens/home/pitch-color.js';
 import {
   harmonicCents,
   harmonicTexts,

@@ -7,7 +7,7 @@ import {
   inputSegmentColor,
   inputThreshold,
   litInputSegments,
-} from '../../../src/ui/screens/home/meter-segments.js';
+} from '../../../src/ui/pictures/meter-segments.js';
 
 const thresholds = { goodCents: 7, acceptableCents: 15 };
 

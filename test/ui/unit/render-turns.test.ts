@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Turns = typeof import('../../../src/ui/app/render-turns.js');
+type Turns = typeof import('../../../src/ui/render/render-turns.js');
 
 // Each turn's task is a zero timeout here (the page posts a message), so that fake timers can
 // run the tasks one at a time.
@@ -11,7 +11,7 @@ describe('start-up render turns', () => {
     vi.resetModules();
     vi.stubGlobal('MessageChannel', undefined);
     vi.useFakeTimers();
-    turns = await import('../../../src/ui/app/render-turns.js');
+    turns = await import('../../../src/ui/render/render-turns.js');
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -10,7 +10,7 @@ import { ClearHistoryDialog } from './clear-history-dialog.js';
 import { CompareDialog, ComparePickerDialog } from './compare-dialog.js';
 import { CloseIcon } from './history-icons.js';
 import { HistoryRow } from './history-row.js';
-import { ProgressDialog } from './progress-dialog.js';
+import { ProgressDialog } from './lazy-progress-dialog.js';
 import { RenameDialog } from './rename-dialog.js';
 import { prepareReportCanvas } from './render-report.js';
 import { _SessionReportDialog } from './session-report-dialog.js';

@@ -3,12 +3,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { cancelReadableWrite, writeAtReadableRate } from '../../model/readable-rate.js';
 import { useModel, useModelListener } from '../../model/use-model.js';
+import {
+  type GaugeLook,
+  type GaugeView,
+  gaugeMarkerPixel,
+  paintGauge,
+} from '../../pictures/gauge-painter.js';
+import { YELLOW } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { displayLocale } from '../display-locale.js';
-import { type GaugeLook, type GaugeView, gaugeMarkerPixel, paintGauge } from './gauge-painter.js';
 import { LiveCanvas } from './live-canvas.js';
 import { liveClassification } from './live-note.js';
-import { YELLOW } from './pitch-color.js';
 import { deviationText } from './value-format.js';
 
 const readLiveCents = (model: AnalyzerView) => liveClassification(model)?.cents ?? null;

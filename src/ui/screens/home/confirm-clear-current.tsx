@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { ClearCurrentDialog } from '../../app/lazy-screens.js';
 import { useModel } from '../../model/use-model.js';
+import { ClearCurrentDialog } from './lazy-home-parts.js';
 
 /**
  * `_confirmClearCurrent`: asks before the current measurements are cleared, then clears them.

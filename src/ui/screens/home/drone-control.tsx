@@ -1,11 +1,12 @@
 import { Badge, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { DronePanel, Notice } from '../../app/lazy-screens.js';
 import { droneFrequencies, droneMidis } from '../../audio/drone-notes.js';
 import { usePracticeAudio, usePracticeSound } from '../../audio/use-practice-audio.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
+import { Notice } from '../../render/notice.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { DroneIcon } from './icons.js';
+import { DronePanel } from './lazy-home-parts.js';
 import { measuringMicrophone } from './use-measuring-state.js';
 
 /**

@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useModelValue } from '../../model/use-model.js';
+import { RED } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
-import { RED } from './pitch-color.js';
 
 /** The model's error, in red, when there is one; `lines` cuts it short (none: whole). */
 export function ErrorLine(props: { lines?: number | null }) {

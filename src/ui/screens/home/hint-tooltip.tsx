@@ -1,6 +1,6 @@
 import type { TooltipProps } from '@mui/material';
 import { type ComponentType, cloneElement, isValidElement, useEffect, useState } from 'react';
-import { useRenderTurn } from '../../app/render-turns.js';
+import { useRenderTurn } from '../../render/render-turns.js';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 

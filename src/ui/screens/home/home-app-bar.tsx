@@ -1,6 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { Deferred, Placeholder } from '../../app/deferred.js';
 import { useModel } from '../../model/use-model.js';
+import { Deferred, Placeholder } from '../../render/deferred.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { HintTooltip } from './hint-tooltip.js';
 import { HistoryIcon, SettingsIcon } from './icons.js';

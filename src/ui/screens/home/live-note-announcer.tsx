@@ -2,11 +2,11 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel } from '../../model/use-model.js';
+import { pitchClass } from '../../pictures/pitch-color.js';
 import { VISUALLY_HIDDEN } from '../../theme/visually-hidden.js';
 import { displayLocale } from '../display-locale.js';
 import { type HeldNoteMoment, HeldNoteSpeech } from './held-note-speech.js';
 import { noteReading } from './note-reading.js';
-import { pitchClass } from './pitch-color.js';
 import { heldNoteAnnouncement, type SpokenLanguage } from './spoken-text.js';
 import { measuringMicrophone } from './use-measuring-state.js';
 

@@ -1,20 +1,20 @@
-import { Box, Button, Card, IconButton, type Theme, Typography } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { Box, Button, Card, type Theme, Typography } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModel, useModelListener, useModelValue } from '../../model/use-model.js';
+import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { readableOn } from '../../theme/contrast.js';
 import { displayLocale, localFixed } from '../display-locale.js';
 import { CentsGauge } from './cents-gauge.js';
 import { DroneButton } from './drone-control.js';
 import { ErrorLine } from './error-line.js';
-import { HintTooltip } from './hint-tooltip.js';
-import { DeleteIcon, FlaskIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
+import { DeleteIcon, FlaskIcon, ShareIcon } from './icons.js';
 import { liveClassification } from './live-note.js';
 import { LiveText } from './live-text.js';
-import { controlsWait, heldDisabled, wideMainLabel } from './main-button.js';
-import { GREEN, GREY, PITCH_CLASS_COLORS, pitchClass } from './pitch-color.js';
-import { measuringMicrophone, useMeasuringState } from './use-measuring-state.js';
+import { wideMainLabel } from './main-button.js';
+import { ControlIconButton, useMeasuringControls } from './measuring-controls.js';
+import { measuringMicrophone } from './use-measuring-state.js';
 import { deviationText, frequencyLine, levelFraction, levelText } from './value-format.js';
 
 /** The wide layout's live panel: status, the live note, gauge, level, buttons and counters. */
@@ -260,43 +260,43 @@ function LevelReadout() {
 }
 
 function PanelButtons(props: { onClear: () => void; onShareCsv: () => void }) {
-  const model = useModel();
-  const state = useMeasuringState();
-  const tr = (text: string) => model.tr(text);
-  const label = wideMainLabel(state);
-  const waiting = controlsWait(state);
+  const controls = useMeasuringControls(wideMainLabel);
+  const { model, state, tr } = controls;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Button
         variant="contained"
-        startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        {...heldDisabled(waiting, () => void (state.listening ? model.pause() : model.start()))}
+        startIcon={controls.mainIcon}
+        {...controls.mainButton}
         data-key="main-button"
         sx={{ flex: 1, height: 44, fontWeight: 700 }}
       >
-        {tr(label)}
+        {controls.mainLabel}
       </Button>
-      <PanelIcon
+      <ControlIconButton
         label={tr('Share CSV')}
-        disabled={state.analysingRecording || state.acceptedFrames < 1}
+        disabled={state.analysingRecording || controls.nothingToShare}
         onClick={props.onShareCsv}
+        sx={PANEL_ICON}
       >
         <ShareIcon />
-      </PanelIcon>
-      <PanelIcon
+      </ControlIconButton>
+      <ControlIconButton
         label={tr('Clear data')}
         disabled={state.analysingRecording}
         onClick={props.onClear}
+        sx={PANEL_ICON}
       >
         <DeleteIcon />
-      </PanelIcon>
-      <PanelIcon
+      </ControlIconButton>
+      <ControlIconButton
         label={tr('Demo')}
         disabled={state.analysingRecording}
         onClick={() => void model.demo()}
+        sx={PANEL_ICON}
       >
         <FlaskIcon />
-      </PanelIcon>
+      </ControlIconButton>
     </Box>
   );
 }
@@ -310,28 +310,6 @@ const PANEL_ICON = {
   '&:hover': { bgcolor: (t: Theme) => cssColor(t.scheme.secondaryContainer, 0.8) },
   '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
 } as const;
-
-function PanelIcon(props: {
-  label: string;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <HintTooltip title={props.label}>
-      <span>
-        <IconButton
-          aria-label={props.label}
-          disabled={props.disabled}
-          onClick={props.onClick}
-          sx={PANEL_ICON}
-        >
-          {props.children}
-        </IconButton>
-      </span>
-    </HintTooltip>
-  );
-}
 
 function Counters() {
   const model = useModel();

@@ -1,50 +1,20 @@
 import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModel, useReadableModelValue } from '../../model/use-model.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
-import { displayLocale } from '../display-locale.js';
-import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
-import { PITCH_CLASS_COLORS } from './pitch-color.js';
-import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
-import { cellAccessibleName } from './spoken-text.js';
-import { useInspectGesture } from './use-inspect-gesture.js';
-
+import { readingText } from './note-reading.js';
+import { type NoteCellProps, noteCellBaseStyle, useNoteCell } from './use-note-cell.js';
 /**
  * A cell of the wide table, tinted by its class. Notes outside the range or the filter still
  * show what the session holds for them, dimmed, and take no gestures.
  */
-export const NoteCell = memo(function NoteCell(props: {
-  midi: number;
-  noteName: string;
-  enabled: boolean;
-  compact: boolean;
-  live: boolean;
-  /** The one cell of the grid that Tab reaches; arrow keys move this on. */
-  tabbable: boolean;
-  /** The app's language, which the cell's accessible name is in. */
-  language: string;
-}) {
-  const { midi, enabled, compact, live } = props;
+export const NoteCell = memo(function NoteCell(props: NoteCellProps) {
+  const { enabled, compact, live } = props;
   const scheme = useTheme().scheme;
-  const reading = useReadableModelValue(
-    (m) => sessionNoteReading(m.session, midi, m.preferences, false),
-    sameReading,
-  );
-  const model = useModel();
-  // The language arrives as a prop, so a change of it renders the cell again.
-  const locale = displayLocale(model);
-  const showSpectrum = useShowSpectrum();
-  const openMenu = useCellMenu();
-  const gestures = useInspectGesture(
-    enabled,
-    () => showSpectrum(midi),
-    (anchor) => openMenu(midi, anchor),
-  );
+  const { reading, colour, locale, cellAttributes } = useNoteCell(props, false);
 
   // "White" of the dark themes; the bright theme takes its text colour instead.
   const ink = scheme.onSurface;
-  const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
   const cellColour = colour === null ? cssColor(ink, 0.24) : cssColor(colour);
   const tint = (opacity: number) =>
     colour === null ? cssColor(ink, 0.24 * opacity) : cssColor(colour, opacity);
@@ -57,16 +27,9 @@ export const NoteCell = memo(function NoteCell(props: {
   const dim = cssColor(ink, 0.24);
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a grid cell with its own gestures and roving focus; a <button> would add keys and styles of its own
     <div
       className={`${CELL_CLASS} ${compact ? COMPACT_CLASS : FULL_CLASS}`}
-      data-midi={midi}
-      data-live={live || undefined}
-      role="button"
-      aria-disabled={!enabled || undefined}
-      aria-label={cellAccessibleName(props.noteName, reading, { tr: model.tr.bind(model), locale })}
-      tabIndex={props.tabbable ? 0 : -1}
-      {...gestures}
+      {...cellAttributes}
       style={{
         background: enabled ? tint(live ? 0.38 : 0.16) : cssColor(ink, 0.025),
         border: live ? `2px solid ${cssColor(scheme.primary)}` : `1px solid ${cellColour}`,
@@ -111,23 +74,10 @@ export function NoteCellStyles() {
     <GlobalStyles
       styles={(theme) => ({
         [`.${CELL_CLASS}`]: {
-          position: 'relative',
-          minWidth: 0,
-          minHeight: 0,
+          ...noteCellBaseStyle(theme),
           contain: 'strict',
           borderRadius: '8px',
-          overflow: 'hidden',
           transition: 'background-color 120ms, border-color 120ms',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          touchAction: 'manipulation',
-          outlineOffset: -2,
-          // Dashed in the text colour: never taken for the live note's solid accent border.
-          '&:focus-visible': {
-            outline: `3px dashed ${cssColor(theme.scheme.onSurface)}`,
-            outlineOffset: -3,
-          },
         },
         [`.${COMPACT_CLASS}`]: { display: 'grid', placeItems: 'center' },
         [`.${FULL_CLASS}`]: {

@@ -1,5 +1,5 @@
 import type { AnalysisSession, NoteStatistics } from '../../../core/measurement.js';
-import { type PitchClass, pitchClass, type Thresholds } from './pitch-color.js';
+import { type PitchClass, pitchClass, type Thresholds } from '../../pictures/pitch-color.js';
 import { cellValueText } from './value-format.js';
 
 /** What a note cell shows of its statistics. */

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Deferred, Placeholder } from '../../app/deferred.js';
+import { Deferred, Placeholder } from '../../render/deferred.js';
 import { CompactPitchHeader } from './compact-pitch-header.js';
 import { ErrorLine } from './error-line.js';
 import { READABLE_ROW_HEIGHT, useShortLandscape } from './landscape.js';

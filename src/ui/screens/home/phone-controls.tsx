@@ -1,16 +1,15 @@
-import { Box, Button, IconButton, type Theme } from '@mui/material';
+import { Box, Button, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Deferred } from '../../app/deferred.js';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import { useModelValue } from '../../model/use-model.js';
+import { Deferred } from '../../render/deferred.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { CompactInstrumentIcon } from '../instrument/compact-instrument-icon.js';
 import { INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
 import { DroneButton } from './drone-control.js';
 import { FitText } from './fit-text.js';
-import { HintTooltip } from './hint-tooltip.js';
-import { CleaningIcon, MicIcon, PauseIcon, ShareIcon } from './icons.js';
-import { controlsWait, heldDisabled, phoneMainLabel } from './main-button.js';
-import { useMeasuringState } from './use-measuring-state.js';
+import { CleaningIcon, ShareIcon } from './icons.js';
+import { phoneMainLabel } from './main-button.js';
+import { ControlIconButton, useMeasuringControls } from './measuring-controls.js';
 
 /** Below this width the row's four buttons get smaller, so that the main label keeps its room. */
 const NARROW = '@media (max-width: 359.98px)';
@@ -49,19 +48,14 @@ function TonalIconButton(props: {
 }) {
   return (
     <Deferred placeholder={buttonSlotBox}>
-      <HintTooltip title={props.label}>
-        {/* A disabled button takes no pointer events: the tooltip listens on its wrapper. */}
-        <span>
-          <IconButton
-            aria-label={props.label}
-            disabled={props.disabled}
-            onClick={props.onClick}
-            sx={tonalButton}
-          >
-            {props.children}
-          </IconButton>
-        </span>
-      </HintTooltip>
+      <ControlIconButton
+        label={props.label}
+        disabled={props.disabled}
+        onClick={props.onClick}
+        sx={tonalButton}
+      >
+        {props.children}
+      </ControlIconButton>
     </Deferred>
   );
 }
@@ -77,12 +71,9 @@ export function PhoneControls(props: {
   /** The main button on a row of its own above the three others, for a narrow pane. */
   stacked?: boolean;
 }) {
-  const model = useModel();
-  const state = useMeasuringState();
+  const controls = useMeasuringControls(phoneMainLabel);
+  const { tr, waiting } = controls;
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
-  const tr = (text: string) => model.tr(text);
-  const label = phoneMainLabel(state);
-  const waiting = controlsWait(state);
   const instrumentLabel = `${tr('Instrument mode')}: ${tr(INSTRUMENT_MODE_LABELS[mode])}`;
   return (
     <Box
@@ -106,7 +97,7 @@ export function PhoneControls(props: {
       </TonalIconButton>
       <TonalIconButton
         label={tr('Share CSV')}
-        disabled={waiting || state.acceptedFrames < 1}
+        disabled={waiting || controls.nothingToShare}
         onClick={props.onShareCsv}
       >
         <ShareIcon />
@@ -114,8 +105,8 @@ export function PhoneControls(props: {
       <Button
         variant="contained"
         size="large"
-        startIcon={state.listening ? <PauseIcon /> : <MicIcon />}
-        {...heldDisabled(waiting, () => void (state.listening ? model.pause() : model.start()))}
+        startIcon={controls.mainIcon}
+        {...controls.mainButton}
         data-key="main-button"
         sx={{
           flex: 1,
@@ -131,7 +122,7 @@ export function PhoneControls(props: {
           [NARROW]: { height: 44, fontSize: 14, px: 1.5, borderRadius: '14px' },
         }}
       >
-        <FitText>{tr(label)}</FitText>
+        <FitText>{controls.mainLabel}</FitText>
       </Button>
       <Deferred placeholder={buttonSlotBox}>
         <DroneButton sx={tonalButton} />

@@ -1,8 +1,12 @@
 import { Box } from '@mui/material';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
+import {
+  INPUT_SEGMENTS,
+  inputSegmentColor,
+  litInputSegments,
+} from '../../pictures/meter-segments.js';
 import { fillRoundedRect, LiveCanvas } from './live-canvas.js';
 import { LiveText } from './live-text.js';
-import { INPUT_SEGMENTS, inputSegmentColor, litInputSegments } from './meter-segments.js';
 import { segmentFill } from './segment-colors.js';
 import { meterReadout } from './value-format.js';
 

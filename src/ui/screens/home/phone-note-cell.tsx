@@ -1,49 +1,20 @@
 import { GlobalStyles, useTheme } from '@mui/material';
 import { memo } from 'react';
-import { useModel, useReadableModelValue } from '../../model/use-model.js';
+import { GREY } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { over, readableOn } from '../../theme/contrast.js';
-import { displayLocale } from '../display-locale.js';
 import { isBlackKey } from './grid-layout.js';
-import { readingText, sameReading, sessionNoteReading } from './note-reading.js';
-import { GREY, PITCH_CLASS_COLORS } from './pitch-color.js';
-import { useCellMenu, useShowSpectrum } from './spectrum-inspection.js';
-import { cellAccessibleName } from './spoken-text.js';
-import { useInspectGesture } from './use-inspect-gesture.js';
-
+import { readingText } from './note-reading.js';
+import { type NoteCellProps, noteCellBaseStyle, useNoteCell } from './use-note-cell.js';
 /** A cell of the phone grid: the note's median on a keyboard-coloured ground, half width = 50 ¢. */
-export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
-  midi: number;
-  noteName: string;
-  allowed: boolean;
-  live: boolean;
-  /** The one cell of the grid that Tab reaches; arrow keys move this on. */
-  tabbable: boolean;
-  /** Semitones from sounding to written pitch: the keyboard pattern follows the names read. */
-  writtenShift: number;
-  /** The app's language, which the cell's accessible name is in. */
-  language: string;
-}) {
-  const { midi, allowed, live } = props;
+export const PhoneNoteCell = memo(function PhoneNoteCell(props: NoteCellProps) {
+  const { midi, live } = props;
+  const allowed = props.enabled;
   const scheme = useTheme().scheme;
-  const reading = useReadableModelValue(
-    (m) => sessionNoteReading(m.session, midi, m.preferences, true),
-    sameReading,
-  );
   const shift = props.writtenShift;
-  const model = useModel();
-  // The language arrives as a prop, so a change of it renders the cell again.
-  const locale = displayLocale(model);
-  const showSpectrum = useShowSpectrum();
-  const openMenu = useCellMenu();
-  const gestures = useInspectGesture(
-    allowed,
-    () => showSpectrum(midi),
-    (anchor) => openMenu(midi, anchor),
-  );
+  const { reading, colour, locale, cellAttributes } = useNoteCell(props, true);
 
   const { median } = reading;
-  const colour = reading.pitchClass === null ? null : PITCH_CLASS_COLORS[reading.pitchClass];
   const text = readingText(reading, '', locale);
   // Black keys take the darker of the two panel colours, so the bright theme keeps the keyboard.
   const [darker, lighter] = scheme.isLight
@@ -64,16 +35,9 @@ export const PhoneNoteCell = memo(function PhoneNoteCell(props: {
   const side = median === null || median === 0 ? 'center' : median < 0 ? 'flex-start' : 'flex-end';
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a grid cell with its own gestures and roving focus; a <button> would add keys and styles of its own
     <div
       className={CELL_CLASS}
-      data-midi={midi}
-      data-live={live || undefined}
-      role="button"
-      aria-disabled={!allowed || undefined}
-      aria-label={cellAccessibleName(props.noteName, reading, { tr: model.tr.bind(model), locale })}
-      tabIndex={props.tabbable ? 0 : -1}
-      {...gestures}
+      {...cellAttributes}
       style={{ background, border, justifyContent: side, cursor: allowed ? 'pointer' : 'default' }}
     >
       {median !== null && colour !== null && (
@@ -107,25 +71,12 @@ export function PhoneCellStyles() {
     <GlobalStyles
       styles={(theme) => ({
         [`.${CELL_CLASS}`]: {
-          position: 'relative',
-          minWidth: 0,
-          minHeight: 0,
+          ...noteCellBaseStyle(theme),
           borderRadius: '6px',
-          overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           paddingLeft: 6,
           paddingRight: 6,
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          touchAction: 'manipulation',
-          outlineOffset: -2,
-          // Dashed in the text colour: never taken for the live note's solid accent border.
-          '&:focus-visible': {
-            outline: `3px dashed ${cssColor(theme.scheme.onSurface)}`,
-            outlineOffset: -3,
-          },
         },
         [`.${BAR_CLASS}`]: { position: 'absolute', top: 0, bottom: 0 },
         [`.${TEXT_CLASS}`]: {

@@ -1,12 +1,11 @@
 import { Box, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { HARMONY_DEGREES } from '../../../core/measurement.js';
-import { Deferred } from '../../app/deferred.js';
-import { useModel } from '../../model/use-model.js';
+import { Deferred } from '../../render/deferred.js';
 import { cssColor } from '../../theme/color-scheme.js';
 import { displayLocale, localFixed } from '../display-locale.js';
 import { FitText } from './fit-text.js';
-import { COLUMN_GAP, columnStep, columnWidth, LABEL_COLUMN, octavesOf } from './grid-layout.js';
+import { COLUMN_GAP, LABEL_COLUMN } from './grid-layout.js';
 import { useLiveRowInView } from './landscape.js';
 import { OctaveArrows } from './octave-arrows.js';
 import { PhoneCellStyles, PhoneNoteCell } from './phone-note-cell.js';
@@ -16,10 +15,8 @@ import {
   StickyGridHeaderStyles,
   useStickyGridHeader,
 } from './sticky-grid-header.js';
-import { useElementSize } from './use-element-size.js';
-import { octaveName, rowName, useGridModel, useOctaveNotes } from './use-grid-model.js';
-import { useOctaveScrolling } from './use-octave-scrolling.js';
-import { useRovingCell } from './use-roving-cell.js';
+import { octaveName, rowName } from './use-grid-model.js';
+import { OctaveCells, useNoteGrid } from './use-note-grid.js';
 
 const HEADER = 24;
 const ROWS = 12;
@@ -36,15 +33,20 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const minRowHeight = props.minRowHeight ?? 0;
   const GRID_ROWS = gridRows(minRowHeight);
   const rowsScroller = useRef<HTMLDivElement>(null);
-  const model = useModel();
   const scheme = useTheme().scheme;
-  const frame = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(frame);
-  const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live, language } = grid;
-  const x = columnWidth('phone', width, columns);
-  const step = width > 0 ? columnStep('phone', width, columns) : 0;
-  const { scroller, moveOneOctave } = useOctaveScrolling({ ...grid, step });
+  const {
+    model,
+    frame,
+    width,
+    height,
+    grid,
+    columnSize: x,
+    scrolling,
+    roving,
+    octaves,
+  } = useNoteGrid('phone');
+  const { keyRoot, shift, columns, live, language } = grid;
+  const { scroller, moveOneOctave } = scrolling;
   // The cells appear once the grid has a width: a rotation brings the played row into view then.
   useLiveRowInView(rowsScroller, live, HEADER, `${width}×${height}`);
   // Rows that scroll keep the octaves' header in view.
@@ -53,9 +55,7 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
   const headClass = sticky ? STICKY_HEAD_CLASS : undefined;
 
   const settings = model.session.settings;
-  const roving = useRovingCell(settings.minimumMidi, keyRoot);
   const degrees = HARMONY_DEGREES[settings.harmonyFilter];
-  const octaves = octavesOf(span);
   const rows = Array.from({ length: ROWS }, (_, r) => r);
 
   const content = (
@@ -159,10 +159,12 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
                   {localFixed(octave, 0, displayLocale(model))}
                 </Box>
                 <OctaveCells
+                  cell={PhoneNoteCell}
                   octave={octave}
                   keyRoot={keyRoot}
                   shift={shift}
                   live={live}
+                  compact={false}
                   tabbable={roving.tabbable}
                   language={language}
                 />
@@ -199,29 +201,4 @@ export function PhonePitchGrid(props: { minRowHeight?: number }) {
       <StickyGridHeaderStyles />
     </Box>
   );
-}
-
-/** One octave's cells; at start-up each octave mounts in a task of its own. */
-function OctaveCells(props: {
-  octave: number;
-  keyRoot: number;
-  shift: number;
-  live: number | null;
-  tabbable: (midi: number) => boolean;
-  language: string;
-}) {
-  const settings = useModel().session.settings;
-  const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
-  return notes?.map((midi) => (
-    <PhoneNoteCell
-      key={midi}
-      midi={midi}
-      noteName={settings.noteName(midi)}
-      allowed={settings.allows(midi)}
-      live={props.live === midi}
-      tabbable={props.tabbable(midi)}
-      writtenShift={props.shift}
-      language={props.language}
-    />
-  ));
 }

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
-import { cssColor } from '../../theme/color-scheme.js';
-import { displayLocale } from '../display-locale.js';
-import { LiveCanvas } from './live-canvas.js';
 import {
   DEVIATION_SEGMENTS,
   deviationReach,
   deviationSegmentColor,
   type SegmentColor,
-} from './meter-segments.js';
-import { GREEN } from './pitch-color.js';
+} from '../../pictures/meter-segments.js';
+import { GREEN } from '../../pictures/pitch-color.js';
+import { cssColor } from '../../theme/color-scheme.js';
+import { displayLocale } from '../display-locale.js';
+import { LiveCanvas } from './live-canvas.js';
 import { segmentFill } from './segment-colors.js';
 import { deviationText } from './value-format.js';
 

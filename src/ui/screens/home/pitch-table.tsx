@@ -1,33 +1,32 @@
 import { Box, Card, Typography } from '@mui/material';
-import { useRef } from 'react';
-import { useModel, useModelValue } from '../../model/use-model.js';
+import { useModelValue } from '../../model/use-model.js';
 import { displayLocale, localFixed } from '../display-locale.js';
 import { ALGORITHM_LABELS, INSTRUMENT_MODE_LABELS } from '../setting-labels.js';
-import { COMPACT_BELOW, columnStep, columnWidth, octavesOf } from './grid-layout.js';
+import { COMPACT_BELOW } from './grid-layout.js';
 import { READABLE_ROW_HEIGHT, useLiveRowInView, useShortLandscape } from './landscape.js';
 import { NoteCell, NoteCellStyles } from './note-cell.js';
-import { useElementSize } from './use-element-size.js';
-import { octaveLabel, octaveName, useGridModel, useOctaveNotes } from './use-grid-model.js';
-import { useOctaveScrolling } from './use-octave-scrolling.js';
-import { useRovingCell } from './use-roving-cell.js';
-
+import { octaveLabel, octaveName } from './use-grid-model.js';
+import { OctaveCells, useNoteGrid } from './use-note-grid.js';
 /** The wide layout's note table: one column per octave, scrolled freely. */
 export function PitchTable() {
-  const model = useModel();
-  const frame = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(frame);
-  const grid = useGridModel();
-  const { keyRoot, shift, span, columns, live, language } = grid;
-  const x = columnWidth('wide', width, columns);
-  const step = width > 0 ? columnStep('wide', width, columns) : 0;
-  const { scroller } = useOctaveScrolling({ ...grid, step });
+  const {
+    model,
+    frame,
+    width,
+    height,
+    grid,
+    columnSize: x,
+    scrolling,
+    roving,
+    octaves,
+  } = useNoteGrid('wide');
+  const { keyRoot, shift, live, language } = grid;
+  const { scroller } = scrolling;
   const mode = useModelValue((m) => m.session.settings.instrumentMode);
   const algorithm = useModelValue((m) => m.session.settings.algorithm);
   const referenceA = useModelValue((m) => m.session.settings.referenceA);
   const locale = useModelValue(displayLocale);
-  const settings = model.session.settings;
   const compact = x < COMPACT_BELOW;
-  const roving = useRovingCell(settings.minimumMidi, keyRoot);
   // On a phone on its side the twelve rows keep a readable height and the table scrolls down.
   const short = useShortLandscape();
   const rowMinimum = short ? READABLE_ROW_HEIGHT : 0;
@@ -76,7 +75,7 @@ export function PitchTable() {
             }}
           >
             {width > 0 &&
-              octavesOf(span).map((octave) => (
+              octaves.map((octave) => (
                 <Box
                   key={octave}
                   role="group"
@@ -97,6 +96,7 @@ export function PitchTable() {
                     {octaveLabel(model, octave)}
                   </Box>
                   <OctaveCells
+                    cell={NoteCell}
                     octave={octave}
                     keyRoot={keyRoot}
                     shift={shift}
@@ -113,30 +113,4 @@ export function PitchTable() {
       <NoteCellStyles />
     </Card>
   );
-}
-
-/** One octave's cells; at start-up each octave mounts in a task of its own. */
-function OctaveCells(props: {
-  octave: number;
-  keyRoot: number;
-  shift: number;
-  live: number | null;
-  compact: boolean;
-  tabbable: (midi: number) => boolean;
-  language: string;
-}) {
-  const settings = useModel().session.settings;
-  const notes = useOctaveNotes(props.octave, props.keyRoot, props.shift);
-  return notes?.map((midi) => (
-    <NoteCell
-      key={midi}
-      midi={midi}
-      noteName={settings.noteName(midi)}
-      enabled={settings.allows(midi)}
-      compact={props.compact}
-      live={props.live === midi}
-      tabbable={props.tabbable(midi)}
-      language={props.language}
-    />
-  ));
 }

@@ -1,6 +1,6 @@
+import type { SegmentColor } from '../../pictures/meter-segments.js';
+import { GREEN, GREY, RED, YELLOW } from '../../pictures/pitch-color.js';
 import { cssColor } from '../../theme/color-scheme.js';
-import type { SegmentColor } from './meter-segments.js';
-import { GREEN, GREY, RED, YELLOW } from './pitch-color.js';
 
 const unlitFills = new Map<number, string>();
 const LIT_FILLS = { green: cssColor(GREEN), yellow: cssColor(YELLOW), red: cssColor(RED) };

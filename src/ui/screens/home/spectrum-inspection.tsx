@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
-import { CellMenu, SpectrumDialog } from '../../app/lazy-screens.js';
 import { usePracticeAudio } from '../../audio/use-practice-audio.js';
 import { useModel } from '../../model/use-model.js';
+import { CellMenu, SpectrumDialog } from './lazy-home-parts.js';
 
 const InspectContext = createContext<(midi: number) => void>(() => {});
 const MenuContext = createContext<(midi: number, anchor: HTMLElement) => void>(() => {});

@@ -1,6 +1,6 @@
+import type { PitchClass } from '../../pictures/pitch-color.js';
 import { filled, localFixed, localSigned, type PluralKeys, pluralKey } from '../display-locale.js';
 import type { NoteReading } from './note-reading.js';
-import type { PitchClass } from './pitch-color.js';
 import { NO_VALUE } from './value-format.js';
 
 /** The player's language: its texts and the tag its numbers and plurals follow. */

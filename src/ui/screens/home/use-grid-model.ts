@@ -1,7 +1,7 @@
 import { PitchMath } from '../../../core/measurement.js';
-import { useRenderTurn } from '../../app/render-turns.js';
 import type { AnalyzerView } from '../../model/analyzer-view.js';
 import { useModelValue } from '../../model/use-model.js';
+import { useRenderTurn } from '../../render/render-turns.js';
 import { displayLocale, filled, localFixed } from '../display-locale.js';
 import { noteAt, type OctaveSpan, octaveSpan, visibleColumnCount } from './grid-layout.js';
 import { liveMidi } from './live-note.js';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { useRenderTurn } from '../../app/render-turns.js';
+import { useRenderTurn } from '../../render/render-turns.js';
 import { ScrollingBox } from '../scroll-cue.js';
 import {
   dragOffset,

@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ParallelDocumentChecker } from '../../../src/cli/history-check/parallel-document-checker.js';
 import { AnalysisSession, DateTime } from '../../../src/core/index.js';
 import { NodeDocumentsDirectory } from '../../../src/platform/node/node-documents-directory.js';
-import { ParallelDocumentChecker } from '../../../src/platform/node/parallel-document-checker.js';
 import { identifyDocument } from '../../../src/storage/document-identity.js';
 import { SESSIONS_FOLDER, SessionStore } from '../../../src/storage/session-store.js';
 import { summaryDocument } from '../../../src/storage/session-summary.js';

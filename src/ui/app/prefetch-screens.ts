@@ -1,64 +1,11 @@
 /**
- * The screens a returning player does not need to see the home screen, each in a chunk of its
- * own: loaded when first shown, and fetched ahead once the browser is idle after the first
- * reading or a few seconds after start-up, so that opening them later does not wait; the history
- * sheet's at the first idle moment after the home screen has come up. The instrument prompt of
- * a start is fetched as the home screen first renders.
+ * Fetches the lazy chunks ahead once the browser is idle after the first reading or a few
+ * seconds after start-up, so that opening a screen later does not wait; the history sheet's at
+ * the first idle moment after the home screen has come up.
  */
-import type { SnackbarProps } from '@mui/material';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useModel } from '../model/use-model.js';
-import { LoadingView } from '../screens/loading-view.js';
-
-const chunks = {
-  onboarding: () => import('../screens/onboarding-screen.js'),
-  instrumentPrompt: () => import('../screens/instrument-prompt-dialog.js'),
-  settings: () => import('../screens/settings/settings-sheet.js'),
-  history: () => import('../screens/history/history-sheet.js'),
-  spectrum: () => import('../screens/home/spectrum-dialog.js'),
-  clearCurrent: () => import('../screens/home/clear-current-dialog.js'),
-  dronePanel: () => import('../screens/home/drone-panel.js'),
-  cellMenu: () => import('../screens/home/cell-menu.js'),
-  recordingDialog: () => import('../recordings/recording-dialog.js'),
-  sharedRecordingDialog: () => import('../recordings/shared-recording-dialog.js'),
-  notice: () => import('@mui/material/Snackbar'),
-};
-
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
-) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
-    <Suspense fallback={fallback}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
-
-export const OnboardingScreen = lazyScreen(
-  async () => (await chunks.onboarding()).OnboardingScreen,
-  <LoadingView />,
-);
-export const InstrumentPromptDialog = lazyScreen(
-  async () => (await chunks.instrumentPrompt()).InstrumentPromptDialog,
-);
-export const SettingsSheet = lazyScreen(async () => (await chunks.settings()).SettingsSheet);
-export const HistorySheet = lazyScreen(async () => (await chunks.history()).HistorySheet);
-export const SpectrumDialog = lazyScreen(async () => (await chunks.spectrum()).SpectrumDialog);
-export const ClearCurrentDialog = lazyScreen(
-  async () => (await chunks.clearCurrent()).ClearCurrentDialog,
-);
-export const DronePanel = lazyScreen(async () => (await chunks.dronePanel()).DronePanel);
-export const CellMenu = lazyScreen(async () => (await chunks.cellMenu()).CellMenu);
-export const RecordingDialog = lazyScreen(
-  async () => (await chunks.recordingDialog()).RecordingDialog,
-);
-export const SharedRecordingDialog = lazyScreen(
-  async () => (await chunks.sharedRecordingDialog()).SharedRecordingDialog,
-);
-/** A snack bar, for the notices that most starts never show. */
-export const Notice = lazyScreen<SnackbarProps>(async () => (await chunks.notice()).default);
+import { lazyComponentLoaders } from '../render/lazy-component.js';
 
 /** Without a first reading, the chunks are fetched this long after start-up. */
 const PREFETCH_AFTER_MS = 3000;
@@ -123,7 +70,7 @@ function prefetchScreens(): void {
   const list = lazyChunkNames();
   if (list === null) {
     // A chunk that fails to load now is loaded again when it is shown.
-    for (const load of Object.values(chunks)) void load().catch(() => {});
+    for (const load of lazyComponentLoaders()) void load().catch(() => {});
     return;
   }
   const { names } = list;

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
 import {
   type CheckedDocument,
   type DocumentChecker,
@@ -9,7 +10,6 @@ import {
 import type { DocumentIdentity } from '../../storage/document-identity.js';
 import { readSessionSummary } from '../../storage/session-summary.js';
 import type { CheckRequest } from './document-check-worker.js';
-import { NodeDocumentsDirectory } from './node-documents-directory.js';
 
 const WORKER = new URL(`./document-check-worker${extensionOf(import.meta.url)}`, import.meta.url);
 /** Fewer files than this are read in the calling thread: starting workers would cost more. */

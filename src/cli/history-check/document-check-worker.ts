@@ -1,11 +1,11 @@
 // A worker thread of the history index's check: reads, hashes and summarises the documents it
 // is sent, and answers each list with what it found, as plain data.
 import { parentPort } from 'node:worker_threads';
+import { MAX_DOCUMENT_BYTES, nodeFileLayer } from '../../platform/node/file-layer.js';
+import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
+import { readRegularTextSync } from '../../platform/node/regular-file.js';
 import { checkDocument, type DocumentToCheck } from '../../storage/document-checker.js';
 import { summaryDocument } from '../../storage/session-summary.js';
-import { MAX_DOCUMENT_BYTES, nodeFileLayer } from './file-layer.js';
-import { NodeDocumentsDirectory } from './node-documents-directory.js';
-import { readRegularTextSync } from './regular-file.js';
 
 export interface CheckRequest {
   readonly root: string;
