@@ -208,7 +208,12 @@ describe('the progress view', () => {
     await page.screenshot({ path: app.screenshot('landscape-progress-one-day') });
     await page.setViewportSize({ width: 390, height: 844 });
     await settled(page);
-    for (const height of await chartHeights(dialog)) expect(height).toBeGreaterThan(120);
+    // The charts lay themselves out again after the turn, once their size observer has run.
+    const shortest = async () => {
+      const heights = await chartHeights(dialog);
+      return heights.length === 2 ? Math.min(...heights) : 0;
+    };
+    await expect.poll(shortest, { timeout: 15_000 }).toBeGreaterThan(120);
     await page.screenshot({ path: app.screenshot('phone-progress-one-day') });
     expect(errors).toEqual([]);
   });
@@ -235,7 +240,7 @@ describe('the progress view', () => {
     await page.screenshot({ path: app.screenshot('landscape-progress-single') });
     await page.setViewportSize({ width: 390, height: 844 });
     await settled(page);
-    expect(await inside('progress-good')).toBe(1);
+    await expect.poll(() => inside('progress-good'), { timeout: 15_000 }).toBe(1);
     await page.screenshot({ path: app.screenshot('phone-progress-single') });
     expect(errors).toEqual([]);
   });
