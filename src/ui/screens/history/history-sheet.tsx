@@ -4,6 +4,7 @@ import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
+import { useTaskTurn } from '../../render/use-task-turn.js';
 import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { BundleMenu } from './bundle-menu.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
@@ -177,11 +178,14 @@ function HistoryList(props: {
 }) {
   const { history } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The sheet's frame comes up in the opening's task, the rows in view in the next one and those
+  // beyond its edges in the one after, so that none of them is a long task on a slow phone.
+  const turn = useTaskTurn(2);
   const rows = useVirtualizer({
     count: history.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: OVERSCAN_ROWS,
+    overscan: turn < 2 ? 0 : OVERSCAN_ROWS,
     getItemKey: (index) => history[index]!.id,
     useFlushSync: false,
     // Rows show in the first render, before the list has been measured.
@@ -193,7 +197,7 @@ function HistoryList(props: {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <List disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => (
+        {(turn === 0 ? [] : rows.getVirtualItems()).map((item) => (
           <VirtualRow
             key={item.key}
             session={history[item.index]!}
