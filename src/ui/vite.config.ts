@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: 'localhost', port: 4173 },
   plugins: [
     react(),
+    // The development server serves the worker's modules through the page's plugins.
+    engineFftModule(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
     securityHeadersOnPreview(),
