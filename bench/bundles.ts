@@ -4,7 +4,8 @@
  * wall time and peak memory), and in the web app in headless Chromium (the model's export of
  * every session, and the check and import of that bundle into an empty profile), with the JS heap
  * of the page. Documents are written straight into the documents directory.
- * Usage: npx tsx bench/bundles.ts [sessions] [--skip-build]
+ * Usage: npx tsx bench/bundles.ts [sessions] [--skip-build] [--app-only] [--app=<built folder>]
+ * (`--app` serves another build of the web app, e.g. one kept aside to compare with)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -109,10 +110,11 @@ async function heapMegabytes(page: Page): Promise<number> {
 }
 
 async function app(): Promise<void> {
-  if (!args.includes('--skip-build')) {
+  if (!args.includes('--skip-build') && !args.some((a) => a.startsWith('--app='))) {
     await build({ configFile: root('src/ui/vite.config.ts'), mode: 'e2e', logLevel: 'warn' });
   }
-  const server = await serveFolder(root('dist/web-e2e'));
+  const built = args.find((a) => a.startsWith('--app='))?.slice('--app='.length);
+  const server = await serveFolder(built ?? root('dist/web-e2e'));
   const template = practiceSession(0);
   template.id = 'ID_SLOT';
   template.title = 'TITLE_SLOT';
@@ -193,7 +195,7 @@ async function app(): Promise<void> {
 }
 
 try {
-  await tool();
+  if (!args.includes('--app-only')) await tool();
   await app();
 } finally {
   rmSync(scratch, { recursive: true, force: true });

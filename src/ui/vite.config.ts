@@ -13,12 +13,15 @@ import { preloadFirstVisit } from './build/preload-first-visit.js';
 import { reportFonts } from './build/report-fonts.js';
 import { shippedAssets } from './build/shipped-assets.js';
 import { RECORDING_EXTENSIONS } from './recordings/recording-extensions.js';
-import { bundledLicensesPlugin } from './screens/settings/licenses/bundled-licenses-plugin.js';
+import { bundledLicensesPlugins } from './screens/settings/licenses/bundled-licenses-plugin.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The palette of the default theme, for the browser's toolbar and the splash screen. */
 const CELTIC_BACKGROUND = '#061311';
+
+/** One list of the packages in the page's, the workers' and the service worker's scripts. */
+const licenses = bundledLicensesPlugins();
 
 // "e2e" builds the app for the browser tests, with the model reachable from the page.
 export default defineConfig(({ mode }) => ({
@@ -35,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
   },
   // The analysis worker carries the engine's WebAssembly FFT.
-  worker: { format: 'es' as const, plugins: () => [engineFftModule()] },
+  worker: { format: 'es' as const, plugins: () => [engineFftModule(), licenses.worker()] },
   // The app renders with Preact through its React-compatible layer: the components and MUI are
   // written against React's API, and the first load is 55 kB smaller compressed.
   resolve: {
@@ -58,6 +61,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: 'localhost', port: 4173 },
   plugins: [
     react(),
+    // The development server serves the worker's modules through the page's plugins.
+    engineFftModule(),
     shippedAssets(here('../../assets')),
     contentSecurityPolicy(),
     securityHeadersOnPreview(),
@@ -65,7 +70,7 @@ export default defineConfig(({ mode }) => ({
     reportFonts(),
     lazyChunkList(),
     preloadFirstVisit(),
-    bundledLicensesPlugin(),
+    licenses.page(),
     VitePWA({
       registerType: 'autoUpdate',
       // Deferred: the page's own loading view paints without waiting for it.
@@ -122,6 +127,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}', '**/report-latin-*.woff2'],
         // A classic script, which may import the share target's handler.
         rollupFormat: 'iife',
+        buildPlugins: { vite: [licenses.serviceWorker()] },
       },
     }),
   ],

@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { parseBundledLicenses } from '../../src/ui/screens/settings/licenses/bundled-license.js';
 import {
   choose,
   openHome,
@@ -12,6 +17,26 @@ import { cspViolations, startMeasuring } from './support/app-page.js';
 import { appFixture } from './support/fixture.js';
 
 const app = appFixture();
+const BUILT = fileURLToPath(new URL('../../dist/web-e2e', import.meta.url));
+
+/** Packages of each of the builds: the page's chunks, the analysis worker, its decoders, the service worker. */
+const SHIPPED = [
+  'preact',
+  '@mui/material',
+  '@ncdai/react-wheel-picker',
+  'fft.js',
+  '@echogarden/pffft-wasm',
+  'fflate',
+  '@wasm-audio-decoders/flac',
+  'mpg123-decoder',
+  'ogg-opus-decoder',
+  'workbox-core',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
+/** Build tools, and React, which Preact's compatibility layer stands in for in the bundle. */
+const NOT_SHIPPED = ['vitest', 'vite', 'react', 'react-dom', 'scheduler'];
 
 describe('the settings sheet’s audio status, defaults and About group', () => {
   it('reads "Not used yet" before a start and the source and rate after one', async () => {
@@ -87,10 +112,10 @@ describe('the settings sheet’s audio status, defaults and About group', () => 
     const licenses = page.getByRole('dialog', { name: 'Open-source licenses' });
     await licenses.getByTestId('license-entry').first().waitFor();
     const names = await licenses.getByTestId('license-entry').allTextContents();
-    for (const bundled of ['preact', '@mui/material', '@ncdai/react-wheel-picker']) {
-      expect(names.some((n) => n.startsWith(`${bundled} `))).toBe(true);
-    }
-    expect(names.some((n) => n.startsWith('vitest '))).toBe(false);
+    const listed = (name: string) => names.some((n) => n.startsWith(`${name} `));
+    expect(SHIPPED.filter((name) => !listed(name))).toEqual([]);
+    expect(NOT_SHIPPED.filter(listed)).toEqual([]);
+    expect(new Set(names).size).toBe(names.length);
     await licenses.getByRole('button', { name: /^preact \d/ }).click();
     await licenses
       .getByText(/Permission is hereby granted/)
@@ -99,6 +124,22 @@ describe('the settings sheet’s audio status, defaults and About group', () => 
     await licenses.getByRole('button', { name: 'Back', exact: true }).click();
     await licenses.waitFor({ state: 'detached' });
     expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it('precaches the licence list that the service worker’s build completed', async () => {
+    // The list is written again after the service worker's build; its precache entry must
+    // carry the revision of that last version, or a cached old list would be served.
+    const [list, worker] = await Promise.all([
+      readFile(join(BUILT, 'licenses.json')),
+      readFile(join(BUILT, 'sw.js'), 'utf8'),
+    ]);
+    const entry = /\{"revision":"([0-9a-f]+)","url":"licenses\.json"\}/.exec(worker);
+    expect(entry?.[1]).toBe(createHash('md5').update(list).digest('hex'));
+    const entries = parseBundledLicenses(list.toString('utf8'));
+    expect(entries.map((e) => e.name)).toContain('workbox-precaching');
+    // Its licence comes from its COPYING file, which the scan itself does not read.
+    const fft = entries.find((e) => e.name === '@echogarden/pffft-wasm');
+    expect(fft?.licenseText).toMatch(/^Copyright/);
   });
 
   it('opens the maker’s site in a new tab and says so when the browser blocks it', async () => {

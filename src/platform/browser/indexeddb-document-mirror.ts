@@ -1,15 +1,18 @@
 import type { DocumentMirror, StampedText } from './document-mirror.js';
-import { completion, openSingleStore, result } from './indexeddb-requests.js';
+import { BatchedWrites } from './indexeddb-batched-writes.js';
+import { openSingleStore, result } from './indexeddb-requests.js';
 
 const STORE = 'files';
 
 /**
- * The mirror in IndexedDB: one record per path. Writes commit with strict durability. When the
+ * The mirror in IndexedDB: one record per path. Writes commit with strict durability, those
+ * asked for while one commits grouped into the next transaction (see `BatchedWrites`). When the
  * database cannot open (no IndexedDB, storage refused) the mirror stays empty and the app keeps
  * working on its files alone; it tries again on the next call.
  */
 export class IndexedDbDocumentMirror implements DocumentMirror {
   private _opened: Promise<IDBDatabase | null> | null = null;
+  private readonly _writes = new BatchedWrites(() => this._open(), STORE, 'strict');
 
   constructor(
     private readonly _databaseName = 'kiven-analyzer-documents',
@@ -25,23 +28,20 @@ export class IndexedDbDocumentMirror implements DocumentMirror {
     return isStampedText(record) ? record : null;
   }
 
-  async write(path: string, copy: StampedText): Promise<void> {
-    const db = await this._open();
-    if (db === null) return;
-    const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    transaction.objectStore(STORE).put({ text: copy.text, written: copy.written }, path);
-    await completion(transaction);
+  write(path: string, copy: StampedText): Promise<void> {
+    return this._writes.run((store) => {
+      store.put({ text: copy.text, written: copy.written }, path);
+      return () => undefined;
+    }, undefined);
   }
 
-  async delete(path: string): Promise<boolean> {
-    const db = await this._open();
-    if (db === null) return false;
-    const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const store = transaction.objectStore(STORE);
-    const found = (await result(store.count(path))) > 0;
-    if (found) store.delete(path);
-    await completion(transaction);
-    return found;
+  delete(path: string): Promise<boolean> {
+    return this._writes.run((store) => {
+      // Requests of a transaction run in order: the count sees the store before the delete.
+      const count = store.count(path);
+      store.delete(path);
+      return () => count.result > 0;
+    }, false);
   }
 
   async list(folder: string): Promise<string[]> {

@@ -1,5 +1,6 @@
 import type { IndexRecord, SessionIndexStore } from '../session-index-store.js';
-import { completion, openSingleStore, result } from './indexeddb-requests.js';
+import { BatchedWrites } from './indexeddb-batched-writes.js';
+import { openSingleStore, result } from './indexeddb-requests.js';
 
 const STORE = 'records';
 /** Marks an index that was filled completely at least once; without it the index counts missing. */
@@ -8,10 +9,12 @@ const COMPLETE_KEY = '';
 /**
  * The history index in IndexedDB: one record per document file, so that tabs saving different
  * sessions never overwrite each other's records. Writes use relaxed durability: a record lost to a
- * crash only makes its document be read again. Works in pages and workers alike.
+ * crash only makes its document be read again. Writes asked for while one commits go together into
+ * the next transaction (see `BatchedWrites`). Works in pages and workers alike.
  */
 export class IndexedDbSessionIndex implements SessionIndexStore {
   private _opened: Promise<IDBDatabase | null> | null = null;
+  private readonly _writes = new BatchedWrites(() => this._open(), STORE, 'relaxed');
 
   constructor(
     private readonly _databaseName = 'kiven-analyzer-history',
@@ -49,12 +52,11 @@ export class IndexedDbSessionIndex implements SessionIndexStore {
     });
   }
 
-  private async _write(change: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this._open();
-    if (db === null) return;
-    const transaction = db.transaction(STORE, 'readwrite', { durability: 'relaxed' });
-    change(transaction.objectStore(STORE));
-    await completion(transaction);
+  private _write(change: (store: IDBObjectStore) => void): Promise<void> {
+    return this._writes.run((store) => {
+      change(store);
+      return () => undefined;
+    }, undefined);
   }
 
   /** A database that cannot open leaves the index missing; the next call tries again. */

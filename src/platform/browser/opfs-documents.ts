@@ -16,6 +16,8 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
  * step, and falls back to copy-then-delete where `move` is missing.
  */
 export class OpfsDocuments implements StampedDocuments {
+  private _rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
@@ -109,7 +111,12 @@ export class OpfsDocuments implements StampedDocuments {
   }
 
   private async _folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this._root();
+    // The root never moves: asking for it once spares every call a round trip to the browser.
+    this._rootHandle ??= this._root().catch((error: unknown) => {
+      this._rootHandle = null;
+      throw error;
+    });
+    let directory = await this._rootHandle;
     for (const segment of segments) {
       directory = await directory.getDirectoryHandle(segment, { create });
     }

@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const MODULE_ID = 'virtual:pffft-simd-wasm';
-const RESOLVED_ID = `\0${MODULE_ID}`;
 
 /** The SIMD build's module file, beside the loader that the package exports as `./simd`. */
 function pffftWasmPath(): string {
@@ -17,12 +16,15 @@ function pffftWasmPath(): string {
  * the analysis worker's chunk, so that it needs no request and no cache entry of its own.
  */
 export function engineFftModule(): Plugin {
+  const wasmPath = pffftWasmPath();
+  // Named after the file in its package, so that the licence scan finds the package it ships.
+  const resolvedId = `\0${wasmPath}?base64`;
   return {
     name: 'kiven-engine-fft',
-    resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : null),
+    resolveId: (id) => (id === MODULE_ID ? resolvedId : null),
     async load(id) {
-      if (id !== RESOLVED_ID) return null;
-      const bytes = await readFile(pffftWasmPath());
+      if (id !== resolvedId) return null;
+      const bytes = await readFile(wasmPath);
       return `export default ${JSON.stringify(bytes.toString('base64'))};`;
     },
   };

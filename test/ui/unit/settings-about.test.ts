@@ -5,6 +5,7 @@ import {
   type BundledLicense,
   parseBundledLicenses,
 } from '../../../src/ui/screens/settings/licenses/bundled-license.js';
+import { BundledLicenseCollector } from '../../../src/ui/screens/settings/licenses/bundled-license-collector.js';
 import { bundledLicenses } from '../../../src/ui/screens/settings/licenses/bundled-licenses-plugin.js';
 import { openUrl } from '../../../src/ui/screens/settings/open-url.js';
 
@@ -67,6 +68,30 @@ describe('the licence list', () => {
         noticeText: null,
       },
     ]);
+  });
+
+  it('gathers the builds’ lists into one, each package once, sorted, until cleared', () => {
+    const entry = (name: string, version: string): BundledLicense => ({
+      name,
+      version,
+      license: 'MIT',
+      licenseText: null,
+      noticeText: null,
+    });
+    const collector = new BundledLicenseCollector();
+    // The workers' builds come before the page's, the service worker's after it.
+    collector.add([entry('fft.js', '4.0.4'), entry('fflate', '0.8.4')]);
+    collector.add([entry('preact', '11.3.0'), entry('fflate', '0.8.4')]);
+    collector.add([entry('workbox-core', '7.4.1'), entry('fft.js', '9.9.9')]);
+    expect(collector.list()).toEqual([
+      entry('fflate', '0.8.4'),
+      entry('fft.js', '4.0.4'),
+      entry('preact', '11.3.0'),
+      entry('workbox-core', '7.4.1'),
+    ]);
+    collector.clear();
+    collector.add([entry('preact', '11.3.0')]);
+    expect(collector.list()).toEqual([entry('preact', '11.3.0')]);
   });
 
   it.each([
