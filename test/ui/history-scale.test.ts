@@ -104,6 +104,45 @@ describe('a long history', () => {
     expect(await page.locator(ROWS).count()).toBe(0);
   });
 
+  it('opens its frame before its rows, then adds the rows beyond the view', async () => {
+    const count = 60;
+    await seedSessions(app.context, app.url, history(count));
+    const page = await openHome(app.context, app.url);
+    // What the page holds at each render: the sheet's heading, and how many rows.
+    await page.evaluate(() => {
+      const seen: { heading: boolean; rows: number }[] = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const sheet = document.querySelector('[role="dialog"]');
+        if (sheet === null) return;
+        seen.push({
+          heading: sheet.querySelector('h2') !== null,
+          rows: sheet.querySelectorAll('li').length,
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const sheet = await openHistory(page);
+    await settled(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { heading: boolean; rows: number }[] }).seen,
+    );
+    expect(seen.find((s) => s.heading)).toEqual({ heading: true, rows: 0 });
+    const top = await rowTexts(sheet);
+    expect(top[0]!.title).toBe(`Session ${count - 1}`);
+    // Rows wait below the list's edge, so that a fling shows none blank.
+    const rowsBelow = () =>
+      sheet.evaluate((dialog) => {
+        const scroller = Array.from(dialog.querySelectorAll('div')).find(
+          (d) => getComputedStyle(d).overflowY === 'auto',
+        )!;
+        const edge = scroller.getBoundingClientRect().bottom;
+        return Array.from(dialog.querySelectorAll('li')).filter(
+          (li) => li.getBoundingClientRect().top >= edge,
+        ).length;
+      });
+    await expect.poll(rowsBelow).toBeGreaterThan(0);
+  });
+
   it('gets two tabs with 1,000 sessions both ready', {
     timeout: 3 * startLimit(1000),
   }, async () => {

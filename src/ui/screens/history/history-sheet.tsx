@@ -4,6 +4,7 @@ import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { SessionSummary } from '../../../storage/session-summary.js';
 import { useModel, useModelValue } from '../../model/use-model.js';
 import { AnalyseRecordingButton } from '../../recordings/analyse-recording-button.js';
+import { useTaskTurn } from '../../render/use-task-turn.js';
 import { useSheetMouseDrag } from '../sheet-mouse-drag.js';
 import { BundleMenu } from './bundle-menu.js';
 import { ClearHistoryDialog } from './clear-history-dialog.js';
@@ -23,6 +24,8 @@ const SHEET_MAX_WIDTH = 640;
 const ESTIMATED_ROW_HEIGHT = 92;
 /** Rows rendered beyond each edge of the view, so that a fling shows no blank rows. */
 const OVERSCAN_ROWS = 3;
+/** Rows shown in the opening's first turn with rows: the top of the list as the sheet slides up. */
+const FIRST_ROWS = 4;
 
 /**
  * The history sheet of saved sessions, a bottom sheet that can be swiped down. `onClose` runs
@@ -177,11 +180,15 @@ function HistoryList(props: {
 }) {
   const { history } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The sheet's frame comes up in the opening's task, its first rows in the next one, the rest
+  // of the rows in view in the one after and those beyond the view's edges last, so that none
+  // of them is a long task on a slow phone.
+  const turn = useTaskTurn(3);
   const rows = useVirtualizer({
     count: history.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: OVERSCAN_ROWS,
+    overscan: turn < 3 ? 0 : OVERSCAN_ROWS,
     getItemKey: (index) => history[index]!.id,
     useFlushSync: false,
     // Rows show in the first render, before the list has been measured.
@@ -193,7 +200,7 @@ function HistoryList(props: {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <List disablePadding sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => (
+        {shownRows(rows.getVirtualItems(), turn).map((item) => (
           <VirtualRow
             key={item.key}
             session={history[item.index]!}
@@ -209,6 +216,14 @@ function HistoryList(props: {
       </List>
     </Box>
   );
+}
+
+const NO_ROWS: never[] = [];
+
+/** The rows a turn of the opening shows: none, the first few, then all the virtualizer lists. */
+function shownRows<T>(items: T[], turn: number): T[] {
+  if (turn === 0) return NO_ROWS;
+  return turn === 1 ? items.slice(0, FIRST_ROWS) : items;
 }
 
 /** A row that renders again only when its session or its place changes, not on every scroll. */
