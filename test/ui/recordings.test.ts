@@ -17,6 +17,41 @@ import { appFixture } from './support/fixture.js';
 const app = appFixture();
 const scratch = mkdtempSync(join(tmpdir(), 'kiven-recordings-'));
 
+/**
+ * Makes the analysis worker read a file like a slow disk: from a third of the file on, each
+ * slice answers a little late (the held note needs half a second of the clock, not of the
+ * audio), and from two thirds on none answers until the returned function is called. So an
+ * analysis, however fast the machine, waits part way with a note held.
+ */
+async function slowReadsThenHold(page: Page): Promise<() => Promise<void>> {
+  const worker = page.workers().find((w) => w.url().includes('analyzer-worker'));
+  if (worker === undefined) throw new Error('the page has no analysis worker');
+  await worker.evaluate(() => {
+    const held = globalThis as unknown as { kivenReleaseReads?: () => void };
+    const gate = new Promise<void>((open) => {
+      held.kivenReleaseReads = open;
+    });
+    const shares = new WeakMap<Blob, number>();
+    const slice = Blob.prototype.slice;
+    Blob.prototype.slice = function (start?: number, end?: number, type?: string) {
+      const part = slice.call(this, start, end, type);
+      if (this.size > 0) shares.set(part, (start ?? 0) / this.size);
+      return part;
+    };
+    const read = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = async function () {
+      const share = shares.get(this) ?? 0;
+      if (share > 2 / 3) await gate;
+      else if (share > 1 / 3) await new Promise((later) => setTimeout(later, 25));
+      return read.call(this);
+    };
+  });
+  return () =>
+    worker.evaluate(() => {
+      (globalThis as unknown as { kivenReleaseReads: () => void }).kivenReleaseReads();
+    });
+}
+
 /** A4 eight cents sharp, a pause, then C5 six cents flat: two notes with their own statistics. */
 function lesson(seconds = 5, rate = 48000): Float64Array {
   const a = tone(440 * 2 ** (8 / 1200), 3, rate, [0.4, 0.2, 0.1, 0.05]);
@@ -112,7 +147,7 @@ async function analyse(page: Page, name: string, mimeType: string, buffer: Buffe
   const sheet = await openHistory(page);
   await watchRecordingDialog(page);
   await sheet.locator('[data-key="recording-file"]').setInputFiles({ name, mimeType, buffer });
-  await page.getByRole('dialog', { name: 'Analysing a recording' }).waitFor();
+  // A short file may be analysed between two looks at the page: the watch sees the dialog come.
   await page.waitForFunction(
     () => window.kiven!.model.recordingTitle === null && window.kiven!.model.history.length > 0,
   );
@@ -210,6 +245,8 @@ describe('recordings in the app', () => {
     const before = await page.evaluate(() => window.kiven!.model.session.id);
     const long = Buffer.from(wavBytes([lesson(90)], 48000, 'int16', false));
     const sheet = await openHistory(page);
+    // The analysis waits two thirds of the way through, whatever the machine's speed.
+    const releaseReads = await slowReadsThenHold(page);
     await sheet.screenshot({ path: app.screenshot('history-analyse-button') });
     await sheet
       .locator('[data-key="recording-file"]')
@@ -228,6 +265,8 @@ describe('recordings in the app', () => {
     await page.waitForFunction(() => window.kiven!.model.stablePitch !== null);
     expect(await page.locator('[data-key="live-announcer"]').textContent()).toBe('');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    // The cancel is taken while a read is held; the analysis ends once the read answers.
+    await releaseReads();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.kiven!.model.recordingTitle === null);
     const after = await page.evaluate(() => ({
