@@ -1,23 +1,10 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorkerThread } from '../worker-thread.js';
 import type { FileJob, FileOutcome } from './analyze-file.js';
-
-const WORKER = new URL(`./analyze-worker${extensionOf(import.meta.url)}`, import.meta.url);
-
-function extensionOf(url: string): string {
-  return url.endsWith('.ts') ? '.ts' : '.js';
-}
 
 /** A worker of the build, or of the sources through the TypeScript loader the tests run under. */
 function startWorker(): Worker {
-  let worker: Worker;
-  if (!WORKER.pathname.endsWith('.ts')) worker = new Worker(WORKER);
-  else {
-    const source = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-    worker = new Worker(source, { eval: true });
-  }
-  // An idle worker's failure must not end the process; a busy one's reaches its file.
-  worker.on('error', () => {});
-  return worker;
+  return startWorkerThread('analyze-worker', import.meta.url);
 }
 
 interface Waiting {

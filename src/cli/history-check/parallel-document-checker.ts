@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { NodeDocumentsDirectory } from '../../platform/node/node-documents-directory.js';
 import {
   type CheckedDocument,
@@ -9,9 +9,9 @@ import {
 } from '../../storage/document-checker.js';
 import type { DocumentIdentity } from '../../storage/document-identity.js';
 import { readSessionSummary } from '../../storage/session-summary.js';
+import { startWorkerThread } from '../worker-thread.js';
 import type { CheckRequest } from './document-check-worker.js';
 
-const WORKER = new URL(`./document-check-worker${extensionOf(import.meta.url)}`, import.meta.url);
 /** Fewer files than this are read in the calling thread: starting workers would cost more. */
 const FEW_FILES = 64;
 /** Files a worker is sent at a time, so that a slow worker holds back only a few. */
@@ -19,21 +19,9 @@ const FILES_PER_REQUEST = 16;
 /** Beyond this many workers the disk, not decoding, sets the pace. */
 const MAX_WORKERS = 4;
 
-function extensionOf(url: string): string {
-  return url.endsWith('.ts') ? '.ts' : '.js';
-}
-
 /** A worker of the build, or of the sources through the TypeScript loader the tests run under. */
 function startWorker(): Worker {
-  let worker: Worker;
-  if (!WORKER.pathname.endsWith('.ts')) worker = new Worker(WORKER);
-  else {
-    const source = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-    worker = new Worker(source, { eval: true });
-  }
-  // A failure reaches the request in flight (see `_ask`), never the process.
-  worker.on('error', () => {});
-  return worker;
+  return startWorkerThread('document-check-worker', import.meta.url);
 }
 
 type Answer = { identity: DocumentIdentity; summary?: unknown } | null;
